@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+const EDITIONS = ['qe', 'tu', 'yomi'] as const;
+
+/** Edition dictionaries are application data; the server hands them out as it does on production. */
+function loadDictionaries(): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const code of EDITIONS) {
+    out.set(code, readFileSync(resolve(repoRoot, 'src/data', `lang-${code}.json`), 'utf8'));
+  }
+  return out;
+}
+
+export const lookRoutes: FastifyPluginAsync = async (app) => {
+  const dictionaries = loadDictionaries();
+
+  app.get<{ Params: { code: string } }>('/booking/lang-:code', (req, reply) => {
+    const m = /^([a-z]+)\.json$/.exec(req.params.code);
+    const body = m ? dictionaries.get(m[1]) : undefined;
+    if (!body) return reply.code(404).send({ error: 'Нет такого словаря' });
+    return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
+  });
+
+  // "network" when the network has colour sheets of its own, so its base colour is in its folder.
+  app.get(
+    '/booking/booking/getColorsType',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['networkid'],
+          properties: {
+            networkid: { type: 'string', pattern: '^[0-9]{1,10}$' },
+            orgid: { type: 'string', pattern: '^[0-9]{0,10}$' },
+            mobileApp: { type: 'string' },
+          },
+        },
+      },
+    },
+    (req) => {
+      const { networkid } = req.query as { networkid: string };
+      return existsSync(resolve(repoRoot, 'public/custom', networkid, 'colors.json')) ? 'network' : 'edition';
+    },
+  );
+};

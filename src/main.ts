@@ -1,0 +1,7 @@
+import { readPageSettings } from './shell/pageSettings';
+import { createBookingApp } from './shell/bookingApp';
+import { browserPlatform } from './platform';
+
+const page = readPageSettings(window.BOOKING_PAGE);
+const { app } = createBookingApp(page, browserPlatform());
+app.mount('#booking-app');

@@ -1,0 +1,89 @@
+import mitt, { type Emitter, type Handler } from 'mitt';
+import { getCurrentScope, onScopeDispose } from 'vue';
+
+/**
+ * Records whose full types belong to the subsystems that own them; the bus only carries them.
+ * Each owner narrows these where it listens.
+ */
+export type AnyRecord = Record<string, unknown>;
+
+/** A field assignment sent to the session root. */
+export interface FieldChange {
+  name: string;
+  value: unknown;
+}
+
+/** The whole event vocabulary: event name → payload (`undefined` for events without one). */
+export interface AppEvents {
+  // Client session
+  'ClientInfo.init': AnyRecord | undefined;
+  'ClientInfo.update': AnyRecord;
+  'ClientInfo.login': AnyRecord;
+  'ClientInfo.logout': undefined;
+  ClientInfoChanged: undefined;
+  /** With a name: set that field of the client record; with `record`: copy all its fields. */
+  clientInfo: { name: string; value: unknown } | { record: AnyRecord };
+
+  // Session root fields and selection
+  'change-param': FieldChange;
+  reset: FieldChange;
+  resetCollection: undefined;
+  rmServices: undefined;
+  daySelected: Date | string;
+  changeServiceOrTimeOrDay: undefined;
+  goTo: string;
+  onChangeSalon: AnyRecord;
+  getNetworkDone: undefined;
+
+  // Pop-ups
+  openCommodityModal: AnyRecord;
+  openPaymentModal: undefined;
+  choiceCommodity: { item: AnyRecord; count?: number; showPopup?: boolean };
+  closeCommodityModal: undefined;
+  closeServicesSearchModal: undefined;
+  closeEmployeeModal: undefined;
+  commodityGoToFirstCat: undefined;
+  'RATING.EMPLOYEES': AnyRecord;
+  closePushRatingModal: number | string;
+
+  // Salon choice and map
+  'MAP_LAYOUT.SHOW': AnyRecord;
+  'MAP_LAYOUT.HIDE': undefined;
+  setSelectedSalon: number | string;
+
+  // Employees, nearest times, calendar
+  getEmployeesDataFinish: undefined;
+  setEmployeesByService: AnyRecord[];
+  setEmployeesToServices: AnyRecord[];
+  nearestData: unknown;
+  nearestDataEmpty: unknown;
+  calendarMonthChange: Date;
+  updateDays: unknown;
+  hideCalendarLoader: undefined;
+
+  // Widgets, payment, stories
+  changePosition: unknown;
+  checkVisitPayment: undefined;
+  timeOver: undefined;
+  openStory: number | string;
+  off: undefined;
+  offAll: undefined;
+}
+
+export type EventName = keyof AppEvents;
+export type Bus = Emitter<AppEvents>;
+
+export function createBus(): Bus {
+  return mitt<AppEvents>();
+}
+
+/**
+ * Listens for as long as the calling component (or effect scope) lives; outside a scope the
+ * returned function must be called to stop.
+ */
+export function listen<K extends EventName>(bus: Bus, name: K, handler: Handler<AppEvents[K]>): () => void {
+  bus.on(name, handler);
+  const stop = () => bus.off(name, handler);
+  if (getCurrentScope()) onScopeDispose(stop);
+  return stop;
+}

@@ -1,0 +1,28 @@
+import type { DOMPurify as DOMPurifyInstance } from 'dompurify';
+
+const UNSAFE_URL = /^\s*(javascript|data|vbscript):/i;
+
+/**
+ * One configured sanitizer for every piece of server markup. Links that open a new window lose
+ * access to ours; script-like addresses are dropped from links and sources.
+ */
+export function configureSanitizer(purify: DOMPurifyInstance): (html: string) => string {
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (!(node instanceof purify.window.Element)) return;
+    for (const attr of ['href', 'xlink:href', 'action', 'formaction']) {
+      const v = node.getAttribute(attr);
+      if (v !== null && UNSAFE_URL.test(v)) node.removeAttribute(attr);
+    }
+    if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
+  });
+  // DOMPurify drops target by default; links of server texts may open a new window.
+  return (html: string) => purify.sanitize(html, { ADD_ATTR: ['target'] });
+}
+
+let loading: Promise<(html: string) => string> | null = null;
+
+/** Loaded on first use so the sanitizer stays out of the entry chunk. */
+export function loadSanitizer(): Promise<(html: string) => string> {
+  loading ??= import('dompurify').then((m) => configureSanitizer(m.default));
+  return loading;
+}

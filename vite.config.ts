@@ -1,0 +1,38 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { resolve } from 'node:path';
+
+// One entry per start page; the built tree is served under /booking/ by the booking server.
+export const startPages = [
+  'index',
+  'index_glass',
+  'index_plazio',
+  'index_vk',
+  'custom/294/index',
+  'custom/294/index_glass',
+  'custom/294/index_vk',
+] as const;
+
+// Values the start pages take at build time (%VITE_…% in their HTML).
+process.env.VITE_BUILD_STAMP ??= Date.now().toString(36);
+// The analytics key is a deployment setting; without one the pages start no analytics client.
+process.env.VITE_AMPLITUDE_KEY ??= '';
+
+const pagesDir = resolve(import.meta.dirname, 'pages');
+
+export default defineConfig({
+  root: pagesDir,
+  base: '/booking/',
+  publicDir: resolve(import.meta.dirname, 'public'),
+  plugins: [vue()],
+  resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      input: Object.fromEntries(startPages.map((p) => [p, resolve(pagesDir, `${p}.html`)])),
+    },
+  },
+  server: { fs: { allow: [import.meta.dirname] } },
+});
