@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import SummaryReporter from './tools/summaryReporter';
 
 // Unit, component and server tests. Browser tests have their own config in e2e/.
 export default defineConfig({
@@ -9,5 +10,6 @@ export default defineConfig({
     environment: 'node',
     // DOM tests opt in per file with `// @vitest-environment happy-dom` (or jsdom for the sanitizer).
     restoreMocks: true,
+    reporters: ['default', new SummaryReporter('unit')],
   },
 });

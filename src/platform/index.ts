@@ -8,7 +8,7 @@ export interface Platform {
   console: Pick<Console, 'log' | 'warn' | 'error'>;
 }
 
-export function browserPlatform(win: Window = window): Platform {
+export function browserPlatform(win: Window & typeof globalThis = window): Platform {
   return {
     fetch: win.fetch.bind(win),
     document: win.document,

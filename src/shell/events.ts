@@ -14,7 +14,7 @@ export interface FieldChange {
 }
 
 /** The whole event vocabulary: event name → payload (`undefined` for events without one). */
-export interface AppEvents {
+export type AppEvents = {
   // Client session
   'ClientInfo.init': AnyRecord | undefined;
   'ClientInfo.update': AnyRecord;
@@ -68,7 +68,7 @@ export interface AppEvents {
   openStory: number | string;
   off: undefined;
   offAll: undefined;
-}
+};
 
 export type EventName = keyof AppEvents;
 export type Bus = Emitter<AppEvents>;

@@ -8,12 +8,13 @@ const UNSAFE_URL = /^\s*(javascript|data|vbscript):/i;
  */
 export function configureSanitizer(purify: DOMPurifyInstance): (html: string) => string {
   purify.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof purify.window.Element)) return;
+    if (node.nodeType !== 1) return;
+    const el = node as Element;
     for (const attr of ['href', 'xlink:href', 'action', 'formaction']) {
-      const v = node.getAttribute(attr);
-      if (v !== null && UNSAFE_URL.test(v)) node.removeAttribute(attr);
+      const v = el.getAttribute(attr);
+      if (v !== null && UNSAFE_URL.test(v)) el.removeAttribute(attr);
     }
-    if (node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
+    if (el.getAttribute('target') === '_blank') el.setAttribute('rel', 'noopener noreferrer');
   });
   // DOMPurify drops target by default; links of server texts may open a new window.
   return (html: string) => purify.sanitize(html, { ADD_ATTR: ['target'] });

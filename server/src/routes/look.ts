@@ -41,9 +41,10 @@ export const lookRoutes: FastifyPluginAsync = async (app) => {
         },
       },
     },
-    (req) => {
+    (req, reply) => {
       const { networkid } = req.query as { networkid: string };
-      return existsSync(resolve(repoRoot, 'public/custom', networkid, 'colors.json')) ? 'network' : 'edition';
+      const kind = existsSync(resolve(repoRoot, 'public/custom', networkid, 'colors.json')) ? 'network' : 'edition';
+      return reply.type('application/json; charset=utf-8').send(JSON.stringify(kind));
     },
   );
 };

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { resolve, sep } from 'node:path';
 
 export interface StaticOptions {
   distDir?: string;
@@ -12,16 +12,19 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
   if (!opts.distDir) return;
   const root = resolve(opts.distDir);
   if (!existsSync(root)) throw new Error(`built pages not found in ${root}: run "npm run build" first`);
+  const assets = resolve(root, 'assets') + sep;
   await app.register(fastifyStatic, {
     root,
     prefix: '/booking/',
     index: false,
     list: false,
-    dotfiles: 'deny',
+    dotfiles: 'ignore',
+    // Folders are not pages: answer as for any unknown path.
+    allowedPath: (pathName) => !pathName.endsWith('/'),
     // Start pages must pick up a new build at once; hashed assets may be cached for long.
-    setHeaders(res, path) {
-      if (path.includes(`${resolve(root, 'assets')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      else res.setHeader('Cache-Control', 'no-cache');
+    setHeaders(reply, path) {
+      if (path.startsWith(assets)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      else reply.header('Cache-Control', 'no-cache');
     },
   });
   app.get('/', (_req, reply) => reply.redirect('/booking/custom/294/index.html'));

@@ -1,0 +1,11 @@
+// Runs every benchmark of the project in turn and prints its figures.
+import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+const dir = import.meta.dirname;
+execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: resolve(dir, '..') });
+for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.ts') || f === 'size.ts').sort()) {
+  console.log(`\n== ${f}`);
+  execFileSync('npx', ['tsx', resolve(dir, f)], { stdio: 'inherit' });
+}

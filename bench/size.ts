@@ -1,0 +1,53 @@
+// Gzip size of the JS and CSS each start page loads before its first screen (what its HTML
+// references: module scripts, preloaded modules, style sheets). Run after "npm run build".
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { startPages } from '../vite.config';
+
+const dist = resolve(import.meta.dirname, '../dist');
+const BUDGET_KB = 60;
+
+function resolveRef(pageFile: string, ref: string): string | null {
+  const clean = ref.split('?')[0];
+  if (/^[a-z]+:/i.test(clean)) return null;
+  const p = clean.startsWith('/booking/') ? join(dist, clean.slice('/booking/'.length)) : join(dirname(pageFile), clean);
+  return existsSync(p) ? p : null;
+}
+
+export function pageSizes(): Array<{ page: string; js: number; css: number; files: number }> {
+  return startPages.map((page) => {
+    const file = join(dist, `${page}.html`);
+    const html = readFileSync(file, 'utf8');
+    const refs = new Set<string>();
+    for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) refs.add(m[1]);
+    for (const m of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) refs.add(m[1]);
+    for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) refs.add(m[1]);
+    let js = 0;
+    let css = 0;
+    let files = 0;
+    for (const ref of refs) {
+      const p = resolveRef(file, ref);
+      if (!p) continue;
+      const size = gzipSync(readFileSync(p), { level: 9 }).length;
+      files++;
+      if (p.endsWith('.css')) css += size;
+      else js += size;
+    }
+    return { page, js, css, files };
+  });
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1);
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  let over = false;
+  console.log('page                        JS gzip   CSS gzip   total   files');
+  for (const s of pageSizes()) {
+    const total = s.js + s.css;
+    over ||= total / 1024 > BUDGET_KB;
+    console.log(`${s.page.padEnd(26)} ${kb(s.js).padStart(7)} KB ${kb(s.css).padStart(7)} KB ${kb(total).padStart(6)} KB ${String(s.files).padStart(6)}`);
+  }
+  console.log(`budget: ${BUDGET_KB} KB per page before the first screen${over ? ' — EXCEEDED' : ''}`);
+  if (over) process.exitCode = 1;
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import SummaryReporter from '../tools/summaryReporter';
+
+// Browser tests: each file starts the booking server on a free loopback port and drives Chromium.
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
+    fileParallelism: true,
+    reporters: ['default', new SummaryReporter('browser')],
+  },
+});

@@ -1,0 +1,52 @@
+import { describe, expect, it, vi } from 'vitest';
+import { Utils, updateEmployeeCompliments, type Compliment } from './utils';
+import qeList from '../../public/data/qe/compliments_new.json';
+
+const list = qeList as Compliment[];
+
+function utils(mobileApp: boolean, answer: () => Promise<unknown>) {
+  const get = vi.fn(answer);
+  const u = new Utils({ http: { get } as never, look: {} as never, mobileApp, host: mobileApp ? 'https://srv.example' : '', language: 'qe' });
+  return { u, get };
+}
+
+describe('employee compliments', () => {
+  it('joins in description order, keeps only compliments and common entries, repeats per description', () => {
+    const got = updateEmployeeCompliments(list, {
+      ratingDescriptions: [
+        { aliasName: 'purity', count: 3 },
+        { aliasName: 'professionalism', count: 1 },
+        { aliasName: 'master', count: 2 },
+        { aliasName: 'purity', count: 5 },
+      ],
+    });
+    expect(got.map((c) => [c.alias, c.count, c.name])).toEqual([
+      ['purity', 3, 'Чистота и порядок'],
+      ['master', 2, 'Мастер своего дела'],
+      ['purity', 5, 'Чистота и порядок'],
+    ]);
+  });
+
+  it('loads the list once, from the packaged file in the app and from the server on the web', async () => {
+    const web = utils(false, async () => list);
+    const emp = { ratingDescriptions: [{ aliasName: 'master' }] };
+    await web.u.loadEmployeeCompliments(emp);
+    await web.u.loadEmployeeCompliments(emp);
+    expect(web.get.mock.calls).toEqual([['/booking/data/qe/compliments_new.json']]);
+    const app = utils(true, async () => list);
+    expect(await app.u.loadEmployeeCompliments(emp)).toHaveLength(1);
+    expect(app.get.mock.calls).toEqual([['data/qe/compliments_new.json']]);
+  });
+
+  it.each([
+    ['no rating descriptions', {}, async () => list, 0],
+    ['empty descriptions', { ratingDescriptions: [] }, async () => list, 0],
+    ['request fails', { ratingDescriptions: [{ aliasName: 'master' }] }, async () => Promise.reject(new Error('x')), 1],
+    ['answer without data', { ratingDescriptions: [{ aliasName: 'master' }] }, async () => [], 1],
+  ])('%s yields an empty list', async (_n, emp, answer, calls) => {
+    const t = utils(false, answer);
+    expect(await t.u.loadEmployeeCompliments(emp)).toEqual([]);
+    expect(t.get).toHaveBeenCalledTimes(calls);
+    expect(t.u.complimentsData).toBeNull();
+  });
+});
