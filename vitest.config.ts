@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import SummaryReporter from './tools/summaryReporter';
+import SummaryReporter from './tools/summaryReporter.ts';
 
 // Unit, component and server tests. Browser tests have their own config in e2e/.
 export default defineConfig({

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import SummaryReporter from '../tools/summaryReporter';
+import SummaryReporter from '../tools/summaryReporter.ts';
 
 // Browser tests: each file starts the booking server on a free loopback port and drives Chromium.
 export default defineConfig({

@@ -1,0 +1,109 @@
+import type { CurrentOrganization } from '../network/organization';
+import { getPersonalValue } from '../network/organization';
+
+/** Russian plural form out of (one, few, many): 1 час, 2 часа, 5 часов, 11 часов, 21 час. */
+export function declOfNum(number: number, titles: readonly [string, string, string] | readonly string[]): string {
+  const n = Math.abs(Math.trunc(number));
+  const lastTwo = n % 100;
+  if (lastTwo >= 5 && lastTwo <= 19) return titles[2];
+  const last = n % 10;
+  if (last === 1) return titles[0];
+  if (last >= 2 && last <= 4) return titles[1];
+  return titles[2];
+}
+
+/** Duration text: 45 мин., 1 час 30 мин., 2 часа; the unit words are the salon's own when it has them. */
+export function serviceTimeConvert(minutes: unknown, org?: CurrentOrganization | null): string {
+  const total = Math.trunc(Number(minutes));
+  if (!Number.isFinite(total) || total === 0) return '';
+  const has = org && 'id' in org;
+  const unit = (key: string, d: string) => (has ? getPersonalValue(org, 'units', key) : d);
+  const min = unit('min', 'мин');
+  if (total < 60) return `${total} ${min}.`;
+  const hours = Math.trunc(total / 60);
+  const rest = total % 60;
+  const hourWord = declOfNum(hours, [unit('hour', 'час'), unit('hour2', 'часа'), unit('hours', 'часов')]);
+  return rest > 0 ? `${hours} ${hourWord} ${rest} ${min}.` : `${hours} ${hourWord}`;
+}
+
+export interface Named {
+  firstname?: string | null;
+  lastname?: string | null;
+  surname?: string | null;
+  patronymic?: string | null;
+}
+
+/** Employee name: first and last name, else first name and patronymic, else whichever part exists. */
+export function getMasterName(item: Named | null | undefined): string {
+  if (!item) return '';
+  const { firstname: f, lastname: l, patronymic: p } = item;
+  if (f && l) return `${f} ${l}`;
+  if (f && p) return `${f} ${p}`;
+  return f || l || p || '';
+}
+
+/** "Фамилия Имя Отчество"; copies `surname` into `lastname` first, as the forms read `lastname`. */
+export function getFIO(client: Named | null | undefined): string {
+  if (!client) return '';
+  if (client.surname) client.lastname = client.surname;
+  let out = '';
+  if (client.lastname) out += `${client.lastname} `;
+  if (client.firstname) out += `${client.firstname} `;
+  if (client.patronymic) out += client.patronymic;
+  return out;
+}
+
+/** Clock text of minutes since midnight, wrapping past midnight: 9:05, 0:30. */
+export function clockText(minutes: number): string {
+  const m = ((Math.trunc(minutes) % 1440) + 1440) % 1440;
+  return `${Math.trunc(m / 60)}:${String(m % 60).padStart(2, '0')}`;
+}
+
+/** Minutes since midnight of an "HH:MM" text, or null. */
+export function parseClock(text: unknown): number | null {
+  const m = typeof text === 'string' ? /^(\d{1,2}):(\d{2})/.exec(text) : null;
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+}
+
+type Priced = Record<string, unknown>;
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const parts = (v: number) => v.toFixed(2).split('.');
+
+export const priceText = {
+  whole: (item: Priced, priceType = 'price') => parts(num(item?.[priceType]))[0],
+  cents: (item: Priced, priceType = 'price') => parts(num(item?.[priceType]))[1],
+  discounted(item: Priced, priceType = 'price'): number {
+    if (priceType === 'priceTill') return num(item?.priceTill) - num(item?.priceTillDiscountSum);
+    return num(item?.[priceType]) - num(item?.discountSum);
+  },
+  discWhole: (item: Priced, priceType = 'price') => parts(priceText.discounted(item, priceType))[0],
+  discCents: (item: Priced, priceType = 'price') => parts(priceText.discounted(item, priceType))[1],
+  commodityWhole: (item: Priced) => parts(num(item?.Sellprice) * num(item?.count))[0],
+  commodityCents: (item: Priced) => parts(num(item?.Sellprice) * num(item?.count))[1],
+};
+
+const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
+const DAYS: Record<string, string> = { пн: 'mondaySm', вт: 'tuesdaySm', ср: 'wednesdaySm', чт: 'thursdaySm', пт: 'fridaySm', сб: 'saturdaySm', вс: 'sundaySm' };
+
+export function calendarMonth(org: CurrentOrganization | null | undefined, n: number, short = false): string {
+  const key = MONTHS[n];
+  return key ? getPersonalValue(org, 'months', short ? `${key}Sm` : key) : '';
+}
+
+export function calendarDay(org: CurrentOrganization | null | undefined, day: string): string {
+  const key = DAYS[day];
+  return key ? getPersonalValue(org, 'days', key) : '';
+}
+
+/** A date of six numbers in any separators ("2027-01-31 23:59:00") read as local time. */
+export function parseLocalDateTime(text: unknown): Date | null {
+  if (typeof text !== 'string') return null;
+  const n = text.match(/\d+/g);
+  if (!n || n.length < 3) return null;
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = n;
+  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
