@@ -1,0 +1,340 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { BookingController, type RootCollaborators } from './bookingController';
+import { ClientInfo, type ClientCollaborators } from '../client/clientInfo';
+import { readPageSettings, type RawPageSettings } from './pageSettings';
+import { createSettings } from './settings';
+import { Lang } from './lang';
+import { Loadbar } from './loadbar';
+import { Utils } from './utils';
+import { AmplitudeEvent, MetrikaService } from './analytics';
+import { fakeAnalytics } from '../platform/analytics';
+import { fakeMetricsCounter } from '../platform/metrika';
+import { memoryStore } from '../platform/storage';
+import { memoryCookies } from '../platform/cookies';
+import { noPhoneShell } from '../platform/phoneShell';
+import { fakeDevice } from '../platform/device';
+import { flush, testHttp } from '../testing/fakeServer';
+import type { AppEvents } from './events';
+import type { Organization } from '../network/organization';
+
+const week = { 1: { startTime: '10:00', endTime: '20:00' }, 6: { startTime: '11:00', endTime: '18:00' } };
+const org = (id: number, extra: Partial<Organization> = {}): Organization => ({
+  id,
+  networkID: 294,
+  name: `Салон ${id}`,
+  phoneMask: '+7 (###) ###-##-##',
+  currency: 'руб.',
+  schedule: { repeat: week },
+  ...extra,
+});
+
+function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; stored?: string } = {}) {
+  const t = testHttp({ mobileApp: !!opts.page?.MOBILE_APP, host: opts.page?.HOST });
+  const page = readPageSettings({ LANGUAGE: 'qe', ...opts.page });
+  const settings = createSettings(opts.href ?? 'https://x.test/booking/custom/294/index.html?orgid=12');
+  const loadbar = reactive(new Loadbar());
+  const events: Array<[keyof AppEvents, unknown]> = [];
+  t.bus.on('*', (n, p) => events.push([n, p]));
+  const clientCollab: ClientCollaborators = {
+    serviceCollection: {},
+    chosenServices: () => [],
+    clearServices: vi.fn(),
+    refreshServices: vi.fn(),
+    repriceServices: vi.fn(),
+    cartIsEmpty: () => true,
+    updateCartItems: vi.fn(),
+    scheduleCache: () => ({}),
+    tempScheduleCache: () => ({}),
+    employeesLoading: () => false,
+  };
+  const client = reactive(
+    new ClientInfo({
+      page,
+      settings,
+      http: t.http,
+      bus: t.bus,
+      storage: memoryStore(opts.stored ? { client_session_id: opts.stored } : {}),
+      cookies: memoryCookies(),
+      shell: noPhoneShell,
+      loader: loadbar,
+      alert: vi.fn(),
+      reload: vi.fn(),
+      location: () => ({ origin: 'https://x.test', pathname: '/booking/custom/294/index.html' }),
+      phoneLayout: () => false,
+      document: undefined as unknown as Document,
+      collaborators: clientCollab,
+    }),
+  ) as ClientInfo;
+  const nav = { path: opts.path ?? '/main', gone: [] as string[], rewrites: [] as unknown[], reloads: 0 };
+  const collab: RootCollaborators = {
+    reloadEmployees: vi.fn(),
+    employeesLoading: () => false,
+    clearServices: vi.fn(),
+    addService: vi.fn(),
+    chosenServices: () => [],
+    updateServices: vi.fn(),
+    inCart: () => false,
+    addToCart: vi.fn(),
+    removeFromCart: vi.fn(),
+  };
+  const look = { setSalonAccentColor: vi.fn(async () => undefined), setSalonBackgroundImage: vi.fn() };
+  const utils = new Utils({ http: t.http, look: look as never, mobileApp: false, host: '', language: 'qe' });
+  const analytics = fakeAnalytics();
+  const published: Record<string, unknown> = {};
+  const timers: Array<[() => void, number]> = [];
+  const root = reactive(
+    new BookingController({
+      page,
+      settings,
+      bus: t.bus,
+      http: t.http,
+      lang: reactive(new Lang(t.http, 'qe')) as Lang,
+      loadbar,
+      utils,
+      client,
+      analytics: new AmplitudeEvent('k', analytics.loader),
+      metrika: new MetrikaService(fakeMetricsCounter(), undefined as unknown as Document, false),
+      navigation: {
+        currentPath: () => nav.path,
+        goTo: (r) => {
+          nav.gone.push(r);
+          nav.path = r;
+        },
+        rewriteOrgInAddress: (id) => nav.rewrites.push(id),
+        reloadCurrent: () => nav.reloads++,
+      },
+      collaborators: collab,
+      device: fakeDevice(),
+      phoneLayout: () => false,
+      publish: (n, v) => (published[n] = v),
+      setTimeout: (fn, ms) => timers.push([fn, ms]),
+    }),
+  ) as BookingController;
+  t.server
+    .on('/booking/lang-qe.json', { body: { мастера: 'мастера' } })
+    .on('/booking/booking/getCanCreateVisitForOtherClient', { body: { result: true } })
+    .on('/booking/client/isAuthorization', { body: false });
+  return { ...t, root, client, settings, nav, collab, look, published, timers, loadbar, events, analytics };
+}
+
+let current: ReturnType<typeof makeRoot> | null = null;
+afterEach(() => current?.root.stop());
+
+async function startWith(network: object, opts: Parameters<typeof makeRoot>[0] = {}) {
+  const t = (current = makeRoot(opts));
+  t.server.on('/booking/network/getNetwork', { body: network });
+  t.root.start();
+  await t.client.init();
+  await flush();
+  return t;
+}
+
+describe('start', () => {
+  it('goes out side by side; the network waits for the session check', async () => {
+    const t = (current = makeRoot());
+    t.server.on('/booking/network/getNetwork', { body: { network: [org(12)], selected: 12 } });
+    void t.client.init();
+    t.root.start();
+    expect(t.server.paths()).toEqual([
+      '/booking/client/isAuthorization',
+      '/booking/lang-qe.json',
+      '/booking/booking/getCanCreateVisitForOtherClient',
+    ]);
+    expect(t.loadbar.status).toBe(true);
+    expect(t.nav.rewrites).toEqual(['12']);
+    expect(t.timers.map(([, ms]) => ms)).toEqual([2000]);
+    await flush();
+    expect(t.server.paths().at(-1)).toBe('/booking/network/getNetwork');
+    expect(t.server.find('/booking/network/getNetwork')[0].url).toBe('/booking/network/getNetwork?orgid=12&networkid=294&mobileApp=false');
+    expect(t.loadbar.status).toBe(false);
+    expect(t.events.map(([n]) => n)).toEqual(['ClientInfo.init', 'getNetworkDone']);
+    expect(t.root.createVisitForOtherClient).toBe(true);
+  });
+
+  it('orgid with selected: that entry is current, the only visible one, and all get work days', async () => {
+    const t = await startWith({ network: [org(11), org(12), org(13)], selected: 12, isSms: true, selected_network: 'n' });
+    expect(t.root.organization).toMatchObject({ id: 12, name: 'Салон 12' });
+    expect(t.root.networks.map((o) => o.visible)).toEqual([false, true, false]);
+    expect(t.root.networks.every((o) => o.workDays?.scheduleWeekday.length === 1)).toBe(true);
+    expect(t.root.isSms).toBe(true);
+    expect(t.root.selectedNetwork).toBe('n');
+    expect(t.client.organization).toBe(t.root.organization);
+    expect(t.client.currency[0]).toBe('руб.');
+    expect(t.published.organization).toBe(t.root.organization);
+    expect(t.look.setSalonAccentColor).toHaveBeenCalledWith(t.root.organization);
+    expect(t.root.getPageTitle()).toBe('Салон 12');
+    expect(t.root.BookingControllerOnload).toBe(true);
+  });
+
+  it('one organization in the list gets no work days', async () => {
+    const t = await startWith({ network: [org(12)], selected: 12 });
+    expect(t.root.networks[0].workDays).toBeUndefined();
+  });
+
+  it('without orgid: a placeholder with the first telephone mask, no salon chosen', async () => {
+    const t = await startWith({ network: [org(11, { phoneMask: '+7 (###) ###-##-##' }), org(12)] }, { href: 'https://x.test/b/index.html' });
+    expect(t.root.organization).toEqual({ phoneMask: '+7 (###) ###-##-##' });
+    expect(t.root.getPhoneMask()).toBe(' (###) ###-##-##');
+    expect(t.root.getPageTitle()).toBe('');
+    expect(t.settings.ORG_ID).toBe('');
+    expect(t.look.setSalonAccentColor).toHaveBeenCalledWith(null);
+  });
+
+  it('one-organization network opened at the salon choice: it becomes current and the default route shows', async () => {
+    const t = await startWith({ network: [], selected_data: org(21) }, { href: 'https://x.test/b/index.html?networkid=295', path: '/network' });
+    expect(t.settings.ORG_ID).toBe(21);
+    expect(t.root.organization).toMatchObject({ id: 21 });
+    expect(t.nav.gone).toEqual(['/main']);
+  });
+
+  it('orgid naming nothing of the list falls back to selected_data', async () => {
+    const t = await startWith({ network: [org(11), org(13)], selected_data: org(12) });
+    expect(t.root.organization).toMatchObject({ id: 12 });
+  });
+
+  it('a signed-in client of a network that asks no codes is signed out', async () => {
+    const t = (current = makeRoot({ stored: 's1' }));
+    t.server
+      .on('/booking/client/isAuthorization', { body: true })
+      .on('/booking/booking/getClientInfo', { body: { id: 5 } })
+      .on('/booking/client/logout', { body: true })
+      .on('/booking/network/getNetwork', { body: { network: [org(12)], selected: 12, isSms: false } });
+    t.root.start();
+    await t.client.init();
+    await flush(10);
+    expect(t.server.paths()).toContain('/booking/client/logout');
+    expect(t.client.isAuth).toBe(false);
+  });
+
+  it('phone app guest of a code-demanding network is sent to sign in; goods-only wins over it', async () => {
+    const phone = { MOBILE_APP: true, HOST: 'https://srv.example' };
+    const a = await startWith({ network: [org(12)], selected: 12, isSms: true }, { page: phone });
+    expect(a.nav.gone).toEqual(['/auth']);
+    a.root.stop();
+    const b = await startWith({ network: [org(12, { onlyCommodity: true })], selected: 12, isSms: true }, { page: phone });
+    expect(b.nav.gone).toEqual(['/auth', '/products']);
+    expect(b.nav.path).toBe('/products');
+  });
+
+  it('a failing network request hides the loader and sends no getNetworkDone', async () => {
+    const t = (current = makeRoot());
+    t.server.on('/booking/network/getNetwork', { status: 500, body: { error: 'x' } });
+    t.root.start();
+    await t.client.init();
+    await flush();
+    expect(t.loadbar.status).toBe(false);
+    expect(t.events.map(([n]) => n)).not.toContain('getNetworkDone');
+    expect(t.root.networks).toEqual([]);
+  });
+
+  it('start-up hooks run when the network is loaded, later ones at once', async () => {
+    const t = (current = makeRoot());
+    const calls: string[] = [];
+    t.root.whenLoaded(() => calls.push('early'));
+    t.server.on('/booking/network/getNetwork', { body: { network: [org(12)], selected: 12 } });
+    t.root.start();
+    await t.client.init();
+    await flush();
+    t.root.whenLoaded(() => calls.push('late'));
+    expect(calls).toEqual(['early', 'late']);
+  });
+});
+
+describe('salon switch', () => {
+  it('makes the salon current, reloads employees and clears the selection', async () => {
+    const t = await startWith({ network: [org(11), org(12, { onlyCommodity: true })], selected: 11 });
+    t.server.on('/booking/booking/getClientInfo', { body: { id: 5 } });
+    t.root.serviceCollection = [{ id: 1 }];
+    t.root.employee = { id: 7 };
+    expect(t.root.changeSalon('12')).toBeUndefined();
+    expect(t.settings.ORG_ID).toBe(12);
+    expect(t.root.organization).toMatchObject({ id: 12 });
+    expect(t.root.networks.map((o) => o.visible)).toEqual([false, true]);
+    expect(t.root.defaultRoute).toBe('/products');
+    expect(t.nav.gone).toEqual(['/products']);
+    expect(t.collab.reloadEmployees).toHaveBeenCalledOnce();
+    expect([t.root.serviceCollection, t.root.employee]).toEqual([[], {}]);
+    await flush();
+    expect(t.server.paths()).toContain('/booking/booking/getClientInfo');
+  });
+
+  it('switching to the salon whose default route already shows reloads that screen', async () => {
+    const t = await startWith({ network: [org(11), org(12)], selected: 11 });
+    t.server.on('/booking/booking/getClientInfo', { body: { id: 5 } });
+    t.root.changeSalon(12);
+    expect(t.nav.gone).toEqual([]);
+    expect(t.nav.reloads).toBe(1);
+    expect(t.nav.rewrites.at(-1)).toBe(12);
+  });
+
+  it('does nothing before the network is loaded', () => {
+    const t = (current = makeRoot());
+    expect(t.root.changeSalon(12)).toBe(false);
+  });
+});
+
+describe('events and helpers', () => {
+  it('a refusal page drops the chosen services and time', () => {
+    const t = (current = makeRoot());
+    t.root.start();
+    Object.assign(t.root, { serviceCollection: [{ id: 1 }], serviceCollectionTmp: [{ id: 1 }], selectedTime: { timeFormatted: '10:00' }, casheIdServices: { 1: true } });
+    t.bus.emit('rmServices');
+    t.bus.emit('resetCollection');
+    t.bus.emit('reset', { name: 'tempOrgAndNetwork', value: { orgid: false } });
+    expect(t.root).toMatchObject({ serviceCollection: [], serviceCollectionTmp: [], selectedTime: '', casheIdServices: {}, tempOrgAndNetwork: { orgid: false } });
+  });
+
+  it('a new day refreshes the chosen services with the best services first', async () => {
+    const t = (current = makeRoot());
+    t.root.start();
+    t.client.data.bestServices = [{ id: 1 }];
+    t.root.serviceCollection = [{ id: 1 }, { id: 2 }];
+    t.bus.emit('daySelected', new Date(2027, 0, 10));
+    expect(t.collab.updateServices).not.toHaveBeenCalled();
+    t.bus.emit('daySelected', new Date(2027, 0, 10, 15));
+    expect(t.root.selectedDay).toEqual(new Date(2027, 0, 10));
+    t.root.selectedTime = { timeFormatted: '10:30' };
+    t.bus.emit('changeServiceOrTimeOrDay');
+    expect(t.collab.updateServices).toHaveBeenCalledWith([{ id: 1 }, { id: 2 }], '2027-01-10', '10:30');
+  });
+
+  it('the client record is marked checked once it has a name, consent and telephone', async () => {
+    const t = (current = makeRoot());
+    t.root.start();
+    t.bus.emit('clientInfo', { name: 'firstname', value: 'Мария' });
+    await flush();
+    expect(t.client.data.checked).toBeUndefined();
+    t.bus.emit('clientInfo', { record: { telephone: '79991234567' } });
+    await flush();
+    expect(t.client.data.checked).toBe(true);
+  });
+
+  it.each([
+    [{ surname: 'иванова', firstname: 'мария', patronymic: 'петровна' }, 'Иванова М. П.'],
+    [{ surname: 'иванова', firstname: 'мария' }, 'Иванова М.'],
+    [{ firstname: 'мария' }, 'мария'],
+  ])('short name of %j', (person, want) => {
+    const t = (current = makeRoot());
+    Object.assign(t.client.data, person);
+    expect(t.root.clientInfoShortName()).toBe(want);
+  });
+
+  it('payment flags are all false when the salon has no payment settings', async () => {
+    const t = await startWith({ network: [org(12, { robokassa: false })], selected: 12 });
+    expect([t.root.paymentEnabled(), t.root.paymentEnabledServices(), t.root.prepaymentRequired(), t.root.showPaymentInfo()]).toEqual([false, false, false, false]);
+    t.root.organization = org(12, { robokassa: { enable: true, enableService: true, termsOfPayment: 'x' } });
+    expect([t.root.paymentEnabled(), t.root.paymentEnabledServices(), t.root.prepaymentRequired(), t.root.showPaymentInfo()]).toEqual([true, true, false, true]);
+  });
+
+  it('telemedicine online: the collection holds the first service and the employees show', async () => {
+    const t = (current = makeRoot());
+    t.client.data.id = 5;
+    t.server.on('/booking/services/getTelemedicineService', { body: [{ id: 77 }, { id: 78 }] });
+    t.root.choseOnlineClick();
+    await flush();
+    expect(t.server.requests.at(-1)?.url).toBe('/booking/services/getTelemedicineService?clientID=5&mobileApp=false&networkid=294&orgid=12');
+    expect(t.collab.addService).toHaveBeenCalledWith({ id: 77 });
+    expect(t.nav.gone).toEqual(['/employees']);
+  });
+});

@@ -1,0 +1,57 @@
+/** List helpers the screens use for sorting and grouping records. */
+
+type Rec = Record<string, unknown>;
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
+
+/** Items sorted ascending by `field` (an empty value counts as 0 against numbers). */
+export function orderObjectBy<T extends Rec>(items: readonly T[] | Record<string, T>, field: string, reverse = false, notNull = false): T[] {
+  let list = Array.isArray(items) ? [...items] : Object.values(items);
+  if (notNull) list = list.filter((i) => !isEmpty(i[field]) && !Number.isNaN(Number(i[field])));
+  const val = (v: unknown) => (isEmpty(v) ? 0 : v);
+  list.sort((a, b) => {
+    const x = val(a[field]) as number | string;
+    const y = val(b[field]) as number | string;
+    return x > y ? 1 : x < y ? -1 : 0;
+  });
+  if (reverse) list.reverse();
+  return list;
+}
+
+/** Groups of items with equal `field` values, in the order their value first occurs. */
+export function groupObjectBy<T extends Rec>(list: readonly T[], field: string): T[][] {
+  const groups = new Map<unknown, T[]>();
+  for (const item of list) {
+    const key = item[field];
+    const g = groups.get(key);
+    if (g) g.push(item);
+    else groups.set(key, [item]);
+  }
+  return [...groups.values()];
+}
+
+/** A comparison over several fields; "-name" sorts that field descending. */
+export function fieldSorter(fields: readonly string[]): (a: Rec, b: Rec) => number {
+  return (a, b) => {
+    for (const f of fields) {
+      const desc = f.startsWith('-');
+      const key = desc ? f.slice(1) : f;
+      const x = a[key] as number | string;
+      const y = b[key] as number | string;
+      if (x > y) return desc ? -1 : 1;
+      if (x < y) return desc ? 1 : -1;
+    }
+    return 0;
+  };
+}
+
+/** Great-circle distance in km, 2 decimals; null for identical points or bad input. */
+export function calcDistance(coords: readonly number[] | null | undefined, position: { latitude: number; longitude: number } | null | undefined): number | null {
+  if (!coords || coords.length < 2 || !position) return null;
+  const rad = (d: number) => (Number(d) * Math.PI) / 180;
+  const [lat1, lon1] = [rad(coords[0]), rad(coords[1])];
+  const [lat2, lon2] = [rad(position.latitude), rad(position.longitude)];
+  const cos = Math.sin(lat1) * Math.sin(lat2) + Math.cos(lat1) * Math.cos(lat2) * Math.cos(lon2 - lon1);
+  const d = Math.round(6371 * Math.acos(Math.min(1, Math.max(-1, cos))) * 100) / 100;
+  return Number.isFinite(d) && d !== 0 ? d : null;
+}
