@@ -1,20 +1,86 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import { Ajv } from 'ajv';
 import type { Database } from 'better-sqlite3';
 import { staticRoutes } from './routes/static.js';
 import { lookRoutes } from './routes/look.js';
+import { openDb } from './db/open.js';
+import { loadConfig, type ServerConfig } from './config.js';
+import { stdoutCodeSender, type CodeSender } from './domain/codes.js';
+import type { BookingContext } from './context.js';
+import { clientRoutes } from './routes/client.js';
+import { networkRoutes } from './routes/network.js';
+import { bookingRoutes } from './routes/booking.js';
+import { servicesRoutes } from './routes/services.js';
+import { employeeRoutes } from './routes/employee.js';
+import { ratingRoutes } from './routes/rating.js';
 
 export interface AppOptions {
-  /** Open database handle; tests pass an in-memory one. */
+  /** Open database handle; tests pass an in-memory one. Without it a seeded in-memory one is made. */
   db?: Database;
   /** Folder of the built start pages and packaged files; absent in API-only tests. */
   distDir?: string;
   logger?: boolean;
+  /** The clock; tests pass a fixed or stepping one. */
+  now?: () => Date;
+  /** Settings; defaults from the environment. */
+  config?: Partial<ServerConfig>;
+  /** Where sign-in codes go; defaults to standard output. */
+  codeSender?: CodeSender;
+}
+
+/** Query parameters that carry a session identifier never reach the log. */
+const SECRET_PARAMS = /([?&](?:sesid|value)=)[^&#]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, '$1[redacted]');
 }
 
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
+  const config = { ...loadConfig(), ...opts.config };
+  const now = opts.now ?? (() => new Date());
   const app = Fastify({
-    logger: opts.logger ? { level: 'info' } : false,
+    logger: opts.logger
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
     bodyLimit: 64 * 1024,
+    trustProxy: config.trustProxy,
+  });
+
+  const ctx: BookingContext = {
+    db: opts.db ?? openDb(':memory:', { now: now() }),
+    now,
+    config,
+    codeSender: opts.codeSender ?? stdoutCodeSender,
+  };
+  app.decorate('booking', ctx);
+  if (!opts.db) app.addHook('onClose', async () => ctx.db.close());
+
+  await app.register(fastifyCookie);
+
+  // Query and path values are texts and are coerced to the declared types; JSON bodies carry
+  // real types, so a number where a text belongs (or the reverse) is refused, not coerced.
+  const queryAjv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false, allowUnionTypes: true });
+  const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false, allowUnionTypes: true });
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? bodyAjv : queryAjv).compile(schema) as (data: unknown) => boolean);
+
+  // Every refusal is JSON {error}; schema failures are the client's fault (400), never a 500.
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      return reply.code(400).send({ error: err.message });
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      req.log.error({ err }, 'request failed');
+      return reply.code(500).send({ error: 'internal error' });
+    }
+    return reply.code(status).send({ error: err.message });
   });
 
   // Every answer: no referrer leaks the session id that some requests carry in the query.
@@ -23,7 +89,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   await app.register(lookRoutes);
-  // -- area routes (client, network, booking, ...) are registered here --
+  await app.register(clientRoutes, { prefix: '/booking/client' });
+  await app.register(networkRoutes, { prefix: '/booking/network' });
+  await app.register(bookingRoutes, { prefix: '/booking/booking' });
+  await app.register(servicesRoutes, { prefix: '/booking/services' });
+  await app.register(employeeRoutes, { prefix: '/booking/employee' });
+  await app.register(ratingRoutes, { prefix: '/booking/rating' });
   await app.register(staticRoutes, { distDir: opts.distDir });
+  // Unknown paths: a plain 404 that names nothing of the server.
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));
   return app;
 }

@@ -228,14 +228,12 @@ export class BookingController {
     this.isSms = !!answer.isSms;
     const list = Array.isArray(answer.network) ? answer.network : [];
     if (list.length > 1) for (const org of list) org.workDays = calcSchedule(org.schedule?.repeat);
-    // eslint-disable-next-line eqeqeq -- ids arrive as numbers or texts
     for (const org of list) org.visible = answer.selected != null && org.id == answer.selected;
     this.networks = list;
 
     const placeholder = (): CurrentOrganization => ({ phoneMask: list[0]?.phoneMask });
     const orgSet = d.settings.ORG_ID !== '' && d.settings.ORG_ID !== null;
     if (!isOrganization(this.organization) && orgSet) {
-      // eslint-disable-next-line eqeqeq
       const fromList = answer.selected != null && list.length > 0 ? list.find((o) => o.id == answer.selected) : undefined;
       if (fromList) this.organization = fromList;
       else if (answer.selected_data) this.organization = answer.selected_data;
@@ -310,7 +308,6 @@ export class BookingController {
     if (this.networks.length === 0) return false;
     let chosen: Organization | undefined;
     for (const org of this.networks) {
-      // eslint-disable-next-line eqeqeq
       org.visible = org.id == id;
       if (org.visible) chosen = org;
     }

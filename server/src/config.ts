@@ -1,0 +1,56 @@
+/**
+ * Server settings. Every secret and limit lives here, read from the environment once;
+ * the demo defaults let `npm start` work without any setup.
+ */
+export interface ServerConfig {
+  /** Robokassa shop identifier sent with every payment. */
+  merchantLogin: string;
+  /** Robokassa "password #1": signs payment parameters; never leaves the server. */
+  merchantSecret: string;
+  /** Hash algorithm chosen in the merchant's Robokassa settings. */
+  paymentHashAlgorithm: 'md5' | 'sha256' | 'sha512';
+  /** Sign-in codes. */
+  codeLifetimeMs: number;
+  codeMaxTries: number;
+  /** Failed tries per telephone across all its codes within `phoneFailureWindowMs`. */
+  phoneMaxFailures: number;
+  phoneFailureWindowMs: number;
+  /** Pause before another code may go to the same telephone. */
+  codeResendPauseMs: number;
+  /** Codes that one client address may ask for within `addressWindowMs`. */
+  addressMaxCodes: number;
+  addressWindowMs: number;
+  /** Life of a client session. */
+  sessionLifetimeMs: number;
+  /** Trust X-Forwarded-* headers (set when behind a TLS-terminating proxy). */
+  trustProxy: boolean;
+}
+
+function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number`);
+  return n;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const algo = env.ROBOKASSA_HASH ?? 'md5';
+  if (algo !== 'md5' && algo !== 'sha256' && algo !== 'sha512') {
+    throw new Error('ROBOKASSA_HASH must be md5, sha256 or sha512');
+  }
+  return {
+    merchantLogin: env.ROBOKASSA_LOGIN ?? 'demo-salon',
+    merchantSecret: env.ROBOKASSA_PASSWORD1 ?? 'demo-merchant-secret',
+    paymentHashAlgorithm: algo,
+    codeLifetimeMs: num(env, 'CODE_LIFETIME_MS', 5 * 60_000),
+    codeMaxTries: num(env, 'CODE_MAX_TRIES', 5),
+    phoneMaxFailures: num(env, 'PHONE_MAX_FAILURES', 10),
+    phoneFailureWindowMs: num(env, 'PHONE_FAILURE_WINDOW_MS', 60 * 60_000),
+    codeResendPauseMs: num(env, 'CODE_RESEND_PAUSE_MS', 60_000),
+    addressMaxCodes: num(env, 'ADDRESS_MAX_CODES', 20),
+    addressWindowMs: num(env, 'ADDRESS_WINDOW_MS', 60 * 60_000),
+    sessionLifetimeMs: num(env, 'SESSION_LIFETIME_MS', 30 * 24 * 60 * 60_000),
+    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+  };
+}

@@ -1,0 +1,25 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { migrate } from './migrations.js';
+import { seed } from './seed.js';
+
+export interface OpenOptions {
+  /** Instant the demo dates are laid around when the database is seeded. */
+  now?: Date;
+  /** Seed an empty database with the demo networks (default true). */
+  seed?: boolean;
+}
+
+/** Opens (creating, migrating and seeding when needed) the booking database; ":memory:" for tests. */
+export function openDb(file: string, opts: OpenOptions = {}): Database.Database {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  const seeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_at'").get();
+  if (!seeded && opts.seed !== false) seed(db, opts.now ?? new Date());
+  return db;
+}

@@ -1,0 +1,75 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { sql } from '../db/statements.js';
+import type { ServerConfig } from '../config.js';
+import { digest } from './sessions.js';
+
+export type CodeLimits = Pick<ServerConfig,
+  'codeLifetimeMs' | 'codeMaxTries' | 'phoneMaxFailures' | 'phoneFailureWindowMs' | 'codeResendPauseMs' | 'addressMaxCodes' | 'addressWindowMs'>;
+
+export type IssueResult =
+  | { ok: true; hash: string; code: string }
+  | { ok: false; reason: 'pause' | 'address' | 'locked' };
+
+export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked' | 'unknown';
+
+function codeDigest(hash: string, code: string): string {
+  return digest(`${hash}:${code}`);
+}
+
+function phoneLocked(db: Database, telephone: string, nowMs: number, limits: CodeLimits): boolean {
+  const failures = sql(db, 'SELECT COUNT(*) FROM code_failures WHERE telephone = ? AND at_ms > ?').pluck()
+    .get(telephone, nowMs - limits.phoneFailureWindowMs) as number;
+  return failures >= limits.phoneMaxFailures;
+}
+
+/** A new 4-digit code for a telephone, unless a limit forbids it. Only a digest of the code is stored. */
+export function issueCode(db: Database, networkId: number, telephone: string, address: string, nowMs: number, limits: CodeLimits): IssueResult {
+  return db.transaction((): IssueResult => {
+    if (phoneLocked(db, telephone, nowMs, limits)) return { ok: false, reason: 'locked' };
+    const last = sql(db, 'SELECT MAX(created_ms) FROM sign_codes WHERE telephone = ?').pluck().get(telephone) as number | null;
+    if (last !== null && nowMs - last < limits.codeResendPauseMs) return { ok: false, reason: 'pause' };
+    const fromAddress = sql(db, 'SELECT COUNT(*) FROM sign_codes WHERE address = ? AND created_ms > ?').pluck()
+      .get(address, nowMs - limits.addressWindowMs) as number;
+    if (fromAddress >= limits.addressMaxCodes) return { ok: false, reason: 'address' };
+    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    const hash = randomBytes(16).toString('hex');
+    // A new code replaces the older ones of this telephone.
+    sql(db, 'UPDATE sign_codes SET used = 1 WHERE telephone = ? AND used = 0').run(telephone);
+    sql(db, `INSERT INTO sign_codes (hash, network_id, telephone, code_digest, address, created_ms, expires_ms)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`).run(hash, networkId, telephone, codeDigest(hash, code), address, nowMs, nowMs + limits.codeLifetimeMs);
+    return { ok: true, hash, code };
+  }).immediate();
+}
+
+/** Checks a typed code; every wrong try counts against the code and against the telephone. */
+export function checkCode(db: Database, hash: string, telephone: string, code: string, nowMs: number, limits: CodeLimits): CheckResult {
+  return db.transaction((): CheckResult => {
+    const row = sql(db, 'SELECT telephone, network_id, code_digest, expires_ms, tries, used FROM sign_codes WHERE hash = ?').get(hash) as
+      { telephone: string; code_digest: string; expires_ms: number; tries: number; used: number } | undefined;
+    if (!row || row.telephone !== telephone) return 'unknown';
+    if (phoneLocked(db, telephone, nowMs, limits)) return 'locked';
+    if (row.used || row.tries >= limits.codeMaxTries) return 'locked';
+    if (nowMs >= row.expires_ms) return 'expired';
+    const expected = Buffer.from(row.code_digest, 'hex');
+    const given = Buffer.from(codeDigest(hash, code), 'hex');
+    if (timingSafeEqual(expected, given)) {
+      sql(db, 'UPDATE sign_codes SET used = 1 WHERE hash = ?').run(hash);
+      return 'ok';
+    }
+    sql(db, 'UPDATE sign_codes SET tries = tries + 1 WHERE hash = ?').run(hash);
+    sql(db, 'INSERT INTO code_failures (telephone, at_ms) VALUES (?, ?)').run(telephone, nowMs);
+    return 'wrong';
+  }).immediate();
+}
+
+/** How codes reach the client; the demo writes them to standard output. */
+export interface CodeSender {
+  send(message: { telephone: string; code: string; transport: 'sms' | 'whatsapp'; organizationId: number }): void;
+}
+
+export const stdoutCodeSender: CodeSender = {
+  send({ telephone, code, transport }) {
+    process.stdout.write(`[sign-in code] telephone +${telephone} code ${code} (${transport})\n`);
+  },
+};

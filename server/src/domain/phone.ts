@@ -1,0 +1,16 @@
+/**
+ * Canonical telephone: digits with the country code ("79161234567"). Russian numbers typed with
+ * the trunk digit 8 or without the country code are brought to the same form.
+ */
+export function normalizePhone(text: string): string | null {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length === 10) return `7${digits}`;
+  if (digits.length === 11 && (digits[0] === '8' || digits[0] === '7')) return `7${digits.slice(1)}`;
+  if (digits.length >= 11 && digits.length <= 15) return digits;
+  return null;
+}
+
+/** The number without the country code, as the telephone field shows it without its mask. */
+export function nationalDigits(phone: string): string {
+  return phone.length === 11 && phone.startsWith('7') ? phone.slice(1) : phone;
+}

@@ -1,0 +1,223 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  HttpError, SESSION_COOKIE, clearSessionCookie, jsonNotFound, optionalOrgQuery, orgQuery, parseOptionalId, requireOrg,
+  sendJson, sesidSchema, sessionOf, setSessionCookie,
+} from './common.js';
+import { checkCode, issueCode } from '../domain/codes.js';
+import { normalizePhone } from '../domain/phone.js';
+import { createSession, findSession, revokeSession, type SessionInfo } from '../domain/sessions.js';
+import { additionalClients, findClient, getOrCreateClient } from '../domain/clients.js';
+import { sql } from '../db/statements.js';
+import { localNow } from '../domain/time.js';
+import { findOrg } from '../domain/orgs.js';
+
+const PUSH_ID_RE = '^[A-Za-z0-9-]{1,64}$';
+
+const clientBody = {
+  type: 'object',
+  required: ['client'],
+  properties: {
+    client: {
+      type: 'object',
+      properties: {
+        id: { type: ['integer', 'null'], minimum: 1, maximum: 2_147_483_647 },
+        additionalPhone: { type: ['string', 'null'], maxLength: 32 },
+        email: { type: ['string', 'null'], maxLength: 254 },
+        lastname: { type: ['string', 'null'], maxLength: 100 },
+        firstname: { type: ['string', 'null'], maxLength: 100 },
+        patronymic: { type: ['string', 'null'], maxLength: 100 },
+        birthDate: { type: ['string', 'null'], maxLength: 10 },
+      },
+    },
+  },
+} as const;
+
+interface ClientBody {
+  client: {
+    id?: number | null; additionalPhone?: string | null; email?: string | null; lastname?: string | null;
+    firstname?: string | null; patronymic?: string | null; birthDate?: string | null;
+  };
+}
+
+const EMAIL_RE = /^[^\s@<>()[\]\\.,;:"]+(\.[^\s@<>()[\]\\.,;:"]+)*@([a-z0-9-]+\.)+[a-z]{2,}$/i;
+
+/** The network the request concerns: of `orgid` when given, else of `networkid`. */
+function networkOf(app: FastifyInstance, q: { orgid?: string; networkid?: string }): number | null {
+  const orgId = parseOptionalId(q.orgid);
+  if (orgId !== null) return requireOrg(app.booking, orgId, q.networkid).networkId;
+  return parseOptionalId(q.networkid);
+}
+
+export async function clientRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.booking;
+  jsonNotFound(app);
+
+  const signedIn = (req: FastifyRequest, sesid?: string): SessionInfo => {
+    const s = sessionOf(ctx, req, sesid);
+    if (!s) throw new HttpError(401, 'not signed in');
+    return s;
+  };
+
+  app.get<{ Querystring: { orgid?: string; networkid?: string; sesid?: string } }>('/isAuthorization', {
+    schema: { querystring: optionalOrgQuery({ sesid: sesidSchema }) },
+  }, async (req, reply) => {
+    const network = networkOf(app, req.query);
+    const s = sessionOf(ctx, req, req.query.sesid);
+    return sendJson(reply, !!s && (network === null || s.networkId === network));
+  });
+
+  // Installs a cookie of this server. A session cookie is only ever set to an identifier this
+  // server issued and that is still live; anything else is refused, never adopted.
+  app.get<{ Querystring: { orgid?: string; networkid?: string; name: string; value: string } }>('/setCookies', {
+    schema: {
+      querystring: optionalOrgQuery({
+        name: { type: 'string', enum: [SESSION_COOKIE, 'pushID'] },
+        value: { type: 'string', maxLength: 128 },
+      }, ['name', 'value']),
+    },
+  }, async (req, reply) => {
+    const { name, value } = req.query;
+    const nowMs = ctx.now().getTime();
+    if (name === SESSION_COOKIE) {
+      const s = findSession(ctx.db, value, nowMs);
+      if (!s) return sendJson(reply, false);
+      setSessionCookie(req, reply, value, ctx.config.sessionLifetimeMs);
+      return sendJson(reply, true);
+    }
+    // Outside the phone app there is no push identifier; the page then sends an empty value.
+    if (!new RegExp(PUSH_ID_RE).test(value)) return sendJson(reply, false);
+    const https = req.protocol === 'https';
+    reply.setCookie('pushID', value, { path: '/', httpOnly: true, secure: https, sameSite: https ? 'none' : 'lax', partitioned: https });
+    const s = sessionOf(ctx, req);
+    if (s) sql(ctx.db, 'UPDATE clients SET push_id = ? WHERE id = ?').run(value, s.clientId);
+    return sendJson(reply, true);
+  });
+
+  app.get<{ Querystring: { sesid?: string } }>('/logout', {
+    schema: { querystring: optionalOrgQuery({ sesid: sesidSchema }) },
+  }, async (req, reply) => {
+    revokeSession(ctx.db, req.cookies[SESSION_COOKIE]);
+    revokeSession(ctx.db, req.query.sesid);
+    clearSessionCookie(req, reply);
+    return sendJson(reply, true);
+  });
+
+  app.get<{ Querystring: { orgid: number; networkid?: string; phone: string; msgType?: string } }>('/sendCode5', {
+    schema: {
+      querystring: orgQuery({
+        phone: { type: 'string', minLength: 1, maxLength: 32 },
+        msgType: { type: 'string', enum: ['sms', 'whatsapp', ''] },
+      }, ['phone']),
+    },
+  }, async (req) => {
+    const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const telephone = normalizePhone(req.query.phone);
+    if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
+    const issued = issueCode(ctx.db, org.networkId, telephone, req.ip, ctx.now().getTime(), ctx.config);
+    if (!issued.ok) {
+      const message = issued.reason === 'pause' ? 'a code was sent recently, wait before asking again'
+        : issued.reason === 'address' ? 'too many codes asked from this address' : 'too many wrong codes for this telephone';
+      throw new HttpError(429, message);
+    }
+    const transport = req.query.msgType === 'whatsapp' && org.whatsappEnabled ? 'whatsapp' : 'sms';
+    ctx.codeSender.send({ telephone, code: issued.code, transport, organizationId: org.id });
+    return { hash: issued.hash, msgTransport: transport };
+  });
+
+  app.post<{ Querystring: { orgid: number; networkid?: string }; Body: { phone: string; code: string; hash: string } }>('/verificationCode', {
+    schema: {
+      querystring: orgQuery(),
+      body: {
+        type: 'object',
+        required: ['phone', 'code', 'hash'],
+        properties: {
+          phone: { type: 'string', minLength: 1, maxLength: 32 },
+          code: { type: 'string', pattern: '^[0-9]{1,8}$' },
+          hash: { type: 'string', pattern: '^[0-9a-f]{0,64}$' },
+        },
+      },
+    },
+  }, async (req, reply) => {
+    const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const telephone = normalizePhone(req.body.phone);
+    if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
+    const now = ctx.now();
+    const result = checkCode(ctx.db, req.body.hash, telephone, req.body.code, now.getTime(), ctx.config);
+    if (result === 'locked') throw new HttpError(429, 'too many wrong codes, ask for a new code later');
+    if (result !== 'ok') return sendJson(reply, '');
+    // Every sign-in gets a new identifier; the previous one of this browser is ended.
+    revokeSession(ctx.db, req.cookies[SESSION_COOKIE]);
+    const sid = ctx.db.transaction(() => {
+      const client = getOrCreateClient(ctx.db, org.networkId, telephone, now);
+      sql(ctx.db, 'UPDATE clients SET last_org_id = ? WHERE id = ?').run(org.id, client.id);
+      return createSession(ctx.db, client.id, org.networkId, now.getTime(), ctx.config.sessionLifetimeMs);
+    }).immediate();
+    setSessionCookie(req, reply, sid, ctx.config.sessionLifetimeMs);
+    return sendJson(reply, sid);
+  });
+
+  /** Checks the edit form's fields; empty result means valid. */
+  const validateClient = (c: ClientBody['client'], orgId: number | null): Record<string, string[]> => {
+    const errors: Record<string, string[]> = {};
+    if (!c.firstname?.trim()) errors.firstname = ['Поле «Имя» обязательно для заполнения'];
+    if (c.email && !EMAIL_RE.test(c.email)) errors.email = ['Введите корректный e-mail'];
+    if (c.additionalPhone && !normalizePhone(c.additionalPhone)) errors.additionalPhone = ['Введите корректный номер телефона'];
+    if (c.birthDate) {
+      const org = orgId !== null ? findOrg(ctx.db, orgId) : null;
+      const today = localNow(org?.timeZone ?? 'Europe/Moscow', ctx.now()).date;
+      const valid = /^\d{4}-\d{2}-\d{2}$/.test(c.birthDate) && !Number.isNaN(Date.parse(`${c.birthDate}T00:00:00Z`))
+        && new Date(`${c.birthDate}T00:00:00Z`).toISOString().slice(0, 10) === c.birthDate;
+      if (!valid) errors.birthDate = ['Некоректная дата'];
+      else if (c.birthDate > today) errors.birthDate = ['Дата рождения не может быть больше текущей'];
+    }
+    return errors;
+  };
+
+  const clean = (v: string | null | undefined) => (v ?? '').trim();
+
+  app.post<{ Querystring: { orgid: number; networkid?: string }; Body: ClientBody }>('/updateClient', {
+    schema: { querystring: orgQuery(), body: clientBody },
+  }, async (req) => {
+    requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const s = signedIn(req);
+    const c = req.body.client;
+    const targetId = c.id ?? s.clientId;
+    const allowed = targetId === s.clientId || additionalClients(ctx.db, s.clientId).some((a) => a.id === targetId);
+    if (!allowed) throw new HttpError(403, 'this client is not yours to change');
+    const errors = validateClient(c, req.query.orgid);
+    if (Object.keys(errors).length) return { result: false, errors };
+    const phone = c.additionalPhone ? normalizePhone(c.additionalPhone)! : '';
+    if (targetId === s.clientId) {
+      sql(ctx.db, `UPDATE clients SET surname = ?, firstname = ?, patronymic = ?, email = ?, additional_phone = ?, birth_date = ? WHERE id = ?`)
+        .run(clean(c.lastname), clean(c.firstname), clean(c.patronymic), clean(c.email), phone, c.birthDate || null, targetId);
+    } else {
+      sql(ctx.db, `UPDATE clients SET surname = ?, firstname = ?, patronymic = ?, birth_date = ? WHERE id = ?`)
+        .run(clean(c.lastname), clean(c.firstname), clean(c.patronymic), c.birthDate || null, targetId);
+    }
+    return { result: true };
+  });
+
+  app.post<{ Querystring: { orgid: number; networkid?: string }; Body: ClientBody }>('/addAdditionalClient', {
+    schema: { querystring: orgQuery(), body: clientBody },
+  }, async (req) => {
+    requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const s = signedIn(req);
+    const c = req.body.client;
+    const errors = validateClient(c, req.query.orgid);
+    if (Object.keys(errors).length) return { result: false, errors };
+    const main = findClient(ctx.db, s.clientId)!;
+    const id = Number(sql(ctx.db, `INSERT INTO clients (network_id, parent_id, telephone, surname, firstname, patronymic, email, birth_date,
+      discount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      .run(main.network_id, main.id, c.additionalPhone ? normalizePhone(c.additionalPhone)! : '', clean(c.lastname), clean(c.firstname),
+        clean(c.patronymic), clean(c.email), c.birthDate || null, main.discount, ctx.now().toISOString()).lastInsertRowid);
+    return { result: true, id };
+  });
+
+  app.get<{ Querystring: { pushId: string; sesid?: string } }>('/updatePushID', {
+    schema: { querystring: optionalOrgQuery({ pushId: { type: 'string', pattern: PUSH_ID_RE }, sesid: sesidSchema }, ['pushId']) },
+  }, async (req, reply) => {
+    const s = sessionOf(ctx, req, req.query.sesid);
+    if (s) sql(ctx.db, 'UPDATE clients SET push_id = ? WHERE id = ?').run(req.query.pushId, s.clientId);
+    return sendJson(reply, true);
+  });
+}

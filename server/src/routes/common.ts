@@ -1,0 +1,96 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BookingContext } from '../context.js';
+import { findOrg, type Org } from '../domain/orgs.js';
+import { findSession, type SessionInfo } from '../domain/sessions.js';
+
+export class HttpError extends Error {
+  constructor(public statusCode: number, message: string) {
+    super(message);
+  }
+}
+
+export const SESSION_COOKIE = 'client_session_id';
+
+// ---- schema pieces -------------------------------------------------------------------------
+
+export const idSchema = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+/** An identifier that pages send as an empty text while it is not known yet. */
+export const optionalIdSchema = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
+export const mobileAppSchema = { type: 'string', enum: ['true', 'false'] } as const;
+export const sesidSchema = { type: 'string', maxLength: 128 } as const;
+export const dateSchema = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
+export const timeSchema = { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' } as const;
+
+/** Query of most requests: `orgid` required, `networkid` may be empty, `mobileApp` accepted and ignored. */
+export function orgQuery(extra: Record<string, unknown> = {}, required: string[] = []) {
+  return {
+    type: 'object',
+    properties: { orgid: idSchema, networkid: optionalIdSchema, mobileApp: mobileAppSchema, ...extra },
+    required: ['orgid', ...required],
+  } as const;
+}
+
+export function optionalOrgQuery(extra: Record<string, unknown> = {}, required: string[] = []) {
+  return {
+    type: 'object',
+    properties: { orgid: optionalIdSchema, networkid: optionalIdSchema, mobileApp: mobileAppSchema, ...extra },
+    required,
+  } as const;
+}
+
+// ---- helpers -------------------------------------------------------------------------------
+
+export function parseOptionalId(text: string | undefined): number | null {
+  if (text === undefined || text === '') return null;
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : null;
+}
+
+/** The organization named by the request; it must belong to `networkid` when that is given. */
+export function requireOrg(ctx: BookingContext, orgid: number, networkid?: string): Org {
+  const org = findOrg(ctx.db, orgid);
+  if (!org) throw new HttpError(404, 'organization not found');
+  const net = parseOptionalId(networkid);
+  if (net !== null && net !== org.networkId) throw new HttpError(400, 'organization does not belong to this network');
+  return org;
+}
+
+/** The signed-in session: the cookie first, then the `sesid` the phone app sends. */
+export function sessionOf(ctx: BookingContext, req: FastifyRequest, sesid?: string): SessionInfo | null {
+  const nowMs = ctx.now().getTime();
+  return findSession(ctx.db, req.cookies[SESSION_COOKIE], nowMs) ?? findSession(ctx.db, sesid, nowMs);
+}
+
+/**
+ * The session cookie is meant to work inside a frame on another site, which needs SameSite=None;
+ * browsers drop SameSite=None cookies that are not Secure, so over plain http (local demo,
+ * same site) the cookie falls back to Lax.
+ */
+export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, id: string, maxAgeMs: number): void {
+  const https = req.protocol === 'https';
+  reply.setCookie(SESSION_COOKIE, id, {
+    path: '/',
+    httpOnly: true,
+    secure: https,
+    sameSite: https ? 'none' : 'lax',
+    partitioned: https,
+    maxAge: Math.floor(maxAgeMs / 1000),
+  });
+}
+
+export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply): void {
+  const https = req.protocol === 'https';
+  reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, secure: https, sameSite: https ? 'none' : 'lax', partitioned: https });
+}
+
+/** Unknown paths under an area answer JSON, like every other refusal of the API. */
+export function jsonNotFound(app: FastifyInstance): void {
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).send({ error: 'unknown endpoint' });
+  });
+}
+
+/** Answers a bare JSON value (a text, a boolean) with the JSON content type. */
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value));
+}

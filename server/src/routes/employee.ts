@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError, idSchema, jsonNotFound, mobileAppSchema, optionalIdSchema, requireOrg } from './common.js';
+import { employeeRecord, findEmployee, orgEmployeeRows } from '../domain/catalogue.js';
+import { freeIntervals } from '../domain/schedule.js';
+import { subtract } from '../domain/intervals.js';
+import { addDays, localDateOf, localNow } from '../domain/time.js';
+import { sql } from '../db/statements.js';
+
+function employeeQuery(extra: Record<string, unknown> = {}, required: string[] = []) {
+  return {
+    type: 'object',
+    properties: { organizationID: idSchema, networkid: optionalIdSchema, mobileApp: mobileAppSchema, ...extra },
+    required: ['organizationID', ...required],
+  } as const;
+}
+
+/** Days of a full load, from today on. */
+const FULL_LOAD_DAYS = 62;
+
+export async function employeeRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.booking;
+  jsonNotFound(app);
+
+  app.get<{ Querystring: { organizationID: number; networkid?: string; firstMonthDay?: string } }>('/getEmployeesData', {
+    schema: { querystring: employeeQuery({ firstMonthDay: { type: 'string', minLength: 10, maxLength: 40 } }) },
+  }, async (req) => {
+    const org = requireOrg(ctx, req.query.organizationID, req.query.networkid);
+    const now = localNow(org.timeZone, ctx.now());
+    let from = now.date;
+    let till = addDays(now.date, FULL_LOAD_DAYS - 1);
+    if (req.query.firstMonthDay !== undefined) {
+      const day = localDateOf(org.timeZone, req.query.firstMonthDay);
+      if (!day) throw new HttpError(400, 'firstMonthDay must be an ISO 8601 date-time');
+      from = `${day.slice(0, 7)}-01`;
+      const [y, m] = day.split('-').map(Number);
+      till = new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+    }
+    const employees = orgEmployeeRows(ctx.db, org.id);
+    // Per day and employee: the free minutes left, or -1 when the employee does not work or is fully booked.
+    const scheduleCache: Record<string, Record<string, number>> = {};
+    for (let d = from, guard = 0; d <= till && guard < 62; d = addDays(d, 1), guard++) {
+      const day: Record<string, number> = {};
+      for (const e of employees) {
+        let free = d < now.date ? [] : freeIntervals(ctx.db, e.id, d);
+        if (d === now.date) free = subtract(free, [{ start: 0, end: now.minutes }]);
+        const minutes = free.reduce((sum, i) => sum + i.end - i.start, 0);
+        day[String(e.id)] = minutes > 0 ? minutes : -1;
+      }
+      scheduleCache[d] = day;
+    }
+    return { employees: employees.map((e) => employeeRecord(ctx.db, e)), scheduleCache };
+  });
+
+  app.get<{ Querystring: { organizationID: number; networkid?: string; 'serviceCollection[]'?: number[] } }>('/idsByServiceCollection', {
+    schema: {
+      querystring: employeeQuery({ 'serviceCollection[]': { type: 'array', maxItems: 200, items: idSchema } }),
+    },
+  }, async (req) => {
+    const org = requireOrg(ctx, req.query.organizationID, req.query.networkid);
+    const asked = req.query['serviceCollection[]'] ?? [];
+    const result: Record<string, number[]> = {};
+    for (const e of orgEmployeeRows(ctx.db, org.id)) {
+      const performed = new Set(sql(ctx.db, 'SELECT service_id FROM employee_services WHERE employee_id = ?').pluck().all(e.id) as number[]);
+      const ids = asked.filter((id, i) => performed.has(id) && asked.indexOf(id) === i);
+      if (ids.length) result[String(e.id)] = ids;
+    }
+    return result;
+  });
+
+  app.get<{ Querystring: { organizationID: number; networkid?: string; employeeId: number } }>('/getEmployeeByID', {
+    schema: { querystring: employeeQuery({ employeeId: idSchema }, ['employeeId']) },
+  }, async (req) => {
+    const org = requireOrg(ctx, req.query.organizationID, req.query.networkid);
+    const e = findEmployee(ctx.db, org.id, req.query.employeeId);
+    if (!e) throw new HttpError(404, 'employee not found');
+    return employeeRecord(ctx.db, e);
+  });
+}

@@ -1,0 +1,122 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError, dateSchema, idSchema, jsonNotFound, mobileAppSchema, optionalIdSchema, orgQuery, parseOptionalId, requireOrg, sesidSchema, sessionOf, timeSchema } from './common.js';
+import { chargeFor, findEmployee, servicesByIds, serviceRecord, orgServiceRows, telemedicineServices } from '../domain/catalogue.js';
+import { additionalClients, findClient } from '../domain/clients.js';
+import { sql } from '../db/statements.js';
+import type { BookingContext } from '../context.js';
+
+/** Pages send the client id as a number, or as the texts "undefined" / "null" when nobody is signed in. */
+export const clientIdSchema = { type: 'string', pattern: '^([0-9]{1,9}|undefined|null)?$' } as const;
+
+/**
+ * The discount percent of the client a request prices for. It is only applied for the signed-in
+ * client or one of its additional clients: an id alone proves nothing.
+ */
+export function discountFor(ctx: BookingContext, req: FastifyRequest, clientId: string | undefined, sesid?: string): number {
+  const s = sessionOf(ctx, req, sesid);
+  if (!s) return 0;
+  const wanted = parseOptionalId(clientId) ?? s.clientId;
+  if (wanted !== s.clientId && !additionalClients(ctx.db, s.clientId).some((a) => a.id === wanted)) return 0;
+  return findClient(ctx.db, wanted)?.discount ?? 0;
+}
+
+function parseIdList(text: string): number[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'ids must be a JSON list of service ids');
+  }
+  if (!Array.isArray(parsed) || parsed.length > 200) throw new HttpError(400, 'ids must be a JSON list of at most 200 service ids');
+  return parsed.map((v) => {
+    const n = typeof v === 'string' && /^[0-9]{1,9}$/.test(v) ? Number(v) : v;
+    if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 2_147_483_647) throw new HttpError(400, 'ids must hold whole positive numbers');
+    return n;
+  });
+}
+
+export async function servicesRoutes(app: FastifyInstance): Promise<void> {
+  const ctx = app.booking;
+  jsonNotFound(app);
+
+  // The visit history asks without an organization; then any service of the catalogue is found.
+  app.get<{ Querystring: { orgid?: string; networkid?: string; ids: string; sesid?: string; clientID?: string } }>('/byId', {
+    schema: {
+      querystring: {
+        type: 'object',
+        required: ['ids'],
+        properties: {
+          orgid: optionalIdSchema, networkid: optionalIdSchema, mobileApp: mobileAppSchema, sesid: sesidSchema, clientID: clientIdSchema,
+          ids: { type: 'string', maxLength: 4000 },
+        },
+      },
+    },
+  }, async (req) => {
+    const orgId = parseOptionalId(req.query.orgid);
+    if (orgId !== null) requireOrg(ctx, orgId, req.query.networkid);
+    const ids = parseIdList(req.query.ids);
+    const discount = discountFor(ctx, req, req.query.clientID, req.query.sesid);
+    return { success: servicesByIds(ctx.db, ids, orgId).map((s) => serviceRecord(s, discount)) };
+  });
+
+  // Prices valid at a date and start time. The demo network has no time-dependent prices, so the
+  // catalogue prices are answered; the date and time are still checked.
+  app.post<{ Querystring: { orgid: number; networkid?: string }; Body: { servicesIds: (number | string)[]; date: string; startTime: string } }>('/update', {
+    schema: {
+      querystring: orgQuery(),
+      body: {
+        type: 'object',
+        required: ['servicesIds', 'date', 'startTime'],
+        properties: {
+          servicesIds: { type: 'array', maxItems: 200, items: { anyOf: [idSchema, { type: 'string', pattern: '^[0-9]{1,9}$' }] } },
+          date: dateSchema,
+          startTime: timeSchema,
+        },
+      },
+    },
+  }, async (req) => {
+    requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const ids = req.body.servicesIds.map(Number);
+    return { result: servicesByIds(ctx.db, ids, req.query.orgid).map((s) => serviceRecord(s)) };
+  });
+
+  app.get<{ Querystring: { orgid: number; networkid?: string; employeeID: number; clientID?: string; sesid?: string } }>('/byEmployee', {
+    schema: { querystring: orgQuery({ employeeID: idSchema, clientID: clientIdSchema, sesid: sesidSchema }, ['employeeID']) },
+  }, async (req) => {
+    requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const employee = findEmployee(ctx.db, req.query.orgid, req.query.employeeID);
+    if (!employee) throw new HttpError(404, 'employee not found');
+    const discount = discountFor(ctx, req, req.query.clientID, req.query.sesid);
+    const performed = new Set(sql(ctx.db, 'SELECT service_id FROM employee_services WHERE employee_id = ?').pluck().all(employee.id) as number[]);
+    // Base prices: the page adds the employee's extra charge itself.
+    return orgServiceRows(ctx.db, req.query.orgid).filter((s) => performed.has(s.id)).map((s) => serviceRecord(s, discount));
+  });
+
+  // Prices for the client and employee of the booking; the employee's extra charge is included.
+  app.get<{ Querystring: { orgid: number; networkid?: string; services?: string; employeeID?: number; clientID?: string; sesid?: string } }>('/updateServiceCollection', {
+    schema: {
+      querystring: orgQuery({
+        services: { type: 'string', pattern: '^[0-9,]*$', maxLength: 2000 },
+        employeeID: { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
+        clientID: clientIdSchema,
+        sesid: sesidSchema,
+      }),
+    },
+  }, async (req) => {
+    requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const ids = (req.query.services ?? '').split(',').filter(Boolean).map(Number);
+    if (ids.length > 200) throw new HttpError(400, 'too many services');
+    const employee = req.query.employeeID ? findEmployee(ctx.db, req.query.orgid, req.query.employeeID) : null;
+    if (req.query.employeeID && !employee) throw new HttpError(404, 'employee not found');
+    const discount = discountFor(ctx, req, req.query.clientID, req.query.sesid);
+    return servicesByIds(ctx.db, ids, req.query.orgid).map((s) => serviceRecord(s, discount, employee ? chargeFor(ctx.db, employee.id, s) : 0));
+  });
+
+  app.get<{ Querystring: { orgid: number; networkid?: string; clientID?: string; sesid?: string } }>('/getTelemedicineService', {
+    schema: { querystring: orgQuery({ clientID: clientIdSchema, sesid: sesidSchema }) },
+  }, async (req) => {
+    const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
+    if (!org.telemedicineOn) return [];
+    return telemedicineServices(ctx.db, org.id, org.networkId, discountFor(ctx, req, req.query.clientID, req.query.sesid));
+  });
+}

@@ -1,0 +1,43 @@
+import { resolve } from 'node:path';
+import { buildApp } from './app.js';
+import { openDb } from './db/open.js';
+
+const dbFile = process.env.BOOKING_DB || resolve('data/booking.sqlite');
+const port = Number(process.env.PORT || 8080);
+const host = process.env.HOST_BIND || '127.0.0.1';
+
+const db = openDb(dbFile === ':memory:' ? ':memory:' : resolve(dbFile));
+const app = await buildApp({ db, distDir: 'dist', logger: true });
+
+const shutdown = async () => {
+  await app.close();
+  db.close();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+await app.listen({ port, host });
+
+const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+const base = `http://${shown}:${port}`;
+const pages = [
+  '/booking/index.html',
+  '/booking/custom/294/index.html',
+  '/booking/index_glass.html',
+  '/booking/index_plazio.html',
+  '/booking/index_vk.html',
+  '/booking/custom/294/index_glass.html',
+  '/booking/custom/294/index_vk.html',
+];
+const lines = [
+  '',
+  `Booking server on ${base} (database ${dbFile})`,
+  'Start pages:',
+  ...pages.map((p) => `  ${base}${p}`),
+  `  ${base}/booking/custom/294/index.html?orgid=101&networkid=294   (salon "Лаванда на Тверской", code check)`,
+  `  ${base}/booking/index.html?orgid=201&networkid=295              (salon "Белый лотос", no code check)`,
+  'Demo client: +7 (916) 123-45-67. Sign-in codes are printed on this console as "[sign-in code] telephone … code …".',
+  '',
+];
+process.stdout.write(lines.join('\n') + '\n');

@@ -1,0 +1,50 @@
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, type AppOptions } from '../app.js';
+import { openDb } from '../db/open.js';
+import type { ServerConfig } from '../config.js';
+
+/** Monday 3 March 2025, 10:00 in Moscow: the demo data is seeded around this instant. */
+export const START = Date.parse('2025-03-03T07:00:00Z');
+
+export interface Harness {
+  app: FastifyInstance;
+  clock: { ms: number; advance(ms: number): void };
+  codes: { telephone: string; code: string; transport: string }[];
+  db: ReturnType<typeof openDb>;
+  get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  post(url: string, payload: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** Signs the telephone in through the code check and yields the session identifier. */
+  signIn(phone?: string, orgid?: number): Promise<string>;
+}
+
+/** A fresh app on a fresh in-memory database with a hand-driven clock and a recording code sender. */
+export async function makeHarness(opts: Partial<AppOptions> & { config?: Partial<ServerConfig> } = {}): Promise<Harness> {
+  const clock = { ms: START, advance(ms: number) { this.ms += ms; } };
+  const db = openDb(':memory:', { now: new Date(START) });
+  const codes: Harness['codes'] = [];
+  const app = await buildApp({
+    db,
+    now: () => new Date(clock.ms),
+    codeSender: { send: (m) => codes.push(m) },
+    ...opts,
+  });
+  const inject = (o: InjectOptions): Promise<LightMyRequestResponse> => app.inject(o);
+  const h: Harness = {
+    app, clock, codes, db,
+    get: (url, headers) => inject({ method: 'GET', url, headers }),
+    post: (url, payload, headers) => inject({ method: 'POST', url, payload: payload as InjectOptions['payload'], headers }),
+    async signIn(phone = '+7 (916) 123-45-67', orgid = 101) {
+      const sent = await h.get(`/booking/client/sendCode5?orgid=${orgid}&networkid=294&phone=${encodeURIComponent(phone)}&msgType=sms&mobileApp=false`);
+      if (sent.statusCode !== 200) throw new Error(`sendCode5 ${sent.statusCode} ${sent.body}`);
+      const { hash } = sent.json() as { hash: string };
+      const code = codes[codes.length - 1].code;
+      const res = await h.post(`/booking/client/verificationCode?orgid=${orgid}&networkid=294&mobileApp=false`, { phone, code, hash });
+      const sid = res.json() as string;
+      if (!sid) throw new Error('sign-in failed');
+      return sid;
+    },
+  };
+  return h;
+}
+
+export const cookie = (sid: string) => ({ cookie: `client_session_id=${sid}` });
