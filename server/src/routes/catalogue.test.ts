@@ -63,7 +63,7 @@ describe('services', () => {
   it('byId keeps the asked order, accepts quoted ids and skips unknown ones', async () => {
     const res = (await h.get('/booking/services/byId?orgid=101&ids=' + encodeURIComponent('[1032,"1001",99999]'))).json();
     expect(res.success.map((s: { id: number }) => s.id)).toEqual([1032, 1001]);
-    expect(res.success[0]).toMatchObject({ isRangePrice: true, price: 3500, priceTill: 6000, duration: 120, categoryID: 121, discountSum: 0, photoURL: 'images/services/coloring.jpg' });
+    expect(res.success[0]).toMatchObject({ isRangePrice: true, price: 3500, priceTill: 6000, duration: 120, categoryID: 121, discountSum: 0, photoURL: '/booking/images/services/coloring.jpg' });
     // Without an organization (the visit history) any service of the catalogue is found.
     expect((await h.get('/booking/services/byId?ids=[4201]')).json().success).toHaveLength(1);
   });
@@ -110,7 +110,7 @@ describe('employees', () => {
     const res = (await h.get('/booking/employee/getEmployeesData?organizationID=101&networkid=294')).json();
     const anna = res.employees.find((e: { id: number }) => e.id === 501);
     expect(anna).toMatchObject({
-      firstname: 'Анна', lastname: 'Смирнова', positionName: 'Топ-стилист', photo: 'images/employees/anna-smirnova.jpg',
+      firstname: 'Анна', lastname: 'Смирнова', positionName: 'Топ-стилист', photo: '/booking/images/employees/anna-smirnova.jpg',
       avarageRating: 4.9, countClientComment: 6, extraCharge: 20, chargeCategories: ['1'], chargeServices: [], ozOrder: 1,
       ratingDescriptions: expect.arrayContaining([{ aliasName: 'master', count: 18 }]),
       comments: { comments: expect.arrayContaining([expect.objectContaining({ clientComment: expect.any(String), date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })]) },

@@ -1,0 +1,45 @@
+// Draws the demo network's pictures (employee portraits, service photos, tile icons, documents)
+// into public/ with headless Chromium. Run once after changing the seed: npx tsx tools/makeDemoImages.ts
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { launchBrowser } from '../e2e/harness.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const seedText = ['catalogue', 'employees', 'personal', 'networks'].map((f) => readFileSync(resolve(root, 'server/seed', `${f}.json`), 'utf8')).join('\n');
+const refs = [...new Set(seedText.match(/\/booking\/(?:images|documents)\/[^"]+/g) ?? [])];
+
+const palette = ['#c0507a', '#5f7deb', '#2f9e8f', '#e0893a', '#8a5cf5', '#3d7fc1', '#b5566e', '#4c9a5f'];
+const hash = (s: string) => [...s].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
+const label = (file: string) => file.replace(/^category-/, '').replace(/[-_]/g, ' ');
+
+const icons: Record<string, string> = {
+  services: '<path d="M20 44c6-10 18-10 24 0M24 20a8 8 0 1 0 16 0a8 8 0 1 0-16 0" />',
+  employee: '<circle cx="32" cy="22" r="10"/><path d="M14 54c2-12 10-18 18-18s16 6 18 18"/>',
+  time: '<circle cx="32" cy="32" r="20"/><path d="M32 20v12l8 6"/>',
+};
+
+const browser = await launchBrowser();
+const page = await browser.newPage({ deviceScaleFactor: 1 });
+for (const ref of refs) {
+  const rel = ref.replace(/^\/booking\//, '');
+  const out = resolve(root, 'public', rel);
+  mkdirSync(dirname(out), { recursive: true });
+  const name = rel.split('/').pop()!.replace(/\.\w+$/, '');
+  const color = palette[hash(name) % palette.length];
+  if (rel.endsWith('.svg')) {
+    writeFileSync(out, `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" fill="none" stroke="${'#5f7deb'}" stroke-width="4" stroke-linecap="round" stroke-linejoin="round">${icons[name] ?? icons.services}</svg>\n`);
+  } else if (rel.endsWith('.pdf')) {
+    await page.setContent(`<html lang="ru"><body style="font-family:sans-serif;padding:48px"><h1>${label(name)}</h1><p>Демонстрационный документ салона «Лаванда».</p></body></html>`);
+    writeFileSync(out, await page.pdf({ format: 'A4' }));
+  } else {
+    const portrait = rel.includes('/employees/');
+    const [w, h] = portrait ? [240, 240] : [360, 240];
+    const text = portrait ? name.split('-').map((p) => p[0].toUpperCase()).join('') : label(name);
+    await page.setViewportSize({ width: w, height: h });
+    await page.setContent(`<html><body style="margin:0"><div style="width:${w}px;height:${h}px;display:grid;place-items:center;
+      background:linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 45%, white));font:600 ${portrait ? 72 : 30}px sans-serif;color:#fff;text-align:center">${text}</div></body></html>`);
+    writeFileSync(out, await page.screenshot({ type: 'jpeg', quality: 70 }));
+  }
+}
+await browser.close();
+console.log(`${refs.length} files written`);
