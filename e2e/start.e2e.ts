@@ -20,7 +20,7 @@ describe.skipIf(!availability.run)('application start', () => {
   it.each([
     ['own web page', '/booking/custom/294/index.html', 'false'],
     ['phone entry', '/booking/index.html', 'true'],
-  ])('%s mounts and asks for the dictionary with mobileApp=%s', async (_name, path, flag) => {
+  ])('%s (%s) mounts and asks for the dictionary with mobileApp=%s', async (_name, path, flag) => {
     const { context, page, errors } = await newPage(browser);
     const requests = recordRequests(page, server.base);
     const dictionary = page.waitForResponse((r) => r.url().includes('/booking/lang-qe.json'));

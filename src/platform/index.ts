@@ -1,19 +1,47 @@
+import { amplitudeLoader, type AnalyticsLoader } from './analytics';
+import { documentCookies, type CookieJar } from './cookies';
+import { browserDevice, type Device } from './device';
+import { pageMetricsCounter, type MetricsCounter } from './metrika';
+import { noPhoneShell, webViewShell, type PhoneShell } from './phoneShell';
+import { safeLocalStorage, type KeyValueStore } from './storage';
+
 /** What the application needs from its host environment; tests pass doubles. */
 export interface Platform {
   fetch: typeof fetch;
   document: Document;
+  window: Window & typeof globalThis;
   /** The page address when the application starts. */
   href: string;
   parseHtml(html: string): Document;
   console: Pick<Console, 'log' | 'warn' | 'error'>;
+  storage: KeyValueStore;
+  cookies: CookieJar;
+  device: Device;
+  phoneShell: PhoneShell;
+  analyticsLoader: AnalyticsLoader;
+  metricsCounter: MetricsCounter;
+  alert(message: string): void;
+  /** Sets a page-wide value that page scripts read. */
+  publish(name: string, value: unknown): void;
 }
 
-export function browserPlatform(win: Window & typeof globalThis = window): Platform {
+export function browserPlatform(win: Window & typeof globalThis = window, mobileApp = false): Platform {
   return {
     fetch: win.fetch.bind(win),
     document: win.document,
+    window: win,
     href: win.location.href,
     parseHtml: (html) => new win.DOMParser().parseFromString(html, 'text/html'),
     console: win.console,
+    storage: safeLocalStorage(() => win.localStorage),
+    cookies: documentCookies(win.document),
+    device: browserDevice(win),
+    phoneShell: mobileApp ? webViewShell(win) : noPhoneShell,
+    analyticsLoader: amplitudeLoader,
+    metricsCounter: pageMetricsCounter(win),
+    alert: (m) => win.alert(m),
+    publish: (name, value) => {
+      (win as unknown as Record<string, unknown>)[name] = value;
+    },
   };
 }

@@ -1,10 +1,11 @@
 import { createApp, type App } from 'vue';
 import AppRoot from './App.vue';
 import { SERVICES } from './inject';
-import { createServices, type Services } from './services';
+import { createServices, startSession, type Services } from './services';
 import type { PageSettings } from './pageSettings';
 import type { Platform } from '../platform';
 import { loadVkBridge, startVkBridge } from '../platform/vkBridge';
+import { loadCounterLibrary } from '../platform/metrika';
 import './base.css';
 
 export interface BookingApp {
@@ -17,7 +18,8 @@ export function createBookingApp(page: PageSettings, platform: Platform): Bookin
   const services = createServices(page, platform);
   const app = createApp(AppRoot);
   app.provide(SERVICES, services);
-  void services.lang.init();
+  startSession(services);
+  if (page.startMetrika) loadCounterLibrary(platform.window, import.meta.env.VITE_METRIKA_SRC ?? '', import.meta.env.VITE_METRIKA_ID ?? '');
   if (page.vkBridge) void loadVkBridge().then((bridge) => startVkBridge(bridge, platform.console));
   return { app, services };
 }

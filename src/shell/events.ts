@@ -21,6 +21,8 @@ export type AppEvents = {
   'ClientInfo.login': AnyRecord;
   'ClientInfo.logout': undefined;
   ClientInfoChanged: undefined;
+  /** The chosen services were re-priced for the client and employee. */
+  'ClientInfo.updateServiceCollection': undefined;
   /** With a name: set that field of the client record; with `record`: copy all its fields. */
   clientInfo: { name: string; value: unknown } | { record: AnyRecord };
 

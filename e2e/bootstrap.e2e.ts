@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { browserAvailability, launchBrowser, newPage, recordRequests, screenshot, startServer, WIDE, type TestServer } from './harness';
+
+const availability = browserAvailability();
+const own = '/booking/custom/294/index.html';
+
+describe.skipIf(!availability.run)('the start of the own web page', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('with a salon in the address: loader, then its name as the title and its accent colour', async () => {
+    const { context, page, errors } = await newPage(browser, WIDE);
+    const requests = recordRequests(page, server.base);
+    // Hold the network answer so the loader can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/booking/network/getNetwork*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${server.base}${own}?orgid=101`);
+    await expect.poll(() => page.locator('.loader').isVisible()).toBe(true);
+    release();
+    await expect.poll(() => page.title()).toBe('Лаванда на Тверской');
+    await expect.poll(() => page.locator('.loader').count()).toBe(0);
+    const accent = await page.evaluate(() => document.getElementById('colors')?.textContent ?? '');
+    expect(accent).toMatch(/--accent:\s*#[0-9a-f]{6}/i);
+    expect(accent).not.toContain('#c0507a');
+
+    const paths = requests.filter((r) => ['fetch', 'xhr'].includes(r.resourceType())).map((r) => new URL(r.url()).pathname);
+    const net = paths.indexOf('/booking/network/getNetwork');
+    const beforeNetwork = paths.slice(0, net);
+    for (const p of ['/booking/client/isAuthorization', '/booking/lang-qe.json', '/booking/employee/getEmployeesData', '/booking/booking/getCanCreateVisitForOtherClient']) {
+      expect(beforeNetwork, p).toContain(p);
+    }
+    expect(paths[0]).toBe('/booking/client/isAuthorization');
+    expect(paths.slice(net)).toContain('/booking/booking/getColorsType');
+    expect(errors).toEqual([]);
+    await screenshot(page, 'start-with-salon-wide');
+    await context.close();
+  });
+
+  it('without a salon the start ends with none chosen', async () => {
+    const { context, page, errors } = await newPage(browser);
+    const done = page.waitForResponse((r) => r.url().includes('/booking/network/getNetwork'));
+    await page.goto(`${server.base}${own}`);
+    await done;
+    await expect.poll(() => page.locator('.loader').count()).toBe(0);
+    expect(await page.title()).toBe('Онлайн-запись');
+    expect(await page.evaluate(() => document.getElementById('colors'))).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the server going away mid-start asks for the no-connection route and nothing throws', async () => {
+    const { context, page, errors } = await newPage(browser);
+    await page.route('**/booking/network/getNetwork*', (route) => route.abort('connectionrefused'));
+    await page.goto(`${server.base}${own}?orgid=101`);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/internet-disconnected');
+    await expect.poll(() => page.locator('.loader').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,47 @@
+import type { Navigator } from './http';
+import type { RootNavigation } from './bookingController';
+
+/** Replaces the value of every "orgid=<digits>" of an address. */
+export function rewriteOrgId(href: string, orgId: string | number): string {
+  return href.replace(/orgid=\d+/g, `orgid=${orgId}`);
+}
+
+/**
+ * Navigation over the hash address. The router takes over `goTo` and `reloadCurrent` when it is
+ * attached; until then (and for the failure routing during start) the hash itself is set.
+ */
+export class HashNavigation implements Navigator, RootNavigation {
+  private _router: { push(path: string): unknown; replace?(path: string): unknown; reload?(): void; currentPath(): string } | null = null;
+
+  constructor(private readonly _win: Pick<Window, 'location' | 'history'>) {}
+
+  attach(router: HashNavigation['_router']): void {
+    this._router = router;
+  }
+
+  currentPath(): string {
+    if (this._router) return this._router.currentPath();
+    const hash = this._win.location.hash.replace(/^#/, '');
+    const path = hash.split('?')[0];
+    return path.startsWith('/') ? path : `/${path}`;
+  }
+
+  go(path: string): void {
+    this.goTo(path);
+  }
+
+  goTo(route: string): void {
+    const path = route.startsWith('/') ? route : `/${route}`;
+    if (this._router) void this._router.push(path);
+    else this._win.location.hash = `#${path}`;
+  }
+
+  rewriteOrgInAddress(orgId: string | number): void {
+    const next = rewriteOrgId(this._win.location.href, orgId);
+    if (next !== this._win.location.href) this._win.history.replaceState(this._win.history.state, '', next);
+  }
+
+  reloadCurrent(): void {
+    this._router?.reload?.();
+  }
+}

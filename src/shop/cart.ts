@@ -1,0 +1,216 @@
+import {
+  ABONEMENT_CATEGORY_ID,
+  CERTIFICATE_CATEGORY_ID,
+  type CartItem,
+  type Commodity,
+  type CommodityCategory,
+} from './commodity';
+
+type Identity = Pick<Commodity, 'Id' | 'Type'>;
+
+/** Same line: same kind and same id; the id may come as a number or as its digits. */
+function sameLine(a: Identity, b: Identity): boolean {
+  return a.Type === b.Type && String(a.Id) === String(b.Id);
+}
+
+/** The stock limit of an item, or undefined when it has none. */
+function stockOf(item: Commodity): number | undefined {
+  const v: unknown = item.qtyTotal;
+  if (v === undefined || v === null || v === '') return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** Each child after all of its own descendants, children in order; then the whole list reversed. */
+export function treeToCollection(category: CommodityCategory): CommodityCategory[] {
+  const out: CommodityCategory[] = [];
+  const walk = (node: CommodityCategory) => {
+    for (const child of node.children ?? []) {
+      walk(child);
+      out.push(child);
+    }
+  };
+  walk(category);
+  out.reverse();
+  category.oneLevelChildren = out;
+  return out;
+}
+
+/** The items of the given top-level categories and of their descendants that hold goods. */
+export function collectCommodities(categories: readonly CommodityCategory[]): Commodity[] {
+  const out: Commodity[] = [];
+  for (const top of categories) {
+    out.push(...(top.commodities ?? []));
+    for (const child of treeToCollection(top)) if (child.haveCommodity) out.push(...(child.commodities ?? []));
+  }
+  return out;
+}
+
+const parseId = (v: unknown): number => parseInt(String(v), 10);
+
+/**
+ * The goods the client collects, in memory only. Lines are the catalogue's own records, in the
+ * order of adding, each with a quantity of at least 1 and never above its stock.
+ */
+export class Cart {
+  items: Commodity[] = [];
+  /** Quantity of each line, by position in `items`. */
+  private _counts: number[] = [];
+
+  private indexOf(item: Identity): number {
+    return this.items.findIndex((line) => sameLine(line, item));
+  }
+
+  private limit(item: Commodity, count: number): number {
+    const wanted = Math.max(1, Math.trunc(num(count)) || 1);
+    const stock = stockOf(item);
+    return stock === undefined ? wanted : Math.min(wanted, stock);
+  }
+
+  /** A line already in the cart is replaced by this record and moves to the end. */
+  add(item: Commodity, count = 1): void {
+    const index = this.indexOf(item);
+    if (index >= 0) this.removeAt(index);
+    this.items.push(item);
+    this._counts.push(this.limit(item, count));
+  }
+
+  delete(item: Identity): void {
+    const index = this.indexOf(item);
+    if (index >= 0) this.removeAt(index);
+  }
+
+  /** Adds the item when absent, removes it when present; true when it was added. */
+  toggle(item: Commodity, count = 1): boolean {
+    if (this.check(item)) {
+      this.delete(item);
+      return false;
+    }
+    this.add(item, count);
+    return true;
+  }
+
+  check(item: Identity): boolean {
+    return this.indexOf(item) >= 0;
+  }
+
+  getAll(): Commodity[] {
+    return this.items;
+  }
+
+  /** The lines with their quantities written into `qty`, as an order sends them. */
+  getAllWithCtq(): Commodity[] {
+    this.items.forEach((line, i) => {
+      line.qty = this._counts[i];
+    });
+    return this.items;
+  }
+
+  getLines(): CartItem[] {
+    return this.items.map((item, i) => ({ item, count: this._counts[i] }));
+  }
+
+  getCount(): number {
+    return this.items.length;
+  }
+
+  getCountItem(item: Identity): number {
+    const index = this.indexOf(item);
+    return index >= 0 ? this._counts[index] : 0;
+  }
+
+  increaseCountItem(item: Identity): void {
+    const index = this.indexOf(item);
+    if (index < 0) return;
+    const stock = stockOf(this.items[index]);
+    const next = this._counts[index] + 1;
+    if (stock === undefined || next <= stock) this._counts[index] = next;
+  }
+
+  decreaseCountItem(item: Identity): void {
+    const index = this.indexOf(item);
+    if (index >= 0 && this._counts[index] > 1) this._counts[index] -= 1;
+  }
+
+  getSum(): number {
+    return this.items.reduce((sum, line, i) => sum + num(line.Sellprice) * this._counts[i], 0);
+  }
+
+  getSumWithDiscount(): number {
+    return this.items.reduce((sum, line, i) => sum + this.discounted(line) * this._counts[i], 0);
+  }
+
+  getSumItem(item: Identity): number {
+    const index = this.indexOf(item);
+    return index >= 0 ? this._counts[index] * num(this.items[index].Sellprice) : 0;
+  }
+
+  getSumItemWithDiscount(item: Identity): number {
+    const index = this.indexOf(item);
+    return index >= 0 ? this._counts[index] * this.discounted(this.items[index]) : 0;
+  }
+
+  checkItemsHasDiscount(): boolean {
+    return this.items.some((line) => num(line.discountSum) > 0);
+  }
+
+  isEmpty(): boolean {
+    return this.items.length === 0;
+  }
+
+  clear(): void {
+    this.items.splice(0, this.items.length);
+    this._counts.splice(0, this._counts.length);
+  }
+
+  /**
+   * After a sign-in or sign-out: lines found in the fresh catalogue take its record (price,
+   * discount, stock) and move to the end, keeping their quantity within the new stock.
+   */
+  updateItems(categories: readonly CommodityCategory[] | null | undefined): void {
+    if (this.isEmpty() || !Array.isArray(categories)) return;
+    for (const item of collectCommodities(categories)) {
+      const count = this.getCountItem(item);
+      if (count > 0) this.add(item, count);
+    }
+  }
+
+  addCommodityItemsByIds(categories: readonly CommodityCategory[], ids: readonly unknown[]): void {
+    const goods = categories.filter((c) => c.id !== ABONEMENT_CATEGORY_ID && c.id !== CERTIFICATE_CATEGORY_ID);
+    this.addByIds(goods, ids);
+  }
+
+  addAbonementItemsByIds(categories: readonly CommodityCategory[], ids: readonly unknown[]): void {
+    this.addByIds(categories.filter((c) => c.id === ABONEMENT_CATEGORY_ID), ids);
+  }
+
+  addCertificateItemsByIds(categories: readonly CommodityCategory[], ids: readonly unknown[]): void {
+    this.addByIds(categories.filter((c) => c.id === CERTIFICATE_CATEGORY_ID), ids);
+  }
+
+  treeToCollection(category: CommodityCategory): CommodityCategory[] {
+    return treeToCollection(category);
+  }
+
+  private addByIds(categories: readonly CommodityCategory[], ids: readonly unknown[]): void {
+    const wanted = ids.map(parseId);
+    for (const item of collectCommodities(categories)) {
+      const id = parseId(item.Id);
+      for (const w of wanted) if (w === id) this.add(item, 1);
+    }
+  }
+
+  private discounted(line: Commodity): number {
+    return 'discountSum' in line ? num(line.Sellprice) - num(line.discountSum) : num(line.Sellprice);
+  }
+
+  private removeAt(index: number): void {
+    this.items.splice(index, 1);
+    this._counts.splice(index, 1);
+  }
+}
