@@ -1,6 +1,9 @@
 import { createApp, type App } from 'vue';
 import AppRoot from './App.vue';
 import { SERVICES } from './inject';
+import { createBookingRouter } from './router';
+import { routeTable } from './routes';
+import { createAmplitudeDirective } from './analytics';
 import { createServices, startSession, type Services } from './services';
 import type { PageSettings } from './pageSettings';
 import type { Platform } from '../platform';
@@ -17,7 +20,21 @@ export interface BookingApp {
 export function createBookingApp(page: PageSettings, platform: Platform): BookingApp {
   const services = createServices(page, platform);
   const app = createApp(AppRoot);
+  const { router, currentPattern } = createBookingRouter({
+    rows: routeTable(page.CONFIG_ROUTE),
+    settings: services.settings,
+    bus: services.bus,
+    client: services.client,
+    root: services.root,
+  });
+  services.navigation.attach({
+    push: (path) => router.push(path),
+    currentPath: currentPattern,
+    reload: () => services.shell.routeKey++,
+  });
+  app.use(router);
   app.provide(SERVICES, services);
+  app.directive('amplitude-event', createAmplitudeDirective(services.analytics, () => services.settings.ORG_ID));
   startSession(services);
   if (page.startMetrika) loadCounterLibrary(platform.window, import.meta.env.VITE_METRIKA_SRC ?? '', import.meta.env.VITE_METRIKA_ID ?? '');
   if (page.vkBridge) void loadVkBridge().then((bridge) => startVkBridge(bridge, platform.console));

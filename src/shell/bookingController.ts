@@ -66,6 +66,8 @@ export interface RootDeps {
   /** Sets a page-wide value for page scripts (`organization`, `MetrikaService`). */
   publish(name: string, value: unknown): void;
   setTimeout(fn: () => void, ms: number): unknown;
+  /** The page, for scroll locking of pop-ups; absent in tests without a DOM. */
+  document?: Document;
   /** Product web sites of the footer line, per edition; empty: the name is shown without a link. */
   productSites?: Partial<Record<string, { url: string; host: string }>>;
 }
@@ -407,30 +409,112 @@ export class BookingController {
     this._d.collaborators.clearServices();
   }
 
-  goTo(route: string): void {
-    this._d.navigation.goTo(route.startsWith('/') ? route : `/${route}`);
+  private salonChosen(): boolean {
+    const id = this._d.settings.ORG_ID;
+    return id !== '' && id !== null && id !== undefined;
+  }
+
+  /** Navigation: the target with optional segments; the address keeps the chosen salon's orgid. */
+  goTo(place: string, params?: ReadonlyArray<string | number>): void {
+    let target = place.startsWith('/') ? place : `/${place}`;
+    if (params && params.length > 0) target += `/${params.join('/')}`;
+    if (target === '/products' && this.networks.length === 1 && !this.salonChosen()) this._d.settings.productsRedirect = true;
+    this._d.navigation.goTo(target);
+    if (this.salonChosen()) this._d.navigation.rewriteOrgInAddress(this._d.settings.ORG_ID);
+  }
+
+  goToNetwork(): void {
+    this.goTo('/network');
+  }
+
+  /** The back or home button of the header. */
+  goToButton(place: string, params?: ReadonlyArray<string | number>): void {
+    const { client, bus, navigation } = this._d;
+    const path = navigation.currentPath();
+    const org = isOrganization(this.organization) ? this.organization : null;
+    if (client.showCommodityModal) return void bus.emit('closeCommodityModal');
+    if (client.showServicesSearchModal) return void bus.emit('closeServicesSearchModal');
+    if (Number(org?.telemedicineOn) === 1 && path === '/main') {
+      this.choseOffline = false;
+      return this.goTo('/network');
+    }
+    if (path.includes('admissionDiary')) return this.goTo('history');
+    if (path === '/main' && this.networks.length > 1) return this.goTo('/network');
+    let target = place;
+    if (path === '/products' || path === '/cart' || path === '/products-thanks') {
+      target = '/products';
+      bus.emit('commodityGoToFirstCat');
+    } else if (path === '/products-personal') {
+      target = '/cart';
+    }
+    this.goTo(target, params);
+    if (org?.onlyCommodity) this.goTo('products');
+  }
+
+  showBackButton(): boolean {
+    const path = this._d.navigation.currentPath();
+    const org = isOrganization(this.organization) ? this.organization : null;
+    if (this._d.client.showCommodityModal && path === '/products') return true;
+    if (path === '/products' || path === '/network' || path === '/check-payment') return false;
+    if (!path.includes('main')) return true;
+    if (Number(org?.telemedicineOn) === 1) return true;
+    return path === '/main' && this.networks.length > 1;
   }
 
   goToVisit(): void {
     const ids = this._d.collaborators.chosenServices().map((s) => s.id);
-    if (ids.length > 0) this.goTo(`visit/${ids.join(',')}`);
+    if (ids.length > 0) this.goTo('visit', [ids.join(',')]);
   }
 
   // ---- pop-ups -----------------------------------------------------------------------------
 
+  /**
+   * Pop-ups stop the page from scrolling; on wide screens the scroll bar's width is padded so the
+   * content does not jump.
+   */
+  lockScroll(markOvh = false): void {
+    const body = this._d.document?.body;
+    if (!body) return;
+    body.style.overflow = 'hidden';
+    if (!this._d.phoneLayout()) {
+      body.style.boxSizing = 'border-box';
+      body.style.paddingRight = `${this._d.client.getScrollBarWidth()}px`;
+    }
+    if (markOvh) body.classList.add('ovh');
+  }
+
+  unlockScroll(): void {
+    const body = this._d.document?.body;
+    if (!body) return;
+    body.style.overflow = '';
+    body.style.paddingRight = '';
+    body.style.boxSizing = '';
+    body.classList.remove('ovh');
+  }
+
+  openEmployeeModal(employee: Record<string, unknown>, _visit?: unknown, tab = ''): void {
+    this.lockScroll();
+    this._d.client.selectedEmployeeModal = employee;
+    this._d.client.selectedEmployeeModalTab = tab;
+    this._d.client.showEmployeeModal = true;
+  }
+
   openCommodityModal(item: Record<string, unknown>): void {
     this._d.client.selectedCommodityModal = item;
     this._d.client.showCommodityModal = true;
+    this.lockScroll(true);
   }
 
   openPaymentModal(): void {
     this._d.client.showPaymentModal = true;
+    this.lockScroll(true);
   }
 
   choiceCommodity(item: Record<string, unknown>, count = 1, showPopup = true): void {
     const c = this._d.collaborators;
     const inCart = c.inCart(item);
     if (!inCart && showPopup) {
+      this.lockScroll();
       this._d.client.selectedToCartCommodityModal = item;
       this._d.client.showToCartModal = true;
     }
@@ -630,3 +714,11 @@ export class BookingController {
     this.showMenu = false;
   }
 }
+
+/** Booking steps shared by screens that start a booking from a list of services. */
+export const BookingSteps = {
+  goToVisit(root: Pick<BookingController, 'goTo'>, services: ReadonlyArray<{ id: number | string }>): true {
+    root.goTo(`/visit/${services.map((s) => `${s.id},`).join('').replace(/,$/, '')}`);
+    return true;
+  },
+};

@@ -11,7 +11,7 @@ export function rewriteOrgId(href: string, orgId: string | number): string {
  * attached; until then (and for the failure routing during start) the hash itself is set.
  */
 export class HashNavigation implements Navigator, RootNavigation {
-  private _router: { push(path: string): unknown; replace?(path: string): unknown; reload?(): void; currentPath(): string } | null = null;
+  private _router: { push(path: string): unknown; reload(): void; currentPath(): string } | null = null;
 
   constructor(private readonly _win: Pick<Window, 'location' | 'history'>) {}
 
@@ -42,6 +42,6 @@ export class HashNavigation implements Navigator, RootNavigation {
   }
 
   reloadCurrent(): void {
-    this._router?.reload?.();
+    this._router?.reload();
   }
 }

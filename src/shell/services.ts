@@ -25,6 +25,8 @@ import type { Service } from '../catalogue/service';
 export interface ShellState extends ErrorBlock {
   /** Set once by a refusal page of the server; the routed screen stays hidden behind it. */
   errorHTML: string;
+  /** Bumped to show the current screen anew (a switch to the salon already shown). */
+  routeKey: number;
 }
 
 export interface Services {
@@ -56,6 +58,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
   const settings = createSettings(platform.href);
   const shell = reactive<ShellState>({
     errorHTML: '',
+    routeKey: 0,
     setErrorHtml(html: string) {
       this.errorHTML = html;
     },
@@ -139,6 +142,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
       phoneLayout,
       publish: (name, value) => platform.publish(name, value),
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+      document,
       collaborators: {
         reloadEmployees: () => void employeeStorage.init(),
         employeesLoading: () => employeeStorage.showEmployeesLoader,

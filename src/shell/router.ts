@@ -1,0 +1,95 @@
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import type { Bus } from './events';
+import type { Settings } from './settings';
+import type { RouteRow } from './routes';
+import type { ClientInfo } from '../client/clientInfo';
+import type { BookingController } from './bookingController';
+
+export interface RouterDeps {
+  rows: RouteRow[];
+  settings: Settings;
+  bus: Bus;
+  client: Pick<ClientInfo, 'showCommodityModal' | 'showServicesSearchModal' | 'showEmployeeModal' | 'nearestRecordLoading'>;
+  root: Pick<BookingController, 'defaultRoute' | 'selectedTab' | '_selectedTab' | 'goTo'>;
+  history?: RouterHistory;
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The pattern as the table writes it (without the added trailing segment). */
+    pattern?: string;
+    guard?: 'salon' | 'noSalon';
+    cabinet?: boolean;
+  }
+}
+
+const salonChosen = (s: Settings) => s.ORG_ID !== '' && s.ORG_ID !== null && s.ORG_ID !== undefined;
+
+/** Every pattern twice: as written, and with one more trailing segment for the chosen services. */
+export function routeRecords(rows: RouteRow[], defaultRoute: () => string): RouteRecordRaw[] {
+  const records: RouteRecordRaw[] = [];
+  for (const row of rows) {
+    const meta = { pattern: row.path, guard: row.guard, cabinet: row.cabinet };
+    records.push({ path: row.path, component: row.screen, meta });
+    // A pattern that already ends in that segment cannot take it twice.
+    if (!row.path.includes(':serviceCollection')) {
+      records.push({ path: `${row.path}/:serviceCollection`, component: row.screen, meta });
+    }
+  }
+  records.push({ path: '/:pathMatch(.*)*', redirect: () => defaultRoute() });
+  return records;
+}
+
+export interface BookingRouter {
+  router: Router;
+  /** Pattern of the screen shown, or of the one being opened while its screen still loads. */
+  currentPattern(): string;
+}
+
+export function createBookingRouter(d: RouterDeps): BookingRouter {
+  let pending: string | null = null;
+  const router = createRouter({
+    history: d.history ?? createWebHashHistory(),
+    routes: routeRecords(d.rows, () => d.root.defaultRoute),
+  });
+
+  // Route-change handling, in order: an open pop-up is closed instead of navigating; the nearest
+  // time search stops outside the employees screen; then the route's guard.
+  router.beforeEach((to) => {
+    if (d.client.showCommodityModal) {
+      d.bus.emit('closeCommodityModal');
+      return false;
+    }
+    if (d.client.showServicesSearchModal) {
+      d.bus.emit('closeServicesSearchModal');
+      return false;
+    }
+    if (d.client.showEmployeeModal) {
+      d.bus.emit('closeEmployeeModal');
+      return false;
+    }
+    if (to.meta.pattern !== '/employees') d.client.nearestRecordLoading = false;
+    if (to.meta.guard === 'salon' && !salonChosen(d.settings)) return '/network';
+    if (to.meta.guard === 'noSalon' && salonChosen(d.settings)) return d.root.defaultRoute;
+    pending = to.meta.pattern ?? to.path;
+    return true;
+  });
+
+  router.afterEach((to, _from, failure) => {
+    pending = null;
+    if (failure) return;
+    const pattern = to.meta.pattern ?? to.path;
+    d.root._selectedTab = [pattern, d.root._selectedTab[0]];
+    d.root.selectedTab = pattern;
+  });
+
+  // Back and forward of the browser or the phone, or a typed address: the client lands on the
+  // main screen, never on an old step of a booking.
+  router.options.history.listen(() => {
+    queueMicrotask(() => d.root.goTo('main'));
+  });
+  return {
+    router,
+    currentPattern: () => pending ?? router.currentRoute.value.meta.pattern ?? router.currentRoute.value.path,
+  };
+}

@@ -1,0 +1,37 @@
+import type { Component } from 'vue';
+import type { RouteTableKind } from './pageSettings';
+import InternetDisconnectedScreen from './screens/InternetDisconnectedScreen.vue';
+
+/** "salon": leads to the salon choice while none is chosen; "noSalon": the other way round. */
+export type RouteGuard = 'salon' | 'noSalon';
+
+export interface RouteRow {
+  path: string;
+  screen: Component | (() => Promise<Component>);
+  guard?: RouteGuard;
+  /** Cabinet screens hide the step tabs. */
+  cabinet?: boolean;
+}
+
+// The no-connection screen is part of the entry chunk: it must show when nothing can be loaded.
+const common: RouteRow[] = [
+  { path: '/main', screen: () => import('../network/MainScreen.vue'), guard: 'salon' },
+  { path: '/combo/:parmas', screen: () => import('../network/MainScreen.vue'), guard: 'salon' },
+  { path: '/combo/:parmas/:params2', screen: () => import('../network/MainScreen.vue'), guard: 'salon' },
+  { path: '/network', screen: () => import('../network/NetworkScreen.vue') },
+  { path: '/select-salon', screen: () => import('../network/SelectSalonScreen.vue') },
+  { path: '/internet-disconnected', screen: InternetDisconnectedScreen },
+  { path: '/disabled', screen: () => import('./screens/DisabledScreen.vue') },
+];
+
+/**
+ * The route table of a start page. Screens not built yet are simply absent, so their addresses
+ * lead to the default route.
+ */
+export function routeTable(kind: RouteTableKind): RouteRow[] {
+  if (kind === 'main') return common;
+  // The older frame page: its own salon list with the opposite guard, and no combo routes.
+  return common
+    .filter((r) => !r.path.startsWith('/combo/'))
+    .map((r) => (r.path === '/network' ? { ...r, guard: 'noSalon' as const } : r));
+}
