@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
-export const distDir = resolve(repoRoot, 'dist');
+// BOOKING_DIST lets parallel work build into separate folders.
+export const distDir = resolve(process.env.BOOKING_DIST ?? resolve(repoRoot, 'dist'));
 
 /** Chromium from CHROMIUM_PATH or PATH; null when there is none. */
 export function findChromium(): string | null {

@@ -338,3 +338,61 @@ describe('events and helpers', () => {
     expect(t.nav.gone).toEqual(['/employees']);
   });
 });
+
+describe('navigation operations', () => {
+  it('goTo adds segments, keeps the chosen salon in the address and marks the goods redirect', async () => {
+    const t = await startWith({ network: [org(12)], selected: 12 }, { href: 'https://x.test/b/index.html?orgid=7' });
+    t.nav.rewrites.length = 0;
+    t.root.goTo('visit', ['12,13']);
+    expect(t.nav.gone.at(-1)).toBe('/visit/12,13');
+    expect(t.nav.rewrites).toEqual(['7']);
+    t.settings.ORG_ID = '';
+    t.root.goTo('/products');
+    expect(t.settings.productsRedirect).toBe(true);
+  });
+
+  it.each([
+    ['/cart', 1, '/products', true],
+    ['/products-personal', 1, '/cart', false],
+    ['/main', 3, '/network', false],
+    ['/history', 3, '/main', false],
+    ['/admissionDiary/:id', 3, '/history', false],
+  ])('the back button on %s (%i salons) leads to %s', async (path, salons, want, firstCategory) => {
+    const list = [org(11), org(12), org(13)].slice(0, salons);
+    const t = await startWith({ network: list, selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11', path });
+    t.events.length = 0;
+    t.root.goToButton('main');
+    expect(t.nav.gone.at(-1)).toBe(want);
+    expect(t.events.map(([n]) => n).includes('commodityGoToFirstCat')).toBe(firstCategory);
+  });
+
+  it('the back button of a goods-only salon ends on the goods', async () => {
+    const t = await startWith({ network: [org(11, { onlyCommodity: true })], selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11' });
+    t.nav.path = '/history';
+    t.root.goToButton('main');
+    expect(t.nav.gone.slice(-2)).toEqual(['/main', '/products']);
+  });
+
+  it('the back button first closes an open pop-up', async () => {
+    const t = await startWith({ network: [org(11), org(12)], selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11', path: '/main' });
+    t.client.showCommodityModal = true;
+    t.events.length = 0;
+    const before = t.nav.gone.length;
+    t.root.goToButton('main');
+    expect(t.events.map(([n]) => n)).toEqual(['closeCommodityModal']);
+    expect(t.nav.gone.length).toBe(before);
+  });
+
+  it.each([
+    ['/main', 3, 0, true],
+    ['/main', 1, 0, false],
+    ['/main', 1, 1, true],
+    ['/products', 3, 0, false],
+    ['/network', 3, 0, false],
+    ['/services/:serviceCollection', 1, 0, true],
+  ])('back button on %s with %i salons, telemedicine %i: shown %s', async (path, salons, tele, shown) => {
+    const list = [org(11, { telemedicineOn: tele as 0 | 1 }), org(12), org(13)].slice(0, salons);
+    const t = await startWith({ network: list, selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11', path });
+    expect(t.root.showBackButton()).toBe(shown);
+  });
+});

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import { createBookingRouter } from './router';
+import { createBus, type AppEvents } from './events';
+import { createSettings } from './settings';
+import type { RouteRow } from './routes';
+
+const Screen = defineComponent({ render: () => null });
+const rows: RouteRow[] = [
+  { path: '/main', screen: Screen, guard: 'salon' },
+  { path: '/services/:serviceCollection', screen: Screen, guard: 'salon' },
+  { path: '/employees', screen: Screen, guard: 'salon' },
+  { path: '/network', screen: Screen },
+  { path: '/auth', screen: Screen },
+];
+
+async function setup(orgid = '', tableRows = rows) {
+  const settings = createSettings(`https://x.test/b/index.html${orgid ? `?orgid=${orgid}` : ''}`);
+  const bus = createBus();
+  const events: Array<keyof AppEvents> = [];
+  bus.on('*', (n) => events.push(n));
+  const client = { showCommodityModal: false, showServicesSearchModal: false, showEmployeeModal: false, nearestRecordLoading: true };
+  const root = { defaultRoute: '/main', selectedTab: '', _selectedTab: ['', ''] as [string, string], goTo: (r: string) => void router.push(r.startsWith('/') ? r : `/${r}`) };
+  const history = createMemoryHistory();
+  const { router, currentPattern } = createBookingRouter({ rows: tableRows, settings, bus, client, root, history });
+  return { router, currentPattern, settings, client, root, events, history };
+}
+
+describe('routes and navigation', () => {
+  it.each([
+    ['/services without a salon leads to the salon choice', '', '/services/1', '/network'],
+    ['/auth without a salon has no guard', '', '/auth', '/auth'],
+    ['/main with a salon shows the main screen', '12', '/main', '/main'],
+    ['an unknown address shows the default route', '12', '/nope', '/main'],
+    ['the trailing services segment shows the same screen', '12', '/main/12,13', '/main/12,13'],
+    ['the trailing segment does not slip past the salon guard', '', '/main/12,13', '/network'],
+  ])('%s', async (_n, orgid, target, want) => {
+    const t = await setup(orgid);
+    await t.router.push(target);
+    expect(t.router.currentRoute.value.fullPath).toBe(want);
+  });
+
+  it('an open pop-up is closed instead of navigating; the next navigation proceeds', async () => {
+    const t = await setup('12');
+    await t.router.push('/main');
+    t.client.showCommodityModal = true;
+    await t.router.push('/employees');
+    expect(t.router.currentRoute.value.path).toBe('/main');
+    expect(t.events).toEqual(['closeCommodityModal']);
+    t.client.showCommodityModal = false;
+    t.client.showEmployeeModal = true;
+    await t.router.push('/employees');
+    expect(t.events.at(-1)).toBe('closeEmployeeModal');
+    t.client.showEmployeeModal = false;
+    await t.router.push('/employees');
+    expect(t.router.currentRoute.value.path).toBe('/employees');
+  });
+
+  it('the nearest-time search stops outside the employees screen; the pattern is kept as the tab', async () => {
+    const t = await setup('12');
+    await t.router.push('/employees');
+    expect(t.client.nearestRecordLoading).toBe(true);
+    await t.router.push('/services/12,13');
+    expect(t.client.nearestRecordLoading).toBe(false);
+    expect(t.root.selectedTab).toBe('/services/:serviceCollection');
+    expect(t.root._selectedTab).toEqual(['/services/:serviceCollection', '/employees']);
+    expect(t.currentPattern()).toBe('/services/:serviceCollection');
+  });
+
+  it('the older salon list leads away once a salon is chosen', async () => {
+    const t = await setup('12', rows.map((r) => (r.path === '/network' ? { ...r, guard: 'noSalon' as const } : r)));
+    await t.router.push('/network');
+    expect(t.router.currentRoute.value.path).toBe('/main');
+  });
+
+  it('back navigation from outside leads to the main screen', async () => {
+    const t = await setup('12');
+    await t.router.push('/main');
+    await t.router.push('/employees');
+    t.history.go(-1);
+    await new Promise((r) => setTimeout(r, 10));
+    await t.router.isReady();
+    expect(t.router.currentRoute.value.path).toBe('/main');
+    await t.router.push('/employees');
+    await t.router.push('/auth');
+    t.history.go(-1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.router.currentRoute.value.path).toBe('/main');
+  });
+});
