@@ -24,11 +24,14 @@ export default defineConfig({
   root: pagesDir,
   base: '/booking/',
   publicDir: resolve(import.meta.dirname, 'public'),
-  plugins: [vue()],
+  // Every component is written with <script setup>: the options API is left out of the runtime.
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } })],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
     emptyOutDir: true,
+    // The size report reads which chunks a screen pulls in.
+    manifest: true,
     target: 'es2020',
     rollupOptions: {
       input: Object.fromEntries(startPages.map((p) => [p, resolve(pagesDir, `${p}.html`)])),

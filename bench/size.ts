@@ -38,6 +38,28 @@ export function pageSizes(): Array<{ page: string; js: number; css: number; file
   });
 }
 
+interface ManifestChunk {
+  file: string;
+  css?: string[];
+  imports?: string[];
+}
+
+/** Gzip size of a lazily loaded screen: its chunk, the chunks it imports and their CSS, minus what the entry already has. */
+export function screenSize(source: string, entryFiles: Set<string>): number {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
+  const seen = new Set<string>();
+  const walk = (key: string) => {
+    const c = manifest[key];
+    if (!c) return;
+    for (const f of [c.file, ...(c.css ?? [])]) if (!entryFiles.has(f)) seen.add(f);
+    for (const i of c.imports ?? []) walk(i);
+  };
+  walk(source);
+  let total = 0;
+  for (const f of seen) total += gzipSync(readFileSync(join(dist, f)), { level: 9 }).length;
+  return total;
+}
+
 const kb = (n: number) => (n / 1024).toFixed(1);
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -48,6 +70,19 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     over ||= total / 1024 > BUDGET_KB;
     console.log(`${s.page.padEnd(26)} ${kb(s.js).padStart(7)} KB ${kb(s.css).padStart(7)} KB ${kb(total).padStart(6)} KB ${String(s.files).padStart(6)}`);
   }
-  console.log(`budget: ${BUDGET_KB} KB per page before the first screen${over ? ' — EXCEEDED' : ''}`);
+  // The own web page's first screen: the salon choice without a salon in the address, the main
+  // screen with one. Entry files are those the page itself references.
+  const ownHtml = readFileSync(join(dist, 'custom/294/index.html'), 'utf8');
+  const entryFiles = new Set([...ownHtml.matchAll(/\/booking\/(assets\/[^"?]+)/g)].map((m) => m[1]));
+  const entry = pageSizes().find((p) => p.page === 'custom/294/index')!;
+  for (const [label, source] of [
+    ['salon choice', '../src/network/NetworkScreen.vue'],
+    ['main screen', '../src/network/MainScreen.vue'],
+  ]) {
+    const first = entry.js + entry.css + screenSize(source, entryFiles);
+    over ||= first / 1024 > BUDGET_KB;
+    console.log(`own web page, first screen = ${label}: ${kb(first)} KB`);
+  }
+  console.log(`budget: ${BUDGET_KB} KB for the first screen${over ? ' — EXCEEDED' : ''}`);
   if (over) process.exitCode = 1;
 }

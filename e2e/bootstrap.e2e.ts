@@ -33,8 +33,9 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
     release();
     await expect.poll(() => page.title()).toBe('Лаванда на Тверской');
     await expect.poll(() => page.locator('.loader').count()).toBe(0);
+    // The colour sheets are fetched after the network answer; wait for the block.
+    await expect.poll(() => page.evaluate(() => document.getElementById('colors')?.textContent ?? '')).toMatch(/--accent:\s*#[0-9a-f]{6}/i);
     const accent = await page.evaluate(() => document.getElementById('colors')?.textContent ?? '');
-    expect(accent).toMatch(/--accent:\s*#[0-9a-f]{6}/i);
     expect(accent).not.toContain('#c0507a');
 
     const paths = requests.filter((r) => ['fetch', 'xhr'].includes(r.resourceType())).map((r) => new URL(r.url()).pathname);

@@ -96,12 +96,17 @@ export interface ClientCollaborators {
   /** Reloads the chosen services by id (prices for the current client). */
   refreshServices(): void;
   /** Re-prices the chosen services for the client being booked for. */
-  repriceServices(): void;
+  repriceServices(options?: RepriceOptions): void;
   cartIsEmpty(): boolean;
   updateCartItems(catalogue: unknown): void;
   scheduleCache(): ScheduleCache;
   tempScheduleCache(): ScheduleCache;
   employeesLoading(): boolean;
+}
+
+export interface RepriceOptions {
+  /** On a combo route: the service ids the route itself carries. */
+  routeServiceIds?: ReadonlyArray<number | string>;
 }
 
 export interface ClientInfoDeps {
@@ -363,8 +368,8 @@ export class ClientInfo {
     return pending;
   }
 
-  updateServiceCollectionWithDiscounts(): void {
-    this._d.collaborators.repriceServices();
+  updateServiceCollectionWithDiscounts(options?: RepriceOptions): void {
+    this._d.collaborators.repriceServices(options);
   }
 
   updateAbonementClientInfo<T extends PlanEntry>(list: T[] | null | undefined): T[] {

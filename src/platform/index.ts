@@ -1,6 +1,8 @@
 import { amplitudeLoader, type AnalyticsLoader } from './analytics';
 import { documentCookies, type CookieJar } from './cookies';
 import { browserDevice, type Device } from './device';
+import { browserGeolocation, type GeoWatch } from './geolocation';
+import { yandexMaps, type Maps } from './maps';
 import { pageMetricsCounter, type MetricsCounter } from './metrika';
 import { noPhoneShell, webViewShell, type PhoneShell } from './phoneShell';
 import { safeLocalStorage, type KeyValueStore } from './storage';
@@ -20,6 +22,8 @@ export interface Platform {
   phoneShell: PhoneShell;
   analyticsLoader: AnalyticsLoader;
   metricsCounter: MetricsCounter;
+  geolocation: GeoWatch;
+  maps: Maps;
   alert(message: string): void;
   /** Sets a page-wide value that page scripts read. */
   publish(name: string, value: unknown): void;
@@ -39,6 +43,12 @@ export function browserPlatform(win: Window & typeof globalThis = window, mobile
     phoneShell: mobileApp ? webViewShell(win) : noPhoneShell,
     analyticsLoader: amplitudeLoader,
     metricsCounter: pageMetricsCounter(win),
+    geolocation: browserGeolocation(win.navigator),
+    // Deployment settings; without a key no map script is loaded and maps show addresses as text.
+    maps: yandexMaps(win, {
+      key: String(import.meta.env.VITE_YANDEX_MAPS_KEY ?? ''),
+      staticKey: String(import.meta.env.VITE_YANDEX_STATIC_MAPS_KEY ?? ''),
+    }),
     alert: (m) => win.alert(m),
     publish: (name, value) => {
       (win as unknown as Record<string, unknown>)[name] = value;

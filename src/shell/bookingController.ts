@@ -1,6 +1,6 @@
 import { effectScope, watch, type EffectScope } from 'vue';
-import { format } from 'date-fns';
 import type { Bus } from './events';
+import { isoDate } from './dates';
 import type { Http } from './http';
 import type { Lang } from './lang';
 import type { Loadbar } from './loadbar';
@@ -21,6 +21,7 @@ import {
 import { calcSchedule } from '../network/workDays';
 import { calcDistance, fieldSorter, groupObjectBy, orderObjectBy } from './listHelpers';
 import type { Device } from '../platform/device';
+import type { MapLibrary, Maps } from '../platform/maps';
 
 /** Navigation as the root needs it; the router implements it. */
 export interface RootNavigation {
@@ -70,6 +71,10 @@ export interface RootDeps {
   document?: Document;
   /** Product web sites of the footer line, per edition; empty: the name is shown without a link. */
   productSites?: Partial<Record<string, { url: string; host: string }>>;
+  /** The map service; without it every map area shows its address as text. */
+  maps?: Pick<Maps, 'load'>;
+  /** The page's map overlay. */
+  mapLayout?: { show(salon: Organization): void };
 }
 
 /** The footer line as data: the view renders it, nothing is injected as markup. */
@@ -369,7 +374,7 @@ export class BookingController {
     this.resetSelectedTime();
     const next = typeof day === 'string' ? new Date(day) : day;
     if (Number.isNaN(next.getTime())) return;
-    if (!this.selectedDay || format(this.selectedDay, 'yyyy-MM-dd') !== format(next, 'yyyy-MM-dd')) {
+    if (!this.selectedDay || isoDate(this.selectedDay) !== isoDate(next)) {
       this.selectedDay = next;
       this._d.bus.emit('changeServiceOrTimeOrDay');
     }
@@ -380,7 +385,7 @@ export class BookingController {
     const best = Array.isArray(this._d.client.data.bestServices) ? [...this._d.client.data.bestServices] : [];
     const ids = new Set(best.map((s) => s.id));
     for (const s of this.serviceCollection) if (!ids.has(s.id)) best.push(s);
-    if (best.length > 0) this._d.collaborators.updateServices(best, format(this.selectedDay, 'yyyy-MM-dd'), this.selectedTime.timeFormatted);
+    if (best.length > 0) this._d.collaborators.updateServices(best, isoDate(this.selectedDay), this.selectedTime.timeFormatted);
   }
 
   choseOnlineClick(): void {
@@ -682,6 +687,20 @@ export class BookingController {
       href = u.toString();
     }
     return { text: 'Онлайн-запись: ', linkText, href };
+  }
+
+  /** Loads the map library (once per page); rejects when maps are off or cannot load. */
+  initMap(): Promise<MapLibrary> {
+    const maps = this._d.maps;
+    if (!maps) return Promise.reject(new Error('no map service'));
+    return maps.load().then((lib) => {
+      this._d.client.yandexMapScriptLoaded = true;
+      return lib;
+    });
+  }
+
+  showMapSalon(salon: Organization): void {
+    this._d.mapLayout?.show(salon);
   }
 
   calcDistance = calcDistance;

@@ -1,9 +1,16 @@
 import type { Navigator } from './http';
 import type { RootNavigation } from './bookingController';
 
-/** Replaces the value of every "orgid=<digits>" of an address. */
+/**
+ * Replaces the value of every "orgid=<digits>" of an address. An address without one gets it in
+ * its query, so that a reload (or a shared link) opens the chosen salon again.
+ */
 export function rewriteOrgId(href: string, orgId: string | number): string {
-  return href.replace(/orgid=\d+/g, `orgid=${orgId}`);
+  if (/orgid=\d+/.test(href)) return href.replace(/orgid=\d+/g, `orgid=${orgId}`);
+  if (String(orgId) === '') return href;
+  const url = new URL(href);
+  url.searchParams.set('orgid', String(orgId));
+  return url.toString();
 }
 
 /**

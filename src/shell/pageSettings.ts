@@ -37,6 +37,8 @@ export interface PageSettings {
   readonly CONFIG_ROUTE: RouteTableKind;
   /** The older frame and social pages start the web-metrics counter themselves. */
   readonly startMetrika: boolean;
+  /** The older frame and social pages: they carry the salon switcher strip. */
+  readonly olderPage: boolean;
   /** Social pages start the mini-app bridge. */
   readonly vkBridge: boolean;
 }
@@ -83,6 +85,7 @@ export function readPageSettings(raw: RawPageSettings | undefined): PageSettings
     CONFIG_ROUTE: r.CONFIG_ROUTE === 'legacyFrame' ? 'legacyFrame' : 'main',
     startMetrika: r.startMetrika === true,
     vkBridge: r.vkBridge === true,
+    olderPage: r.olderPage === true,
     constants: Object.freeze({
       DEFAULT_ROUTE: text(c.DEFAULT_ROUTE, '/main'),
       CREATE_VISIT: 'CREATE',

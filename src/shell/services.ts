@@ -18,6 +18,7 @@ import { ServiceUpdater } from '../catalogue/serviceUpdater';
 import { EmployeeStorage } from '../catalogue/employeeStorage';
 import { EmployeeFilter } from '../catalogue/employeeFilter';
 import { Cart } from '../shop/cart';
+import { MapLayout } from '../network/mapLayout';
 import type { Commodity, CommodityCategory } from '../shop/commodity';
 import type { Service } from '../catalogue/service';
 
@@ -48,6 +49,7 @@ export interface Services {
   employeeStorage: EmployeeStorage;
   employeeFilter: EmployeeFilter;
   cart: Cart;
+  mapLayout: MapLayout;
   root: BookingController;
 }
 
@@ -113,7 +115,11 @@ export function createServices(page: PageSettings, platform: Platform): Services
         chosenServices: () => serviceCollection,
         clearServices: () => serviceCollection.clear(),
         refreshServices: () => void serviceCollection.update(),
-        repriceServices: () => void serviceUpdater.updateServiceCollectionWithDiscounts(client, { sesid: platform.storage.getItem(SESSION_KEY) }),
+        repriceServices: (options) =>
+          void serviceUpdater.updateServiceCollectionWithDiscounts(client, {
+            sesid: platform.storage.getItem(SESSION_KEY),
+            routeServiceIds: options?.routeServiceIds,
+          }),
         cartIsEmpty: () => cart.isEmpty(),
         updateCartItems: (catalogue) => cart.updateItems(catalogue as CommodityCategory[]),
         scheduleCache: () => employeeStorage.scheduleCache,
@@ -125,6 +131,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
 
   const analytics = new AmplitudeEvent(page.AMPLITUDE, platform.analyticsLoader, platform.console);
   const metrika = new MetrikaService(platform.metricsCounter, document, page.MOBILE_APP);
+  const mapLayout = reactive(new MapLayout(bus)) as MapLayout;
   const root = reactive(
     new BookingController({
       page,
@@ -143,6 +150,8 @@ export function createServices(page: PageSettings, platform: Platform): Services
       publish: (name, value) => platform.publish(name, value),
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),
       document,
+      maps: platform.maps,
+      mapLayout,
       collaborators: {
         reloadEmployees: () => void employeeStorage.init(),
         employeesLoading: () => employeeStorage.showEmployeesLoader,
@@ -176,6 +185,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     employeeStorage,
     employeeFilter,
     cart,
+    mapLayout,
     root,
   };
 }

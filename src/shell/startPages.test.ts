@@ -52,17 +52,17 @@ describe('start pages', () => {
     const flags = Object.fromEntries(
       table.map(([name]) => {
         const { page, html } = load(name);
-        return [name, [html.includes('phone-shell.js'), html.includes('frame-integration.js'), page.vkBridge, page.startMetrika, page.CONFIG_ROUTE]];
+        return [name, [html.includes('phone-shell.js'), html.includes('frame-integration.js'), page.vkBridge, page.startMetrika, page.olderPage, page.CONFIG_ROUTE]];
       }),
     );
     expect(flags).toEqual({
-      index: [true, false, false, false, 'main'],
-      'custom/294/index': [false, false, false, false, 'main'],
-      index_glass: [false, true, false, false, 'main'],
-      index_plazio: [false, false, false, false, 'main'],
-      index_vk: [false, false, true, false, 'main'],
-      'custom/294/index_glass': [false, false, false, true, 'legacyFrame'],
-      'custom/294/index_vk': [false, false, true, true, 'main'],
+      index: [true, false, false, false, false, 'main'],
+      'custom/294/index': [false, false, false, false, false, 'main'],
+      index_glass: [false, true, false, false, false, 'main'],
+      index_plazio: [false, false, false, false, false, 'main'],
+      index_vk: [false, false, true, false, false, 'main'],
+      'custom/294/index_glass': [false, false, false, true, true, 'legacyFrame'],
+      'custom/294/index_vk': [false, false, true, true, true, 'main'],
     });
   });
 });

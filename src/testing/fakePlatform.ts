@@ -2,14 +2,18 @@ import type { Platform } from '../platform';
 import { fakeAnalytics } from '../platform/analytics';
 import { memoryCookies } from '../platform/cookies';
 import { fakeDevice } from '../platform/device';
+import { fakeGeolocation } from '../platform/geolocation';
+import { fakeMaps } from '../platform/maps';
 import { fakeMetricsCounter } from '../platform/metrika';
 import { noPhoneShell } from '../platform/phoneShell';
 import { memoryStore } from '../platform/storage';
 import { FakeServer } from './fakeServer';
 
 /** A platform over the test DOM and a fake server; for tests of the whole service graph. */
-export function fakePlatform(opts: { href: string; server?: FakeServer; stored?: Record<string, string> }) {
+export function fakePlatform(opts: { href: string; server?: FakeServer; stored?: Record<string, string>; maps?: ReturnType<typeof fakeMaps> }) {
   const server = opts.server ?? new FakeServer();
+  const geolocation = fakeGeolocation();
+  const maps = opts.maps ?? fakeMaps({ enabled: false });
   const analytics = fakeAnalytics();
   const alerts: string[] = [];
   const published: Record<string, unknown> = {};
@@ -27,8 +31,10 @@ export function fakePlatform(opts: { href: string; server?: FakeServer; stored?:
     phoneShell: noPhoneShell,
     analyticsLoader: analytics.loader,
     metricsCounter: fakeMetricsCounter(),
+    geolocation,
+    maps: maps.service,
     alert: (m) => void alerts.push(m),
     publish: (n, v) => void (published[n] = v),
   };
-  return { platform, server, analytics, alerts, published };
+  return { platform, server, analytics, alerts, published, geolocation, maps };
 }

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { browserAvailability, launchBrowser, newPage, PHONE, screenshot, startServer, WIDE, type TestServer } from './harness';
+
+const availability = browserAvailability();
+const main = '/booking/custom/294/index.html?orgid=101#/main';
+
+async function openStarted(page: Page, base: string, address = main, title = 'Лаванда на Тверской'): Promise<void> {
+  await page.goto(`${base}${address}`);
+  await expect.poll(() => page.title()).toBe(title);
+  await expect.poll(() => page.locator('.loader').count()).toBe(0);
+}
+
+const entryNames = (page: Page) => page.locator('#left-menu .main-menu__name').allTextContents();
+
+describe.skipIf(!availability.run)('header and menus', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('on a phone a guest opens the menu by keyboard-friendly controls and closes it with Escape', async () => {
+    const { context, page, errors } = await newPage(browser, PHONE);
+    await openStarted(page, server.base);
+    const header = page.locator('#header');
+    await expect.poll(() => header.locator('.org-name').textContent()).toBe('Лаванда на Тверской');
+    await expect.poll(() => header.locator('.org-line').textContent()).toContain('ул. Тверская, д. 12, стр. 1');
+    await screenshot(page, 'header-phone');
+
+    const button = page.getByRole('button', { name: 'Открыть меню' });
+    expect(await button.getAttribute('aria-expanded')).toBe('false');
+    await button.click();
+    await expect.poll(() => button.getAttribute('aria-expanded')).toBe('true');
+    const dialog = page.getByRole('dialog', { name: 'Меню' });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    expect(await entryNames(page)).toEqual(['Мой профиль', 'Онлайн-запись', 'Оплата и возврат', 'Список салонов', 'Документы']);
+    expect(await page.locator('#left-menu [data-entry="exit"]').count()).toBe(0);
+    expect(await dialog.locator('.left-menu__sub').textContent()).toBe('Сеть салонов');
+    // Focus has moved into the open menu.
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#left-menu'))).toBe(true);
+    await page.waitForTimeout(300); // let the slide-in finish before the picture
+    await screenshot(page, 'menu-open-phone');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#left-menu').count()).toBe(0);
+    expect(await button.getAttribute('aria-expanded')).toBe('false');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Открыть меню');
+
+    // The dimming layer closes it too.
+    await button.click();
+    await page.getByTestId('menu-scrim').click({ position: { x: 20, y: 400 } });
+    await expect.poll(() => page.locator('#left-menu').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the back button on the main screen of the three-salon network leads to the salon choice', async () => {
+    const { context, page, errors } = await newPage(browser, PHONE);
+    await openStarted(page, server.base);
+    const back = page.getByRole('button', { name: 'Перейти на главную страницу' });
+    await back.click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/network/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a menu entry closes the menu and navigates; on a wide window the header shows the telephone and directions', async () => {
+    const { context, page, errors } = await newPage(browser, WIDE);
+    await openStarted(page, server.base);
+    const header = page.locator('#header');
+    await expect.poll(() => header.locator('.org-phone').textContent()).toBe('+7 (495) 123-45-67');
+    expect(await header.getByRole('button', { name: 'Как проехать?' }).isVisible()).toBe(true);
+    expect(await header.getByRole('button', { name: 'Список салонов' }).isVisible()).toBe(true);
+    await screenshot(page, 'header-wide');
+
+    await page.getByRole('button', { name: 'Меню', exact: true }).click();
+    await expect.poll(() => page.locator('#left-menu').isVisible()).toBe(true);
+    expect(await entryNames(page)).toEqual(['Мой профиль', 'Онлайн-запись', 'Оплата и возврат', 'Список салонов', 'Документы']);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'menu-open-wide');
+
+    await page.locator('#left-menu [data-entry="list"]').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/network/);
+    await expect.poll(() => page.locator('#left-menu').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('on a phone a long salon name scrolls sideways and the salon banner sits below the header', async () => {
+    const { context, page, errors } = await newPage(browser, PHONE);
+    const clinic = 'Клиника эстетической медицины «Лаванда»';
+    await openStarted(page, server.base, main.replace('orgid=101', 'orgid=103'), clinic);
+    const name = page.locator('#header .org-name .ang-marquee');
+    await expect.poll(() => name.getAttribute('class')).toContain('ang-marquee--20s');
+    await screenshot(page, 'header-phone-long-name');
+
+    await openStarted(page, server.base, main.replace('orgid=101', 'orgid=102'), 'Лаванда на Арбате');
+    const banner = page.locator('.top-banner');
+    await expect.poll(() => banner.textContent()).toBe('Каждый вторник — скидка 15% на маникюр');
+    const [headerBox, bannerBox] = [await page.locator('#header').boundingBox(), await banner.boundingBox()];
+    expect(bannerBox!.y).toBeGreaterThanOrEqual(headerBox!.y + headerBox!.height - 1);
+    await screenshot(page, 'header-phone-banner');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { browserAvailability, launchBrowser, PHONE, screenshot as shoot, startServer, WIDE, type TestServer } from './harness';
+
+const availability = browserAvailability();
+const own = '/booking/custom/294/index.html';
+// Beside "Лаванда на Тверской" (ул. Тверская, д. 12), a little further from the Arbat salon.
+const NEAR_TVERSKAYA = { latitude: 55.7635, longitude: 37.6065 };
+
+describe.skipIf(!availability.run)('the salon choice of the own web page', () => {
+  let server: TestServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  async function open(viewport: typeof PHONE, position?: typeof NEAR_TVERSKAYA, route = ''): Promise<{ context: BrowserContext; page: Page; errors: string[]; outside: string[] }> {
+    const context = await browser.newContext({ viewport, locale: 'ru-RU', ...(position ? { geolocation: position } : {}) });
+    if (position) await context.grantPermissions(['geolocation']);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    const outside: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    // Nothing may leave the loopback server: no map script, no map pictures without a key.
+    page.on('request', (r) => {
+      if (!r.url().startsWith(server.base) && !r.url().startsWith('data:')) outside.push(r.url());
+    });
+    await page.goto(`${server.base}${own}${route}`);
+    if (!route) {
+      await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/network');
+      await page.getByRole('heading', { name: 'Выбор салона' }).waitFor();
+    }
+    return { context, page, errors, outside };
+  }
+
+  // Let the open and tab transitions finish before the picture is taken.
+  const screenshot = async (page: Page, name: string) => {
+    await page.waitForTimeout(350);
+    return shoot(page, name);
+  };
+  const addresses = (page: Page) => page.locator('.salon-card__address').allTextContents();
+  const towns = (page: Page) => page.locator('.network__town-name').allTextContents();
+
+  it('without a position: every salon of the network, grouped by town and ordered by name, no map tab', async () => {
+    const { context, page, errors, outside } = await open(PHONE);
+    expect(await towns(page)).toEqual(['Москва', 'Екатеринбург']);
+    // "Лаванда на Арбате" sorts before "Лаванда на Тверской".
+    expect(await addresses(page)).toEqual(['ул. Арбат, д. 24', 'ул. Тверская, д. 12, стр. 1', 'ул. Малышева, д. 51']);
+    await page.waitForTimeout(1500);
+    expect(await page.getByRole('tab', { name: 'На карте' }).count()).toBe(0);
+    await screenshot(page, 'salon-choice-phone');
+
+    // A card opens to its hours, telephone, the address in place of the map picture, and the booking button.
+    const card = page.locator('.salon-card').first();
+    await card.getByRole('button', { expanded: false }).click();
+    await expect.poll(() => card.getByRole('button', { name: 'Записаться' }).isVisible()).toBe(true);
+    expect(await card.locator('.work-days li').allTextContents()).toEqual(['пн-пт: 09:00 - 20:00', 'сб: 10:00 - 18:00', 'вс: 10:00 - 16:00']);
+    expect(await card.locator('.salon-card__phone').textContent()).toBe('+7 (495) 765-43-21');
+    expect(await card.locator('.salon-card__map-text').isVisible()).toBe(true);
+    await screenshot(page, 'salon-choice-phone-open');
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('with a position: the nearest salon first and the map tab; choosing it lands on the main screen of that salon', async () => {
+    const { context, page, errors, outside } = await open(WIDE, NEAR_TVERSKAYA);
+    await page.getByRole('tab', { name: 'На карте' }).waitFor();
+    expect((await addresses(page))[0]).toBe('ул. Тверская, д. 12, стр. 1');
+    expect(await page.locator('.salon-card__distance').first().textContent()).toMatch(/^0,\d+ км$/);
+    await page.locator('.salon-card').first().getByRole('button', { expanded: false }).click();
+    await screenshot(page, 'salon-choice-wide');
+
+    // Without a map key the map tab lists the town's addresses; a tap shows that salon's panel.
+    await page.getByRole('tab', { name: 'На карте' }).click();
+    await page.getByRole('button', { name: /ул\. Арбат/ }).click();
+    await expect.poll(() => page.locator('.network__chosen-address').textContent()).toBe('ул. Арбат, д. 24');
+    await screenshot(page, 'salon-choice-wide-map');
+
+    await page.getByRole('tab', { name: 'Список' }).click();
+    await page.locator('.salon-card').first().getByRole('button', { name: 'Записаться' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash.split('?')[0])).toBe('#/main');
+    await expect.poll(() => page.title()).toBe('Лаванда на Тверской');
+    expect(await page.evaluate(() => localStorage.getItem('goToNetwork'))).toBe('false');
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+
+  it('the plain salon list: a card per salon with its address in place of the map; a tap chooses the salon', async () => {
+    const { context, page, errors, outside } = await open(WIDE, undefined, '#/select-salon');
+    await page.getByRole('heading', { name: 'Онлайн-запись' }).waitFor();
+    expect(await page.locator('.select-salon__address').allTextContents()).toEqual(['ул. Тверская, д. 12, стр. 1', 'ул. Арбат, д. 24', 'ул. Малышева, д. 51']);
+    await expect.poll(() => page.locator('.select-salon__map-text').count()).toBe(3);
+    await screenshot(page, 'select-salon-wide');
+    await page.getByRole('button', { name: /ул\. Арбат/ }).click();
+    await expect.poll(() => page.title()).toBe('Лаванда на Арбате');
+    expect(await page.evaluate(() => location.hash.split('?')[0])).toBe('#/main');
+    expect(errors).toEqual([]);
+    expect(outside).toEqual([]);
+    await context.close();
+  });
+});

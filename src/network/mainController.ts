@@ -1,0 +1,382 @@
+import { markRaw } from 'vue';
+import { dayMonthText } from '../shell/dates';
+import type { Services } from '../shell/services';
+import { formatMoney } from '../shell/money';
+import { isOrganization, type Organization } from './organization';
+import { getMasterName } from '../client/clientText';
+import type { SelectableEmployee } from '../client/clientInfo';
+import { ANY_EMPLOYEE_ID, type Employee, type ScheduleCache } from '../catalogue/employee';
+import { buildEmployeeList, defaultSelection, qualifyingEmployees } from '../catalogue/employeeFilter';
+import type { Service } from '../catalogue/service';
+import { BookingCombo, getServiceIds, isCombo, routeValues, type ComboPreset, type ComboRoute } from './bookingCombo';
+
+export type MainDeps = Pick<
+  Services,
+  'page' | 'settings' | 'bus' | 'http' | 'lang' | 'analytics' | 'metrika' | 'client' | 'root' | 'serviceCollection' | 'employeeStorage' | 'employeeFilter'
+>;
+
+/** One line of a service's price on the services tile: "от 1 000,00" or "до 2 000,00 руб.". */
+export interface PriceLine {
+  prefix: 'от' | 'до';
+  amount: string;
+  /** The amount before the discount, struck out; null without a discount. */
+  old: string | null;
+  /** Currency text after the amounts, or empty. */
+  currency: string;
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const present = (v: unknown) => v !== undefined && v !== null && v !== '';
+const money = (n: number) => formatMoney(n, 2, false, true);
+
+/**
+ * Price lines of a chosen service. A fixed price reads "от" without the currency; a range shows
+ * the bounds that are above 0, the last line with the currency.
+ */
+export function tilePriceLines(service: Partial<Service>, currency: string): PriceLine[] {
+  const price = num(service.price);
+  const d = num(service.discountSum);
+  const line = (prefix: PriceLine['prefix'], amount: number, discount: number, cur: string): PriceLine => ({
+    prefix,
+    amount: money(amount - discount),
+    old: discount > 0 ? money(amount) : null,
+    currency: cur,
+  });
+  if (!service.isRangePrice) return [line('от', price, d, '')];
+  // Records loaded by id carry no `priceFrom` (the services screen sets it); their lower bound is `price`.
+  const from = present(service.priceFrom) ? num(service.priceFrom) : price;
+  const till = num(service.priceTill);
+  // The upper bound has its own discount amount when the client's discount is a percent.
+  const dTill = present(service.priceTillDiscountSum) ? num(service.priceTillDiscountSum) : d;
+  if (from > 0 && till > 0) return [line('от', price, d, ''), line('до', till, dTill, currency)];
+  if (from > 0) return [line('от', price, d, currency)];
+  if (till > 0) return [line('до', till, dTill, currency)];
+  return [];
+}
+
+const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
+
+/** The main screen: the three tiles of a booking, the next button and the combo presets. */
+export class MainController {
+  /** The qualifying list for the chosen services, with the any-employee entry when several. */
+  employees: Employee[] = [];
+  existMastersForAllServices = false;
+  /** The screen's own copies of the organization's employees, keyed by id. */
+  employeeTable: Record<string, Employee> = {};
+  scheduleCache: ScheduleCache = {};
+  /** A combo preset is being loaded. */
+  comboLoading = false;
+
+  private _alive = true;
+  /** A stored combo named no employee: any employee is chosen once the employee check has run. */
+  private _anyAfterCheck = false;
+  private readonly _d: MainDeps;
+  private readonly _route: ComboRoute;
+  private readonly _values: string[];
+  private readonly _combo: BookingCombo;
+
+  constructor(deps: MainDeps, route: ComboRoute) {
+    // The shared services are reactive where they need to be; the screen's proxy must not wrap them again.
+    this._d = markRaw({ ...deps });
+    this._route = markRaw({ ...route });
+    this._values = routeValues(route);
+    this._combo = markRaw(
+      new BookingCombo({
+        http: deps.http,
+        settings: deps.settings,
+        getEmployeeByID: (id) => deps.employeeStorage.getEmployeeByID(id),
+      }),
+    );
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------
+
+  /** Runs each time the screen is drawn; the promise settles when the presets are applied. */
+  async open(): Promise<void> {
+    const { bus, client } = this._d;
+    bus.emit('change-param', { name: 'showMenuTop', value: false });
+    const combo = this.isCombo();
+    client.updateServiceCollectionWithDiscounts(combo ? { routeServiceIds: getServiceIds(this._values) } : undefined);
+    if (combo) {
+      // The booking tiles, not the telemedicine choice, even in a clinic with online consultations.
+      bus.emit('change-param', { name: 'choseOnline', value: false });
+      bus.emit('change-param', { name: 'choseOffline', value: true });
+      await this.applyCombo();
+    }
+    await this.checkSelectedEmployee();
+  }
+
+  close(): void {
+    this._alive = false;
+  }
+
+  isCombo(): boolean {
+    return isCombo(this._route.path);
+  }
+
+  private async applyCombo(): Promise<void> {
+    this.comboLoading = true;
+    let preset: ComboPreset;
+    try {
+      preset = await this._combo.preset(this._values);
+    } catch {
+      return; // nothing of the preset is applied; the access layer has reported the failure
+    } finally {
+      this.comboLoading = false;
+    }
+    if (!this._alive) return;
+    const { client, serviceCollection } = this._d;
+    const { services, employee } = preset;
+    const performs = new Set((Array.isArray(employee?.serviceEmployeesIds) ? employee.serviceEmployeesIds : []).map(Number));
+    for (const s of services) {
+      if (!employee || performs.has(Number(s.id))) serviceCollection.add(s);
+    }
+    if (employee) {
+      client.isSelectedAnyEmployee = false;
+      client.selectEmployee(employee as SelectableEmployee);
+    } else {
+      // The employee check below clears the flag when it selects, so it is set after it.
+      this._anyAfterCheck = true;
+    }
+  }
+
+  /** Re-checks the selected employee against the chosen services. */
+  async checkSelectedEmployee(): Promise<void> {
+    const { client, serviceCollection, employeeStorage, employeeFilter, settings, page, root } = this._d;
+    try {
+      if (serviceCollection.length === 0) return;
+      let data: { employees: Employee[]; scheduleCache: ScheduleCache };
+      try {
+        data = await employeeStorage.getData();
+      } catch {
+        return;
+      }
+      if (!this._alive) return;
+      this.employeeTable = Object.fromEntries((data.employees ?? []).map((e) => [String(e.id), { ...e }]));
+      this.scheduleCache = data.scheduleCache ?? {};
+      const screen = {
+        employees: this.employeeTable,
+        scheduleCache: this.scheduleCache,
+        serviceRequired: page.SERVICE_REQUIRED,
+        anyEmployeeName: root.getAnyMasterText(),
+      };
+      const chosen = [...serviceCollection];
+      const map = await employeeFilter.getEmployeesByServiceCollection(chosen, settings.ORG_ID);
+      if (!this._alive) return;
+      const result = qualifyingEmployees({ ...screen, map, collection: chosen });
+      const selected = client.selectedEmployee as Partial<SelectableEmployee>;
+      if (result.kind === 'unavailable') return;
+      if (result.kind === 'none') {
+        this.employees = buildEmployeeList({ ...screen, ids: Object.keys(this.employeeTable) });
+        this.selectDefault();
+        return;
+      }
+      this.existMastersForAllServices = result.existMastersForAllServices;
+      this.employees = result.employees;
+      if (result.existMastersForAllServices) this.selectDefault();
+      else if (selected.id === undefined || selected.id === null) this.select(this.employees[0]);
+    } finally {
+      if (this._anyAfterCheck && this._alive) {
+        this._anyAfterCheck = false;
+        client.isSelectedAnyEmployee = true;
+      }
+    }
+  }
+
+  private selectDefault(): void {
+    const current = this._d.client.selectedEmployee as Partial<SelectableEmployee>;
+    const next = defaultSelection(this.employees, isEmptyRecord(current) ? null : current);
+    if (next && next !== current) this.select(next as Employee);
+  }
+
+  private select(entry: Employee | undefined): void {
+    if (!entry) return;
+    const { client, page } = this._d;
+    client.isSelectedAnyEmployee = false;
+    for (const e of this.employees) e.selected = false;
+    entry.selected = true;
+    const before = (client.selectedEmployee as Partial<SelectableEmployee>).id;
+    if (client.type === page.constants.CREATE_VISIT && before !== entry.id) client.selectedTime = '';
+    client.selectEmployee(entry as SelectableEmployee);
+  }
+
+  // ---- what is shown -------------------------------------------------------------------------
+
+  private org(): Organization | null {
+    const o = this._d.root.organization;
+    return isOrganization(o) ? o : null;
+  }
+
+  private text(key: string): string {
+    return this._d.root.getPersonalValue('main', key);
+  }
+
+  showTelemedicineChoice(): boolean {
+    return Number(this.org()?.telemedicineOn) === 1 && !this._d.root.choseOffline;
+  }
+
+  title(): string {
+    return this.text('title');
+  }
+
+  title2(): string {
+    return this.text('title2');
+  }
+
+  servicesTitle(): string {
+    return this.text('serviceName');
+  }
+
+  employeeTitle(): string {
+    return this.text('masterName');
+  }
+
+  timeTitle(): string {
+    return this.text('timeName');
+  }
+
+  servicesIcon(): string {
+    return this._d.root.getServicesIconPath();
+  }
+
+  employeeIcon(): string {
+    return this._d.root.getEmployeeIconPath();
+  }
+
+  timeIcon(): string {
+    return this._d.root.getTimeIconPath();
+  }
+
+  /** The chosen services the tile lists. */
+  chosenServices(): Service[] {
+    return this._d.serviceCollection.filter((s) => present(s.id));
+  }
+
+  priceLines(service: Service): PriceLine[] {
+    return tilePriceLines(service, this._d.root.currency());
+  }
+
+  duration(service: Service): string {
+    return this._d.client.serviceTimeConvert(service.duration);
+  }
+
+  hasEmployee(): boolean {
+    return !isEmptyRecord(this._d.client.selectedEmployee);
+  }
+
+  employeeName(): string {
+    return this.hasEmployee() ? getMasterName(this._d.client.selectedEmployee as Employee) : this.text('anyMasterName');
+  }
+
+  timeEnabled(): boolean {
+    return this.hasEmployee() && this._d.serviceCollection.length > 0;
+  }
+
+  private hasDateAndTime(): boolean {
+    const { selectedDate, selectedTime } = this._d.client;
+    return selectedDate instanceof Date && !Number.isNaN(selectedDate.getTime()) && !!selectedTime && !!selectedTime.timeFormatted;
+  }
+
+  /** The chosen day and start with the end: "05 марта", "23:30 - 0:30"; null when none is shown. */
+  chosenTime(): { day: string; time: string } | null {
+    if (!this.timeEnabled() || !this.hasDateAndTime()) return null;
+    const { client } = this._d;
+    const start = (client.selectedTime as { timeFormatted: string }).timeFormatted;
+    return {
+      day: dayMonthText(client.selectedDate as Date),
+      time: `${start} - ${client.getEndTimeVisit()}`,
+    };
+  }
+
+  showBanner(): boolean {
+    const org = this.org();
+    return Number(org?.networkID) === 70 && this._d.client.isAuth !== true && this._d.page.KIVORA && this.bannerText().length > 1;
+  }
+
+  bannerText(): string {
+    const text = this.org()?.corvaneBanners?.corvaneBannerOZPage;
+    return typeof text === 'string' ? text : '';
+  }
+
+  nextText(): string {
+    const personal = this.org()?.personal as Record<string, unknown> | null | undefined;
+    const text = personal?.nextButton;
+    return typeof text === 'string' ? text : '';
+  }
+
+  nextActive(): boolean {
+    return this._d.serviceCollection.length > 0 && this.hasEmployee() && this.hasDateAndTime();
+  }
+
+  // ---- taps ----------------------------------------------------------------------------------
+
+  private track(event: string, goal: string): void {
+    this._d.analytics.logEvent(event, { orgid: this._d.settings.ORG_ID });
+    this._d.metrika.sendEvent(goal);
+  }
+
+  openServices(): void {
+    this.track('Онлайн-запись | Выбрать услугу', 'services_click');
+    this._d.root.goTo('services');
+  }
+
+  /** Opens the services screen at this service's category. */
+  openService(service: Service): void {
+    this._d.client.goToService = service;
+    this.openServices();
+  }
+
+  removeService(service: Service): void {
+    const { serviceCollection, client } = this._d;
+    serviceCollection.delete(service);
+    client.endTimeVisit = '';
+    if (serviceCollection.length === 0) client.resetDateTime();
+  }
+
+  openEmployees(): void {
+    this.track(`Онлайн-запись | Выбрать ${this._d.lang.get('мастера')}`, 'employees_click');
+    this._d.root.goTo('employees');
+  }
+
+  /** Clears the employee, unless there is no other choice to make: then the list opens instead. */
+  removeEmployee(): void {
+    const { client, serviceCollection, root } = this._d;
+    const selected = client.selectedEmployee as Partial<SelectableEmployee>;
+    const onlyOne = this.existMastersForAllServices && this.employees.length === 1;
+    const split = !this.existMastersForAllServices && serviceCollection.length > 0;
+    if (!this.hasEmployee() || onlyOne || split || selected.id === ANY_EMPLOYEE_ID) {
+      root.goTo('employees');
+      return;
+    }
+    client.selectedEmployee = {};
+  }
+
+  openCalendar(): void {
+    if (!this.timeEnabled()) return;
+    this.track('Онлайн-запись | Выбрать время', 'select_time_click');
+    this._d.root.goTo('calendar');
+  }
+
+  removeDateTime(): void {
+    this._d.client.resetDateTime();
+  }
+
+  openBanner(): void {
+    this._d.root.goTo('profile');
+  }
+
+  next(): void {
+    if (this.nextActive()) this._d.root.goTo('personal');
+  }
+
+  choseOffline(): void {
+    this._d.root.choseOfflineClick();
+  }
+
+  choseOnline(): void {
+    this._d.root.choseOnlineClick();
+  }
+}

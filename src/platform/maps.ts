@@ -1,0 +1,247 @@
+/** Latitude and longitude in degrees, in this order. */
+export type LatLon = [number, number];
+
+export interface ClusterPoint {
+  id: number | string;
+  coordinates: LatLon;
+  /** Plain texts; the adapter escapes them for the map's markup. */
+  balloonBody: string;
+  balloonFooter: string;
+  clusterCaption: string;
+  hint: string;
+}
+
+export interface ClusterOptions {
+  gridSize: number;
+  /** false: a click on a cluster opens its list instead of zooming in. */
+  zoomOnClusterClick: boolean;
+  objectPreset: string;
+  clusterPreset: string;
+}
+
+/** One map drawn into a page element. */
+export interface MapView {
+  /** A placemark showing `content` and opening `balloon` (plain texts). */
+  addPlacemark(at: LatLon, content: string, balloon: string): void;
+  /** Point features clustered by an object manager; `onClick` gets the clicked feature's id. */
+  addClusters(points: ClusterPoint[], options: ClusterOptions, onClick: (id: number | string) => void): void;
+  destroy(): void;
+}
+
+/** What the screens need of the loaded map library. */
+export interface MapLibrary {
+  /** Coordinates of the first result; rejects when nothing is found. */
+  geocode(query: string): Promise<LatLon>;
+  /** A map with no controls. */
+  createMap(el: HTMLElement, center: LatLon, zoom: number): MapView;
+}
+
+export interface StaticMapRequest {
+  width: number;
+  height: number;
+  zoom: number;
+}
+
+/** The map service. Without a key nothing is loaded and no picture address is made. */
+export interface Maps {
+  readonly enabled: boolean;
+  /** Loads the script once per page; rejects when disabled or when the script cannot load. */
+  load(): Promise<MapLibrary>;
+  /** A picture centred on `at` with a placemark there, or '' when disabled. */
+  staticMapUrl(at: LatLon, request: StaticMapRequest): string;
+}
+
+export function isLatLon(v: unknown): v is LatLon {
+  return Array.isArray(v) && v.length >= 2 && v.slice(0, 2).every((n) => typeof n === 'number' && Number.isFinite(n));
+}
+
+const escapeText = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+// ---- Yandex Maps 2.1: the subset of its published interface that the adapter calls ----------
+
+interface YGeoObject {
+  geometry: { getCoordinates(): number[] };
+}
+interface YGeocodeResult {
+  geoObjects: { get(index: number): YGeoObject | undefined | null };
+}
+interface YCollection {
+  add(obj: unknown): unknown;
+}
+interface YMap {
+  geoObjects: YCollection;
+  destroy(): void;
+}
+interface YOptionManager {
+  set(name: string, value: unknown): void;
+}
+interface YObjectManager {
+  objects: { options: YOptionManager; events: { add(type: string, fn: (e: { get(name: string): unknown }) => void): void } };
+  clusters: { options: YOptionManager };
+  add(features: unknown): void;
+}
+export interface Ymaps {
+  ready(): PromiseLike<unknown>;
+  geocode(request: string, options?: { results?: number }): PromiseLike<YGeocodeResult>;
+  Map: new (el: HTMLElement, state: { center: number[]; zoom: number; controls: string[] }) => YMap;
+  Placemark: new (at: number[], properties: Record<string, string>, options?: Record<string, unknown>) => unknown;
+  ObjectManager: new (options: Record<string, unknown>) => YObjectManager;
+}
+
+/** Wraps a loaded `ymaps` namespace. */
+export function yandexLibrary(ymaps: Ymaps): MapLibrary {
+  return {
+    geocode: (query) =>
+      Promise.resolve(ymaps.geocode(query, { results: 1 })).then((res) => {
+        const first = res?.geoObjects?.get(0);
+        const at = first?.geometry.getCoordinates();
+        if (!isLatLon(at)) throw new Error(`nothing found for "${query}"`);
+        return [at[0], at[1]];
+      }),
+    createMap(el, center, zoom) {
+      const map = new ymaps.Map(el, { center, zoom, controls: [] });
+      return {
+        addPlacemark(at, content, balloon) {
+          map.geoObjects.add(
+            new ymaps.Placemark(at, { iconContent: escapeText(content), balloonContent: escapeText(balloon) }, { preset: 'islands#darkBlueStretchyIcon' }),
+          );
+        },
+        addClusters(points, o, onClick) {
+          const manager = new ymaps.ObjectManager({ clusterize: true, gridSize: o.gridSize, clusterDisableClickZoom: !o.zoomOnClusterClick });
+          manager.objects.options.set('preset', o.objectPreset);
+          manager.clusters.options.set('preset', o.clusterPreset);
+          manager.add({
+            type: 'FeatureCollection',
+            features: points.map((p) => ({
+              type: 'Feature',
+              id: p.id,
+              geometry: { type: 'Point', coordinates: p.coordinates },
+              properties: {
+                balloonContentBody: `<div class="map-balloon" data-id="${escapeText(String(p.id))}">${escapeText(p.balloonBody)}</div>`,
+                balloonContentFooter: escapeText(p.balloonFooter),
+                clusterCaption: escapeText(p.clusterCaption),
+                hintContent: escapeText(p.hint),
+              },
+            })),
+          });
+          manager.objects.events.add('click', (e) => {
+            const id = e.get('objectId');
+            if (typeof id === 'number' || typeof id === 'string') onClick(id);
+          });
+          map.geoObjects.add(manager);
+        },
+        destroy: () => map.destroy(),
+      };
+    },
+  };
+}
+
+export interface YandexMapsConfig {
+  /** The JavaScript interface key; empty: maps are off. */
+  key: string;
+  /** The static pictures' key (the service issues it separately); empty: no pictures. */
+  staticKey: string;
+}
+
+const SCRIPT_URL = 'https://api-maps.yandex.ru/2.1/';
+const STATIC_URL = 'https://static-maps.yandex.ru/v1';
+
+/**
+ * The Yandex Maps 2.1 loader. Keys are browser keys that the service restricts to the pages'
+ * addresses; they are deployment settings, never written into the code.
+ */
+export function yandexMaps(win: Window, config: YandexMapsConfig): Maps {
+  let loading: Promise<MapLibrary> | null = null;
+  const enabled = config.key.trim() !== '';
+  return {
+    enabled,
+    load() {
+      if (!enabled) return Promise.reject(new Error('no map key configured'));
+      loading ??= new Promise<MapLibrary>((resolve, reject) => {
+        const present = (win as unknown as { ymaps?: Ymaps }).ymaps;
+        const ready = (y: Ymaps) => Promise.resolve(y.ready()).then(() => resolve(yandexLibrary(y)), reject);
+        if (present) return void ready(present);
+        const script = win.document.createElement('script');
+        script.async = true;
+        script.src = `${SCRIPT_URL}?apikey=${encodeURIComponent(config.key)}&lang=ru_RU`;
+        script.onload = () => {
+          const y = (win as unknown as { ymaps?: Ymaps }).ymaps;
+          if (y) void ready(y);
+          else reject(new Error('the map script loaded without its interface'));
+        };
+        script.onerror = () => reject(new Error('the map script could not be loaded'));
+        win.document.head.appendChild(script);
+      });
+      return loading;
+    },
+    staticMapUrl(at, r) {
+      if (config.staticKey.trim() === '' || !isLatLon(at)) return '';
+      // The picture service takes longitude first.
+      const ll = `${at[1]},${at[0]}`;
+      const q = new URLSearchParams({ ll, z: String(r.zoom), size: `${r.width},${r.height}`, pt: `${ll},pm2rdm`, lang: 'ru_RU', apikey: config.staticKey });
+      return `${STATIC_URL}?${q.toString()}`;
+    },
+  };
+}
+
+/** Maps switched off: what the pages run with when no key is configured. */
+export const noMaps: Maps = {
+  enabled: false,
+  load: () => Promise.reject(new Error('no map key configured')),
+  staticMapUrl: () => '',
+};
+
+export interface FakeMapView extends MapView {
+  el: HTMLElement;
+  center: LatLon;
+  zoom: number;
+  placemarks: Array<{ at: LatLon; content: string; balloon: string }>;
+  clusters: { points: ClusterPoint[]; options: ClusterOptions; click(id: number | string): void } | null;
+  destroyed: boolean;
+}
+
+/**
+ * A map service the test drives: geocoding answers from `places` (others fail), `release()`
+ * settles a held load, every drawn map is recorded.
+ */
+export function fakeMaps(opts: { enabled?: boolean; places?: Record<string, LatLon>; failLoad?: boolean; hold?: boolean } = {}) {
+  const maps: FakeMapView[] = [];
+  const geocoded: string[] = [];
+  let loads = 0;
+  let release: () => void = () => undefined;
+  const held = opts.hold ? new Promise<void>((r) => (release = r)) : Promise.resolve();
+  const library: MapLibrary = {
+    geocode(query) {
+      geocoded.push(query);
+      const at = opts.places?.[query];
+      return at ? Promise.resolve(at) : Promise.reject(new Error(`nothing found for "${query}"`));
+    },
+    createMap(el, center, zoom) {
+      const view: FakeMapView = {
+        el,
+        center,
+        zoom,
+        placemarks: [],
+        clusters: null,
+        destroyed: false,
+        addPlacemark: (at, content, balloon) => void view.placemarks.push({ at, content, balloon }),
+        addClusters: (points, options, onClick) => void (view.clusters = { points, options, click: onClick }),
+        destroy: () => void (view.destroyed = true),
+      };
+      maps.push(view);
+      return view;
+    },
+  };
+  const enabled = opts.enabled ?? true;
+  const service: Maps = {
+    enabled,
+    load() {
+      loads++;
+      if (!enabled || opts.failLoad) return Promise.reject(new Error('maps unavailable'));
+      return held.then(() => library);
+    },
+    staticMapUrl: (at, r) => (enabled ? `https://maps.test/static?ll=${at[1]},${at[0]}&z=${r.zoom}&size=${r.width},${r.height}` : ''),
+  };
+  return { service, maps, geocoded, loads: () => loads, release: () => release() };
+}
