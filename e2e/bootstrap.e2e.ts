@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { browserAvailability, launchBrowser, newPage, recordRequests, screenshot, startServer, WIDE, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { browserAvailability, browserSuite, newPage, recordRequests, screenshot, WIDE } from './harness';
 
 const availability = browserAvailability();
 const own = '/booking/custom/294/index.html';
 
 describe.skipIf(!availability.run)('the start of the own web page', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = browserSuite();
 
   it('with a salon in the address: loader, then its name as the title and its accent colour', async () => {
-    const { context, page, errors } = await newPage(browser, WIDE);
-    const requests = recordRequests(page, server.base);
+    const { context, page, errors } = await newPage(env.browser, WIDE);
+    const requests = recordRequests(page, env.server.base);
     // Hold the network answer so the loader can be seen.
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -28,7 +17,7 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
       await held;
       await route.continue();
     });
-    await page.goto(`${server.base}${own}?orgid=101`);
+    await page.goto(`${env.server.base}${own}?orgid=101`);
     await expect.poll(() => page.locator('.loader').isVisible()).toBe(true);
     release();
     await expect.poll(() => page.title()).toBe('Лаванда на Тверской');
@@ -52,9 +41,9 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
   });
 
   it('without a salon the start ends with none chosen', async () => {
-    const { context, page, errors } = await newPage(browser);
+    const { context, page, errors } = await newPage(env.browser);
     const done = page.waitForResponse((r) => r.url().includes('/booking/network/getNetwork'));
-    await page.goto(`${server.base}${own}`);
+    await page.goto(`${env.server.base}${own}`);
     await done;
     await expect.poll(() => page.locator('.loader').count()).toBe(0);
     expect(await page.title()).toBe('Онлайн-запись');
@@ -64,9 +53,9 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
   });
 
   it('the server going away mid-start asks for the no-connection route and nothing throws', async () => {
-    const { context, page, errors } = await newPage(browser);
+    const { context, page, errors } = await newPage(env.browser);
     await page.route('**/booking/network/getNetwork*', (route) => route.abort('connectionrefused'));
-    await page.goto(`${server.base}${own}?orgid=101`);
+    await page.goto(`${env.server.base}${own}?orgid=101`);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/internet-disconnected');
     await expect.poll(() => page.locator('.loader').count()).toBe(0);
     expect(errors).toEqual([]);

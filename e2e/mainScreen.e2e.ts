@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { browserAvailability, launchBrowser, newPage, PHONE, screenshot, startServer, WIDE, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
 
 const availability = browserAvailability();
 const own = '/booking/custom/294/index.html?orgid=101';
@@ -9,25 +9,15 @@ const tile = (page: Page, name: string) => page.locator(`[data-test="${name}-til
 const items = (page: Page, name: string) => tile(page, name).locator('li');
 
 describe.skipIf(!availability.run)('the main screen', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = browserSuite();
 
   it('shows the three tiles of a salon; the time tile and the next button wait for a choice', async () => {
     for (const [viewport, name] of [
       [PHONE, 'main-empty-phone'],
       [WIDE, 'main-empty-wide'],
     ] as const) {
-      const { context, page, errors } = await newPage(browser, viewport);
-      await page.goto(`${server.base}${own}#/main`);
+      const { context, page, errors } = await newPage(env.browser, viewport);
+      await page.goto(`${env.server.base}${own}#/main`);
       await expect.poll(() => tile(page, 'services').isVisible()).toBe(true);
       await expect.poll(() => page.locator('.loader').count()).toBe(0);
       await expect.poll(() => page.locator('h1').textContent()).toBe('Онлайн-запись');
@@ -44,9 +34,9 @@ describe.skipIf(!availability.run)('the main screen', () => {
   });
 
   it('a stored combo (id 5) preselects its services and employee', async () => {
-    const { context, page, errors } = await newPage(browser, PHONE);
+    const { context, page, errors } = await newPage(env.browser, PHONE);
     const combo = page.waitForResponse((r) => r.url().includes('/booking/booking/bookingCombo/'));
-    await page.goto(`${server.base}${own}#/combo/i5`);
+    await page.goto(`${env.server.base}${own}#/combo/i5`);
     expect((await combo).status()).toBe(200);
     await expect.poll(() => items(page, 'services').count()).toBe(2);
     await expect.poll(() => items(page, 'employee').textContent()).toContain('Елена Попова');
@@ -60,9 +50,9 @@ describe.skipIf(!availability.run)('the main screen', () => {
   });
 
   it('services and an employee named in the address: only the services the employee performs are added', async () => {
-    const { context, page, errors } = await newPage(browser, WIDE);
+    const { context, page, errors } = await newPage(env.browser, WIDE);
     // Employee 503 performs 2101 but not 1001.
-    await page.goto(`${server.base}${own}#/combo/s2101_1001/e503`);
+    await page.goto(`${env.server.base}${own}#/combo/s2101_1001/e503`);
     await expect.poll(() => items(page, 'employee').textContent()).toContain('Елена Попова');
     await expect.poll(() => items(page, 'services').count()).toBe(1);
     expect(errors).toEqual([]);
@@ -76,8 +66,8 @@ describe.skipIf(!availability.run)('the main screen', () => {
   });
 
   it('a clinic with online consultations offers the choice first; "В клинике" shows the booking tiles', async () => {
-    const { context, page, errors } = await newPage(browser, PHONE);
-    await page.goto(`${server.base}/booking/custom/294/index.html?orgid=103#/main`);
+    const { context, page, errors } = await newPage(env.browser, PHONE);
+    await page.goto(`${env.server.base}/booking/custom/294/index.html?orgid=103#/main`);
     await expect.poll(() => page.locator('h1').textContent()).toBe('Запись в клинику');
     await expect.poll(() => page.locator('.loader').count()).toBe(0);
     await screenshot(page, 'main-telemedicine-phone');
@@ -89,8 +79,8 @@ describe.skipIf(!availability.run)('the main screen', () => {
   });
 
   it('a combo without an employee (id 6) chooses any employee among those who perform both', async () => {
-    const { context, page, errors } = await newPage(browser, PHONE);
-    await page.goto(`${server.base}${own}#/combo/i6`);
+    const { context, page, errors } = await newPage(env.browser, PHONE);
+    await page.goto(`${env.server.base}${own}#/combo/i6`);
     await expect.poll(() => items(page, 'services').count()).toBe(2);
     await expect.poll(() => tile(page, 'time').locator('.tile__head').isEnabled()).toBe(true);
     expect(await items(page, 'employee').textContent()).toContain('Любой мастер');

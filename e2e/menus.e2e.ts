@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { browserAvailability, launchBrowser, newPage, PHONE, screenshot, startServer, WIDE, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
 
 const availability = browserAvailability();
 const main = '/booking/custom/294/index.html?orgid=101#/main';
@@ -14,21 +14,11 @@ async function openStarted(page: Page, base: string, address = main, title = 'Л
 const entryNames = (page: Page) => page.locator('#left-menu .main-menu__name').allTextContents();
 
 describe.skipIf(!availability.run)('header and menus', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = browserSuite();
 
   it('on a phone a guest opens the menu by keyboard-friendly controls and closes it with Escape', async () => {
-    const { context, page, errors } = await newPage(browser, PHONE);
-    await openStarted(page, server.base);
+    const { context, page, errors } = await newPage(env.browser, PHONE);
+    await openStarted(page, env.server.base);
     const header = page.locator('#header');
     await expect.poll(() => header.locator('.org-name').textContent()).toBe('Лаванда на Тверской');
     await expect.poll(() => header.locator('.org-line').textContent()).toContain('ул. Тверская, д. 12, стр. 1');
@@ -62,8 +52,8 @@ describe.skipIf(!availability.run)('header and menus', () => {
   });
 
   it('the back button on the main screen of the three-salon network leads to the salon choice', async () => {
-    const { context, page, errors } = await newPage(browser, PHONE);
-    await openStarted(page, server.base);
+    const { context, page, errors } = await newPage(env.browser, PHONE);
+    await openStarted(page, env.server.base);
     const back = page.getByRole('button', { name: 'Перейти на главную страницу' });
     await back.click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/network/);
@@ -72,8 +62,8 @@ describe.skipIf(!availability.run)('header and menus', () => {
   });
 
   it('a menu entry closes the menu and navigates; on a wide window the header shows the telephone and directions', async () => {
-    const { context, page, errors } = await newPage(browser, WIDE);
-    await openStarted(page, server.base);
+    const { context, page, errors } = await newPage(env.browser, WIDE);
+    await openStarted(page, env.server.base);
     const header = page.locator('#header');
     await expect.poll(() => header.locator('.org-phone').textContent()).toBe('+7 (495) 123-45-67');
     expect(await header.getByRole('button', { name: 'Как проехать?' }).isVisible()).toBe(true);
@@ -94,14 +84,14 @@ describe.skipIf(!availability.run)('header and menus', () => {
   });
 
   it('on a phone a long salon name scrolls sideways and the salon banner sits below the header', async () => {
-    const { context, page, errors } = await newPage(browser, PHONE);
+    const { context, page, errors } = await newPage(env.browser, PHONE);
     const clinic = 'Клиника эстетической медицины «Лаванда»';
-    await openStarted(page, server.base, main.replace('orgid=101', 'orgid=103'), clinic);
+    await openStarted(page, env.server.base, main.replace('orgid=101', 'orgid=103'), clinic);
     const name = page.locator('#header .org-name .ang-marquee');
     await expect.poll(() => name.getAttribute('class')).toContain('ang-marquee--20s');
     await screenshot(page, 'header-phone-long-name');
 
-    await openStarted(page, server.base, main.replace('orgid=101', 'orgid=102'), 'Лаванда на Арбате');
+    await openStarted(page, env.server.base, main.replace('orgid=101', 'orgid=102'), 'Лаванда на Арбате');
     const banner = page.locator('.top-banner');
     await expect.poll(() => banner.textContent()).toBe('Каждый вторник — скидка 15% на маникюр');
     const [headerBox, bannerBox] = [await page.locator('#header').boundingBox(), await banner.boundingBox()];

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { browserAvailability, launchBrowser, PHONE, screenshot as shoot, startServer, WIDE, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserAvailability, browserSuite, PHONE, screenshot as shoot, WIDE } from './harness';
 
 const availability = browserAvailability();
 const own = '/booking/custom/294/index.html';
@@ -8,20 +8,10 @@ const own = '/booking/custom/294/index.html';
 const NEAR_TVERSKAYA = { latitude: 55.7635, longitude: 37.6065 };
 
 describe.skipIf(!availability.run)('the salon choice of the own web page', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = browserSuite();
 
   async function open(viewport: typeof PHONE, position?: typeof NEAR_TVERSKAYA, route = ''): Promise<{ context: BrowserContext; page: Page; errors: string[]; outside: string[] }> {
-    const context = await browser.newContext({ viewport, locale: 'ru-RU', ...(position ? { geolocation: position } : {}) });
+    const context = await env.browser.newContext({ viewport, locale: 'ru-RU', ...(position ? { geolocation: position } : {}) });
     if (position) await context.grantPermissions(['geolocation']);
     const page = await context.newPage();
     const errors: string[] = [];
@@ -29,9 +19,9 @@ describe.skipIf(!availability.run)('the salon choice of the own web page', () =>
     page.on('pageerror', (e) => errors.push(String(e)));
     // Nothing may leave the loopback server: no map script, no map pictures without a key.
     page.on('request', (r) => {
-      if (!r.url().startsWith(server.base) && !r.url().startsWith('data:')) outside.push(r.url());
+      if (!r.url().startsWith(env.server.base) && !r.url().startsWith('data:')) outside.push(r.url());
     });
-    await page.goto(`${server.base}${own}${route}`);
+    await page.goto(`${env.server.base}${own}${route}`);
     if (!route) {
       await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/network');
       await page.getByRole('heading', { name: 'Выбор салона' }).waitFor();

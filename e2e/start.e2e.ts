@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { browserAvailability, launchBrowser, newPage, recordRequests, startServer, type TestServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import { browserAvailability, browserSuite, newPage, recordRequests } from './harness';
 
 const availability = browserAvailability();
 
 describe.skipIf(!availability.run)('application start', () => {
-  let server: TestServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await startServer();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const env = browserSuite();
 
   it.each([
     ['own web page', '/booking/custom/294/index.html', 'false'],
     ['phone entry', '/booking/index.html', 'true'],
   ])('%s (%s) mounts and asks for the dictionary with mobileApp=%s', async (_name, path, flag) => {
-    const { context, page, errors } = await newPage(browser);
-    const requests = recordRequests(page, server.base);
+    const { context, page, errors } = await newPage(env.browser);
+    const requests = recordRequests(page, env.server.base);
     const dictionary = page.waitForResponse((r) => r.url().includes('/booking/lang-qe.json'));
-    await page.goto(server.base + path);
+    await page.goto(env.server.base + path);
     const answer = await dictionary;
     expect(answer.status()).toBe(200);
     expect(new URL(answer.url()).searchParams.get('mobileApp')).toBe(flag);
@@ -40,8 +29,8 @@ describe.skipIf(!availability.run)('application start', () => {
   it('every start page is served and mounts', async () => {
     const pages = ['index', 'custom/294/index', 'index_glass', 'index_plazio', 'index_vk', 'custom/294/index_glass', 'custom/294/index_vk'];
     for (const name of pages) {
-      const { context, page, errors } = await newPage(browser);
-      const res = await page.goto(`${server.base}/booking/${name}.html`);
+      const { context, page, errors } = await newPage(env.browser);
+      const res = await page.goto(`${env.server.base}/booking/${name}.html`);
       expect(res?.status(), name).toBe(200);
       await expect.poll(() => page.locator('.booking-root').count(), { message: name }).toBe(1);
       expect(errors, name).toEqual([]);
@@ -50,7 +39,7 @@ describe.skipIf(!availability.run)('application start', () => {
   });
 
   it('a refusal page of the server replaces the screen, sanitized', async () => {
-    const { context, page, errors } = await newPage(browser);
+    const { context, page, errors } = await newPage(env.browser);
     await page.route('**/booking/lang-qe.json*', (r) =>
       r.fulfill({
         status: 503,
@@ -58,7 +47,7 @@ describe.skipIf(!availability.run)('application start', () => {
         body: '<html><body>\n  <div class="sorry"><h2>Запись временно недоступна</h2><img src="x" onerror="document.title=\'hacked\'"><a href="javascript:alert(1)">ссылка</a></div>\n</body></html>',
       }),
     );
-    await page.goto(`${server.base}/booking/custom/294/index.html`);
+    await page.goto(`${env.server.base}/booking/custom/294/index.html`);
     await expect.poll(() => page.locator('.sorry h2').textContent()).toBe('Запись временно недоступна');
     expect(await page.locator('.sorry img').getAttribute('onerror')).toBeNull();
     expect(await page.locator('.sorry a').getAttribute('href')).toBeNull();
@@ -68,9 +57,9 @@ describe.skipIf(!availability.run)('application start', () => {
   });
 
   it('no answer from the server leads to the no-connection route', async () => {
-    const { context, page } = await newPage(browser);
+    const { context, page } = await newPage(env.browser);
     await page.route('**/booking/lang-qe.json*', (r) => r.abort('internetdisconnected'));
-    await page.goto(`${server.base}/booking/custom/294/index.html`);
+    await page.goto(`${env.server.base}/booking/custom/294/index.html`);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/internet-disconnected');
     await context.close();
   });
