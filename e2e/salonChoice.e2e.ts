@@ -77,6 +77,8 @@ describe.skipIf(!availability.run)('the salon choice of the own web page', () =>
     await page.locator('.salon-card').first().getByRole('button', { name: 'Записаться' }).click();
     await expect.poll(() => page.evaluate(() => location.hash.split('?')[0])).toBe('#/main');
     await expect.poll(() => page.title()).toBe('Лаванда на Тверской');
+    // The address now names the salon, so a reload or a shared link opens it again.
+    expect(new URL(page.url()).searchParams.get('orgid')).toBe('101');
     expect(await page.evaluate(() => localStorage.getItem('goToNetwork'))).toBe('false');
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);

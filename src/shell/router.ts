@@ -75,8 +75,16 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
     return true;
   });
 
+  // Set by an address change from outside; the router's own handling of it runs first, then the
+  // client is taken to the main screen.
+  let outside = false;
+
   router.afterEach((to, _from, failure) => {
     pending = null;
+    if (outside) {
+      outside = false;
+      if (to.meta.pattern !== '/main') queueMicrotask(() => d.root.goTo('main'));
+    }
     if (failure) return;
     const pattern = to.meta.pattern ?? to.path;
     d.root._selectedTab = [pattern, d.root._selectedTab[0]];
@@ -86,7 +94,7 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
   // Back and forward of the browser or the phone, or a typed address: the client lands on the
   // main screen, never on an old step of a booking.
   router.options.history.listen(() => {
-    queueMicrotask(() => d.root.goTo('main'));
+    outside = true;
   });
   return {
     router,
