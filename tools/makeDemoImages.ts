@@ -13,7 +13,7 @@ const hash = (s: string) => [...s].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >
 const label = (file: string) => file.replace(/^category-/, '').replace(/[-_]/g, ' ');
 
 const icons: Record<string, string> = {
-  services: '<path d="M20 44c6-10 18-10 24 0M24 20a8 8 0 1 0 16 0a8 8 0 1 0-16 0" />',
+  services: '<circle cx="18" cy="46" r="7"/><circle cx="46" cy="46" r="7"/><path d="M23 41L48 12M41 41L16 12"/>',
   employee: '<circle cx="32" cy="22" r="10"/><path d="M14 54c2-12 10-18 18-18s16 6 18 18"/>',
   time: '<circle cx="32" cy="32" r="20"/><path d="M32 20v12l8 6"/>',
 };
