@@ -22,6 +22,7 @@ const common: RouteRow[] = [
   { path: '/select-salon', screen: () => import('../network/SelectSalonScreen.vue') },
   { path: '/internet-disconnected', screen: InternetDisconnectedScreen },
   { path: '/disabled', screen: () => import('./screens/DisabledScreen.vue') },
+  { path: '/policy', screen: () => import('./screens/PolicyScreen.vue') },
 ];
 
 /**
