@@ -60,6 +60,19 @@ export function tilePriceLines(service: Partial<Service>, currency: string): Pri
 const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
 
 /** The main screen: the three tiles of a booking, the next button and the combo presets. */
+/** The booking is complete enough for the personal-data step: services, an employee, a day and a start. */
+export function nextStepReady(client: Pick<Services['client'], 'selectedEmployee' | 'selectedDate' | 'selectedTime'>, chosen: { length: number }): boolean {
+  const { selectedDate, selectedTime } = client;
+  const hasDateAndTime = selectedDate instanceof Date && !Number.isNaN(selectedDate.getTime()) && !!selectedTime && !!selectedTime.timeFormatted;
+  return chosen.length > 0 && !isEmptyRecord(client.selectedEmployee) && hasDateAndTime;
+}
+
+/** The next button's own text: a single text of the organization, outside the text groups. */
+export function nextButtonText(org: { personal?: unknown } | null | undefined): string {
+  const text = (org?.personal as Record<string, unknown> | null | undefined)?.nextButton;
+  return typeof text === 'string' ? text : '';
+}
+
 export class MainController {
   /** The qualifying list for the chosen services, with the any-employee entry when several. */
   employees: Employee[] = [];
@@ -302,13 +315,11 @@ export class MainController {
   }
 
   nextText(): string {
-    const personal = this.org()?.personal as Record<string, unknown> | null | undefined;
-    const text = personal?.nextButton;
-    return typeof text === 'string' ? text : '';
+    return nextButtonText(this.org());
   }
 
   nextActive(): boolean {
-    return this._d.serviceCollection.length > 0 && this.hasEmployee() && this.hasDateAndTime();
+    return nextStepReady(this._d.client, this._d.serviceCollection);
   }
 
   // ---- taps ----------------------------------------------------------------------------------

@@ -41,6 +41,8 @@ export class SelectSalon {
   /** `mapElement` finds a card's map element once the card is on the page. */
   open(mapElement: (salon: Organization) => HTMLElement | null): void {
     this._open = true;
+    // Choosing a salon comes before the booking steps.
+    this._d.bus.emit('change-param', { name: 'showMenuTop', value: false });
     const start = () => void this.drawMaps(mapElement);
     if (this._d.root.BookingControllerOnload === true) start();
     else {
