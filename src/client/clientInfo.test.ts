@@ -200,6 +200,8 @@ describe('sign-out', () => {
     expect(t.client).toMatchObject({ isAuth: false, selectedClient: '' });
     expect(t.client.data).toMatchObject({ id: '', discount: '', additionalClients: '', isCheckPhone: false });
     expect(t.storage.getItem('client_session_id')).toBeNull();
+    // The server is told which session ends, also where no cookie travels.
+    expect(t.server.find('/booking/client/logout')[0].query.get('sesid')).toBe('s');
     expect(t.client.storiesData[0].liked).toBe(false);
     expect(t.collab.refreshServices).toHaveBeenCalled();
     expect(t.collab.repriceServices).toHaveBeenCalled();

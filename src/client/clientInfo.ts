@@ -283,10 +283,13 @@ export class ClientInfo {
     this.selectedClient = '';
     this.data.isCheckPhone = false;
     this.serviceCollection = collaborators.serviceCollection;
+    // The phone app's cookies are gone after the reset below, so the server learns which session
+    // to end from the identifier itself.
+    const sesid = this.sesid();
     if (page.HOST) await shell.clearCookies().catch(() => undefined);
     storage.removeItem(SESSION_KEY);
     try {
-      await http.get('/booking/client/logout', { orgid: this._d.settings.ORG_ID, networkid: this._d.settings.NETWORK_ID });
+      await http.get('/booking/client/logout', { orgid: this._d.settings.ORG_ID, networkid: this._d.settings.NETWORK_ID, sesid });
     } catch {
       return; // the local sign-out stands
     }
