@@ -1,0 +1,78 @@
+// The catalogue services against the stand-in booking server on loopback.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { reactive } from 'vue';
+import { makeHarness, type Harness } from '../../server/src/testing/harness';
+import { Http } from '../shell/http';
+import { createBus } from '../shell/events';
+import { createSettings } from '../shell/settings';
+import { ServiceCollection } from './serviceCollection';
+import { ServiceUpdater } from './serviceUpdater';
+import { EmployeeStorage } from './employeeStorage';
+import { EmployeeFilter } from './employeeFilter';
+
+let h: Harness;
+let base: string;
+
+beforeAll(async () => {
+  h = await makeHarness();
+  await h.app.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`;
+});
+afterAll(() => h.app.close());
+
+function services() {
+  const bus = createBus();
+  const settings = createSettings(`${base}/booking/custom/294/index.html?orgid=101`);
+  const http = new Http({
+    host: base,
+    mobileApp: false,
+    fetch: globalThis.fetch,
+    navigator: { go: () => undefined },
+    errorBlock: { setErrorHtml: () => undefined },
+    bus,
+    loader: { hide: () => undefined },
+    parseHtml: () => {
+      throw new Error('no DOM');
+    },
+    console: { warn: () => undefined },
+  });
+  const utils = { servicesData: [], loadEmployeeCompliments: async () => [] };
+  const collection = reactive(new ServiceCollection({ http, settings, utils })) as ServiceCollection;
+  const updater = new ServiceUpdater({ http, settings, bus, collection });
+  const storage = reactive(new EmployeeStorage({ http, settings, bus, utils })) as EmployeeStorage;
+  const filter = new EmployeeFilter({ http });
+  return { collection, updater, storage, filter, settings };
+}
+
+describe('catalogue against the stand-in server', () => {
+  it('loads services by id, the employees with their working days, and who performs the services', async () => {
+    const s = services();
+    await s.collection.loadForIds([2101, '1001']);
+    expect(s.collection.map((x) => x.id)).toEqual([2101, 1001]);
+    expect(s.collection[0]).toMatchObject({ name: expect.any(String), duration: expect.any(Number), price: expect.any(Number) });
+
+    await s.storage.init();
+    expect(s.storage.employees.length).toBeGreaterThan(2);
+    expect(s.storage.employees.map((e) => e.id)).toContain(501);
+    const dates = Object.keys(s.storage.scheduleCache);
+    expect(dates.length).toBeGreaterThan(20);
+    expect(dates[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    const map = await s.filter.getEmployeesByServiceCollection(s.collection, 101);
+    const performers = Object.keys(map).map(Number);
+    expect(performers.length).toBeGreaterThan(0);
+    expect(performers.every((id) => s.storage.employees.some((e) => e.id === id))).toBe(true);
+  });
+
+  it('re-prices the chosen services with the extra charge of the chosen employee', async () => {
+    const s = services();
+    await s.collection.loadForIds([1001]);
+    expect(s.collection[0].price).toBe(1800);
+    // Анна Смирнова charges 20 % on the hair services.
+    const client = { updateServiceInProgress: false, data: {}, selectedClient: '' as const, selectedEmployee: { id: 501 } };
+    await s.updater.updateServiceCollectionWithDiscounts(client);
+    expect(client.updateServiceInProgress).toBe(false);
+    expect(s.collection.map((x) => [x.id, x.price])).toEqual([[1001, 2160]]);
+  });
+});
