@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { yandexLibrary, yandexMaps, type Ymaps } from './maps';
+import { yandexMaps, type Ymaps } from './maps';
+import { yandexLibrary } from './yandexLibrary';
 
 const scripts = () => [...document.head.querySelectorAll('script')];
 afterEach(() => {

@@ -1,3 +1,7 @@
+// The wrapper around the loaded `ymaps` namespace is loaded with the script, not with the page.
+import type { Ymaps } from './yandexLibrary';
+
+export type { Ymaps };
 /** Latitude and longitude in degrees, in this order. */
 export type LatLon = [number, number];
 
@@ -55,87 +59,6 @@ export function isLatLon(v: unknown): v is LatLon {
   return Array.isArray(v) && v.length >= 2 && v.slice(0, 2).every((n) => typeof n === 'number' && Number.isFinite(n));
 }
 
-const escapeText = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-// ---- Yandex Maps 2.1: the subset of its published interface that the adapter calls ----------
-
-interface YGeoObject {
-  geometry: { getCoordinates(): number[] };
-}
-interface YGeocodeResult {
-  geoObjects: { get(index: number): YGeoObject | undefined | null };
-}
-interface YCollection {
-  add(obj: unknown): unknown;
-}
-interface YMap {
-  geoObjects: YCollection;
-  destroy(): void;
-}
-interface YOptionManager {
-  set(name: string, value: unknown): void;
-}
-interface YObjectManager {
-  objects: { options: YOptionManager; events: { add(type: string, fn: (e: { get(name: string): unknown }) => void): void } };
-  clusters: { options: YOptionManager };
-  add(features: unknown): void;
-}
-export interface Ymaps {
-  ready(): PromiseLike<unknown>;
-  geocode(request: string, options?: { results?: number }): PromiseLike<YGeocodeResult>;
-  Map: new (el: HTMLElement, state: { center: number[]; zoom: number; controls: string[] }) => YMap;
-  Placemark: new (at: number[], properties: Record<string, string>, options?: Record<string, unknown>) => unknown;
-  ObjectManager: new (options: Record<string, unknown>) => YObjectManager;
-}
-
-/** Wraps a loaded `ymaps` namespace. */
-export function yandexLibrary(ymaps: Ymaps): MapLibrary {
-  return {
-    geocode: (query) =>
-      Promise.resolve(ymaps.geocode(query, { results: 1 })).then((res) => {
-        const first = res?.geoObjects?.get(0);
-        const at = first?.geometry.getCoordinates();
-        if (!isLatLon(at)) throw new Error(`nothing found for "${query}"`);
-        return [at[0], at[1]];
-      }),
-    createMap(el, center, zoom) {
-      const map = new ymaps.Map(el, { center, zoom, controls: [] });
-      return {
-        addPlacemark(at, content, balloon) {
-          map.geoObjects.add(
-            new ymaps.Placemark(at, { iconContent: escapeText(content), balloonContent: escapeText(balloon) }, { preset: 'islands#darkBlueStretchyIcon' }),
-          );
-        },
-        addClusters(points, o, onClick) {
-          const manager = new ymaps.ObjectManager({ clusterize: true, gridSize: o.gridSize, clusterDisableClickZoom: !o.zoomOnClusterClick });
-          manager.objects.options.set('preset', o.objectPreset);
-          manager.clusters.options.set('preset', o.clusterPreset);
-          manager.add({
-            type: 'FeatureCollection',
-            features: points.map((p) => ({
-              type: 'Feature',
-              id: p.id,
-              geometry: { type: 'Point', coordinates: p.coordinates },
-              properties: {
-                balloonContentBody: `<div class="map-balloon" data-id="${escapeText(String(p.id))}">${escapeText(p.balloonBody)}</div>`,
-                balloonContentFooter: escapeText(p.balloonFooter),
-                clusterCaption: escapeText(p.clusterCaption),
-                hintContent: escapeText(p.hint),
-              },
-            })),
-          });
-          manager.objects.events.add('click', (e) => {
-            const id = e.get('objectId');
-            if (typeof id === 'number' || typeof id === 'string') onClick(id);
-          });
-          map.geoObjects.add(manager);
-        },
-        destroy: () => map.destroy(),
-      };
-    },
-  };
-}
 
 export interface YandexMapsConfig {
   /** The JavaScript interface key; empty: maps are off. */
@@ -160,7 +83,10 @@ export function yandexMaps(win: Window, config: YandexMapsConfig): Maps {
       if (!enabled) return Promise.reject(new Error('no map key configured'));
       loading ??= new Promise<MapLibrary>((resolve, reject) => {
         const present = (win as unknown as { ymaps?: Ymaps }).ymaps;
-        const ready = (y: Ymaps) => Promise.resolve(y.ready()).then(() => resolve(yandexLibrary(y)), reject);
+        const ready = (y: Ymaps) =>
+          Promise.resolve(y.ready())
+            .then(() => import('./yandexLibrary'))
+            .then((m) => resolve(m.yandexLibrary(y)), reject);
         if (present) return void ready(present);
         const script = win.document.createElement('script');
         script.async = true;
