@@ -1,42 +1,20 @@
 // The catalogue services against the stand-in booking server on loopback.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { makeHarness, type Harness } from '../../server/src/testing/harness';
-import { Http } from '../shell/http';
 import { createBus } from '../shell/events';
+import { liveHttp, useLiveServer } from '../testing/liveServer';
 import { createSettings } from '../shell/settings';
 import { ServiceCollection } from './serviceCollection';
 import { ServiceUpdater } from './serviceUpdater';
 import { EmployeeStorage } from './employeeStorage';
 import { EmployeeFilter } from './employeeFilter';
 
-let h: Harness;
-let base: string;
-
-beforeAll(async () => {
-  h = await makeHarness();
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`;
-});
-afterAll(() => h.app.close());
+const live = useLiveServer();
 
 function services() {
   const bus = createBus();
-  const settings = createSettings(`${base}/booking/custom/294/index.html?orgid=101`);
-  const http = new Http({
-    host: base,
-    mobileApp: false,
-    fetch: globalThis.fetch,
-    navigator: { go: () => undefined },
-    errorBlock: { setErrorHtml: () => undefined },
-    bus,
-    loader: { hide: () => undefined },
-    parseHtml: () => {
-      throw new Error('no DOM');
-    },
-    console: { warn: () => undefined },
-  });
+  const settings = createSettings(`${live.base}/booking/custom/294/index.html?orgid=101`);
+  const http = liveHttp(live.base, bus);
   const utils = { servicesData: [], loadEmployeeCompliments: async () => [] };
   const collection = reactive(new ServiceCollection({ http, settings, utils })) as ServiceCollection;
   const updater = new ServiceUpdater({ http, settings, bus, collection });

@@ -1,10 +1,7 @@
 // The client session service against the stand-in booking server on loopback: the two must
 // agree on paths, parameters and answer fields, not only each with its own fake.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
 import { ClientInfo } from './clientInfo';
-import { makeHarness, type Harness } from '../../server/src/testing/harness';
-import { Http } from '../shell/http';
 import { createBus, type AppEvents } from '../shell/events';
 import { createSettings } from '../shell/settings';
 import { readPageSettings } from '../shell/pageSettings';
@@ -12,36 +9,18 @@ import { memoryStore } from '../platform/storage';
 import { memoryCookies } from '../platform/cookies';
 import { noPhoneShell } from '../platform/phoneShell';
 import { flush } from '../testing/fakeServer';
+import { liveHttp, useLiveServer } from '../testing/liveServer';
 
-let h: Harness;
-let base: string;
-
-beforeAll(async () => {
-  h = await makeHarness();
-  await h.app.listen({ port: 0, host: '127.0.0.1' });
-  base = `http://127.0.0.1:${(h.app.server.address() as AddressInfo).port}`;
-});
-afterAll(() => h.app.close());
+const live = useLiveServer();
 
 function client() {
+  const base = live.base;
   const bus = createBus();
   const events: Array<keyof AppEvents> = [];
   bus.on('*', (n) => events.push(n));
   const settings = createSettings(`${base}/booking/custom/294/index.html?orgid=101`);
   const storage = memoryStore();
-  const http = new Http({
-    host: base,
-    mobileApp: false,
-    fetch: globalThis.fetch,
-    navigator: { go: () => undefined },
-    errorBlock: { setErrorHtml: () => undefined },
-    bus,
-    loader: { hide: () => undefined },
-    parseHtml: () => {
-      throw new Error('no DOM');
-    },
-    console: { warn: () => undefined },
-  });
+  const http = liveHttp(base, bus);
   const alerts: string[] = [];
   const c = new ClientInfo({
     page: readPageSettings({ HOST: base }),
@@ -82,7 +61,7 @@ describe('sign-in against the stand-in server', () => {
     const sent = await t.c.sendPhone('+7 (916) 123-45-67', 'sms');
     expect(sent.msgTransport).toBe('sms');
     expect(t.c.hash).not.toBe('');
-    const code = h.codes.at(-1)!.code;
+    const code = live.harness.codes.at(-1)!.code;
     expect(code).toMatch(/^\d{4}$/);
 
     const session = await t.c.verifyCode(code);
@@ -112,7 +91,7 @@ describe('sign-in against the stand-in server', () => {
     const t = client();
     await t.c.sendPhone('+7 (916) 123-45-67', 'sms').catch(() => undefined);
     // The resend pause may refuse a second code for the same telephone; then there is no hash.
-    const wrong = h.codes.at(-1)!.code === '0000' ? '1111' : '0000';
+    const wrong = live.harness.codes.at(-1)!.code === '0000' ? '1111' : '0000';
     expect(await t.c.verifyCode(wrong).catch(() => '')).toBeFalsy();
     expect(t.storage.getItem('client_session_id')).toBeNull();
   });
