@@ -16,14 +16,31 @@ export function chargeApplies(rule: ChargeRule, serviceId: number, categoryPath:
   return rule.chargeServices.length === 0 && rule.chargeCategories.length === 0 && rule.performs(serviceId);
 }
 
+// Prices are stored and answered in roubles, but every step is done in whole kopecks: a percent
+// amount is rounded half-up to a kopeck and then added or taken off. The client computes the
+// same steps, so what it shows is what is charged.
+
+function kopecks(roubles: number): number {
+  const scaled = Number(`${roubles}e2`);
+  return Math.round(Number.isFinite(scaled) ? scaled : roubles * 100);
+}
+
+function percentKopecks(amount: number, percent: number): number {
+  if (!Number.isFinite(percent) || percent === 0) return 0;
+  const raw = amount * Math.round(percent * 100);
+  const sign = raw < 0 ? -1 : 1;
+  return sign * Math.floor((Math.abs(raw) + 5000) / 10000);
+}
+
 export function round2(n: number): number {
-  return Math.round(n * 100) / 100;
+  return kopecks(n) / 100;
 }
 
 export function withCharge(price: number, percent: number): number {
-  return round2(price + (price / 100) * percent);
+  const k = kopecks(price);
+  return (k + percentKopecks(k, percent)) / 100;
 }
 
 export function discountOf(price: number, percent: number): number {
-  return percent > 0 ? round2((price / 100) * percent) : 0;
+  return percent > 0 ? percentKopecks(kopecks(price), percent) / 100 : 0;
 }
