@@ -7,7 +7,7 @@ const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST_BIND || '127.0.0.1';
 
 const db = openDb(dbFile === ':memory:' ? ':memory:' : resolve(dbFile));
-const app = await buildApp({ db, distDir: 'dist', logger: true });
+const app = await buildApp({ db, distDir: process.env.BOOKING_DIST || 'dist', logger: true });
 
 const shutdown = async () => {
   await app.close();
