@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
+import type { CodeSender } from '../server/src/domain/codes';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 // BOOKING_DIST lets parallel work build into separate folders.
@@ -40,17 +41,135 @@ export function browserAvailability(): { run: boolean; reason?: string } {
   return { run: false, reason: missing };
 }
 
+/** A sign-in code the stand-in sent; `telephone` is in its canonical form ("79161234567"). */
+export interface SentCode {
+  telephone: string;
+  code: string;
+  transport: 'sms' | 'whatsapp';
+  organizationId: number;
+}
+
+export interface SentCodes {
+  /** Every code sent so far, oldest first. */
+  readonly all: readonly SentCode[];
+  /** The latest code sent to a telephone (any way of writing it), if any. */
+  latest(phone: string): string | undefined;
+  /** The latest code sent to the telephone after this call, or already sent when `includeSent`. */
+  waitFor(phone: string, opts?: { timeoutMs?: number; includeSent?: boolean }): Promise<string>;
+}
+
+/** The stand-in's clock: real time unless fixed; a fixed clock stands still until moved. */
+export interface ServerClock {
+  /** The instant the server reads now. */
+  now(): Date;
+  /** Fixes the clock at an instant. */
+  set(instant: Instant): void;
+  /** Moves a fixed clock forward (or starts fixed from real time). */
+  advance(ms: number): void;
+}
+
+export type Instant = Date | number | string;
+
+export function instantMs(instant: Instant): number {
+  const ms = instant instanceof Date ? instant.getTime() : typeof instant === 'number' ? instant : Date.parse(instant);
+  if (!Number.isFinite(ms)) throw new Error(`not an instant: ${String(instant)}`);
+  return ms;
+}
+
 export interface TestServer {
   app: FastifyInstance;
   base: string;
+  codes: SentCodes;
+  clock: ServerClock;
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<TestServer> {
-  const app = await buildApp({ distDir });
+export interface ServerOptions {
+  /** Fixes the server clock at this instant; the demo data is seeded around it. */
+  now?: Instant;
+}
+
+/** Same canonical form as the server's: "+7 (916) 123-45-67", "89161234567" → "79161234567". */
+function canonicalPhone(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  if (digits.length === 10) return `7${digits}`;
+  if (digits.length === 11 && digits[0] === '8') return `7${digits.slice(1)}`;
+  return digits;
+}
+
+function codeRecorder(): { sender: CodeSender; codes: SentCodes } {
+  const all: SentCode[] = [];
+  const waiters: { phone: string; resolve(code: string): void }[] = [];
+  const latestOf = (phone: string) => {
+    const wanted = canonicalPhone(phone);
+    for (let i = all.length - 1; i >= 0; i--) if (all[i]!.telephone === wanted) return all[i]!.code;
+    return undefined;
+  };
+  const sender: CodeSender = {
+    send(m) {
+      all.push({ ...m });
+      for (const w of waiters.splice(0)) {
+        if (w.phone === m.telephone) w.resolve(m.code);
+        else waiters.push(w);
+      }
+    },
+  };
+  const codes: SentCodes = {
+    all,
+    latest: latestOf,
+    waitFor(phone, opts = {}) {
+      const already = opts.includeSent ? latestOf(phone) : undefined;
+      if (already !== undefined) return Promise.resolve(already);
+      const timeoutMs = opts.timeoutMs ?? 10_000;
+      return new Promise((resolve, reject) => {
+        const waiter = {
+          phone: canonicalPhone(phone),
+          resolve: (code: string) => { clearTimeout(timer); resolve(code); },
+        };
+        const timer = setTimeout(() => {
+          const i = waiters.indexOf(waiter);
+          if (i >= 0) waiters.splice(i, 1);
+          reject(new Error(`no sign-in code sent to ${phone} within ${timeoutMs} ms`));
+        }, timeoutMs);
+        waiters.push(waiter);
+      });
+    },
+  };
+  return { sender, codes };
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<TestServer> {
+  let fixedMs: number | null = opts.now === undefined ? null : instantMs(opts.now);
+  const clock: ServerClock = {
+    now: () => new Date(fixedMs ?? Date.now()),
+    set(instant) { fixedMs = instantMs(instant); },
+    advance(ms) { fixedMs = (fixedMs ?? Date.now()) + ms; },
+  };
+  const { sender, codes } = codeRecorder();
+  const app = await buildApp({ distDir, now: clock.now, codeSender: sender });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  return { app, base: `http://127.0.0.1:${port}`, close: () => app.close() };
+  return { app, base: `http://127.0.0.1:${port}`, codes, clock, close: () => app.close() };
+}
+
+/**
+ * Sets the page's clock to the server's instant (call before the page loads). `fixed` freezes
+ * Date only; `install` also takes over the timers, which then move with `page.clock.runFor`.
+ */
+export async function syncPageClock(page: Page, server: TestServer, mode: 'fixed' | 'install' = 'fixed'): Promise<void> {
+  const at = server.clock.now();
+  if (mode === 'install') {
+    await page.clock.install({ time: at });
+    await page.clock.pauseAt(at);
+  } else {
+    await page.clock.setFixedTime(at);
+  }
+}
+
+/** Fixes the server clock and the page clock at the same instant. */
+export async function fixClocks(page: Page, server: TestServer, instant: Instant, mode: 'fixed' | 'install' = 'fixed'): Promise<void> {
+  server.clock.set(instant);
+  await syncPageClock(page, server, mode);
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -100,10 +219,10 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /** One stand-in server and one browser for a suite; the fields are set before its tests run. */
-export function browserSuite(): { server: TestServer; browser: Browser } {
+export function browserSuite(opts: ServerOptions = {}): { server: TestServer; browser: Browser } {
   const env = {} as { server: TestServer; browser: Browser };
   beforeAll(async () => {
-    env.server = await startServer();
+    env.server = await startServer(opts);
     env.browser = await launchBrowser();
   });
   afterAll(async () => {
