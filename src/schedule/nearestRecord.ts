@@ -1,0 +1,393 @@
+// Nearest free times of the employees screen: the start times one employee can take on the nearest
+// day with free time, the row's title, and the day-by-day search that finds that day.
+import { hhmmToMinutes, minutesToString } from './timeFormatter';
+import { cabinetList, type Cabinet, type CabinetsAnswer, type FreeInterval, type MinuteInterval, type NearestDayData, type NearestRecordData, type NowDateTime, type VisitItem } from './types';
+
+/** The organization's "now": its local date and the minute of its day. */
+export interface OrgNow {
+  /** "yyyy-MM-dd" */
+  date: string;
+  minutes: number;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Year, month (1–12) and day of a "yyyy-MM-dd…" text, read from its fields; null when it is not one. */
+export function dateFields(text: unknown): { y: number; m: number; d: number } | null {
+  if (typeof text !== 'string') return null;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text);
+  if (!m) return null;
+  const y = Number(m[1]);
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  const check = new Date(y, mo - 1, d);
+  if (check.getFullYear() !== y || check.getMonth() !== mo - 1 || check.getDate() !== d) return null;
+  return { y, m: mo, d };
+}
+
+/** A "yyyy-MM-dd" text as a local date (midnight of that day), never as UTC midnight. */
+export function localDate(text: unknown): Date | null {
+  const f = dateFields(text);
+  return f ? new Date(f.y, f.m - 1, f.d) : null;
+}
+
+/** "yyyy-MM-dd" of a local date. */
+export function isoDay(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** The day `k` days after a "yyyy-MM-dd" day (calendar days, whatever the clock changes). */
+export function addDays(iso: string, k: number): string {
+  const f = dateFields(iso);
+  if (!f) return iso;
+  return isoDay(new Date(f.y, f.m - 1, f.d + k));
+}
+
+/** "DD-MM-YYYY", the form the nearest-record request takes. */
+export function requestDate(iso: string): string {
+  const f = dateFields(iso);
+  return f ? `${pad2(f.d)}-${pad2(f.m)}-${f.y}` : '';
+}
+
+/** The organization's now from an answer's `nowDateTime` ("yyyy-MM-dd HH:mm:ss"); null when unreadable. */
+export function readOrgNow(now: NowDateTime | null | undefined): OrgNow | null {
+  const text = now?.date;
+  const f = dateFields(text);
+  if (!f || typeof text !== 'string') return null;
+  const t = /\s(\d{1,2}):(\d{2})/.exec(text);
+  const minutes = t ? Number(t[1]) * 60 + Number(t[2]) : 0;
+  return { date: `${f.y}-${pad2(f.m)}-${pad2(f.d)}`, minutes };
+}
+
+/** One offered start time of a row. */
+export interface TimeElement {
+  timeFormatted: string;
+  time: number;
+  /** The start as a local date-time of the day. */
+  moment: Date;
+  selected: boolean;
+}
+
+/** The line of a visit being changed, as the visit history keeps it. */
+export interface OwnVisitLine {
+  employeeID?: unknown;
+  startTime?: unknown;
+  endTime?: unknown;
+}
+
+export interface NearestContext {
+  /** This row's employee; 0 for the any-employee entry. */
+  employeeId: number;
+  /** The chosen services' ids in collection order (rooms are looked up by them). */
+  serviceIds: readonly number[];
+  /** The visit being changed: its day and lines. Its own time is free again for its employees. */
+  ownVisit?: { date: string; lines: readonly OwnVisitLine[] } | null;
+  /** The chosen start, highlighted in the row of the selected employee. */
+  selected?: { employeeId: unknown; timeFormatted: string; date?: string } | null;
+}
+
+export interface TitleTexts {
+  nearestRecord: string;
+  today: string;
+  tomorrow: string;
+  /** Short month name, 0 = January. */
+  monthSm(month: number): string;
+  /** The edition's word for "мастера". */
+  masterWord: string;
+}
+
+export function noTimeText(masterWord: string): string {
+  return `К сожалению, нет возможности записаться на выбранные услуги на ближайшее время. Выберите ${masterWord} и подберите удобное время.`;
+}
+
+const toMinutes = (i: FreeInterval): MinuteInterval => ({ start: hhmmToMinutes(String(i?.startTime ?? '')), end: hhmmToMinutes(String(i?.endTime ?? '')) });
+const valid = (i: MinuteInterval) => Number.isFinite(i.start) && Number.isFinite(i.end);
+
+/** Intervals with the same start and end as an earlier one dropped; the first one stays. */
+export function uniqueIntervals(list: readonly FreeInterval[]): FreeInterval[] {
+  const seen = new Set<string>();
+  const out: FreeInterval[] = [];
+  for (const i of list ?? []) {
+    const key = `${i?.startTime}|${i?.endTime}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    out.push(i);
+  }
+  return out;
+}
+
+/**
+ * The visit's own time joined into the employee's free intervals: it is adjacent to the free time
+ * before and after it, which become one interval with it.
+ */
+export function joinOwnVisit(intervals: readonly FreeInterval[], employeeId: number, visit: NearestContext['ownVisit'], date: string): FreeInterval[] {
+  const list = [...intervals];
+  if (!visit || visit.date !== date) return list;
+  for (const line of visit.lines) {
+    if (typeof line.startTime !== 'string' || typeof line.endTime !== 'string' || !line.startTime || !line.endTime) continue;
+    const j: FreeInterval = { startTime: line.startTime.slice(0, 5), endTime: line.endTime.slice(0, 5) };
+    if (employeeId === 0) {
+      // The any-employee list mixes everyone's time: joining could glue two employees' periods.
+      list.push(j);
+      continue;
+    }
+    if (String(line.employeeID) !== String(employeeId)) continue;
+    let before = -1;
+    let after = -1;
+    list.forEach((i, n) => {
+      if (i.endTime === j.startTime) before = n;
+      if (i.startTime === j.endTime) after = n;
+    });
+    const joined = { ...j };
+    if (before >= 0) joined.startTime = list[before]!.startTime;
+    if (after >= 0) joined.endTime = list[after]!.endTime;
+    for (const n of [before, after].filter((n) => n >= 0).sort((a, b) => b - a)) list.splice(n, 1);
+    list.push(joined);
+  }
+  return list;
+}
+
+interface Room {
+  services: Set<number>;
+  employees: Set<number>;
+  busy: MinuteInterval[];
+}
+
+function readRooms(rooms: readonly Cabinet[]): Room[] {
+  return rooms.map((r) => ({
+    services: new Set((Array.isArray(r.services) ? r.services : []).map(Number)),
+    employees: new Set((Array.isArray(r.employees) ? r.employees : []).map(Number)),
+    busy: (Array.isArray(r.intervals) ? r.intervals : []).map(toMinutes).filter(valid),
+  }));
+}
+
+/**
+ * The rooms this employee could use for the chosen services (every needed room for the
+ * any-employee entry); null when no room is needed.
+ */
+function roomsFor(rooms: readonly Room[], employeeId: number, serviceIds: readonly number[]): Room[] | null {
+  const wanted = new Set(serviceIds.map(Number));
+  const relevant = rooms.filter((r) => [...r.services].some((s) => wanted.has(s)));
+  if (relevant.length === 0) return null;
+  return employeeId === 0 ? relevant : relevant.filter((r) => r.employees.has(employeeId));
+}
+
+/** A room is free for a visit of `d` minutes at `t` unless the visit would overlap one of its busy periods. */
+const roomFree = (room: Room, t: number, d: number) => !room.busy.some((b) => t > b.start - d && t < b.end);
+
+export interface NearestRecord {
+  getTimeElements(): TimeElement[];
+  getTitleText(texts: TitleTexts): string;
+  /** The day of the data as a local date; null when the data names none. */
+  getNearestRecordDate(): Date | null;
+  checkTimeElements(): boolean;
+}
+
+/**
+ * The start times of one employee on the data's day: on the step grid between the first and last
+ * start, with the whole visit inside one free interval, a free room where rooms are needed, and
+ * later than the organization's now on its today.
+ */
+export function nearestRecord(
+  data: NearestDayData | null | undefined,
+  step: unknown,
+  duration: number,
+  rooms: CabinetsAnswer | readonly Cabinet[],
+  now: OrgNow | null,
+  ctx: NearestContext,
+): NearestRecord {
+  const day = localDate(data?.date);
+  const elements = day && data ? computeElements(data, Number(step), duration, rooms, now, ctx, day) : [];
+  return {
+    getTimeElements: () => elements,
+    checkTimeElements: () => elements.length > 0,
+    getNearestRecordDate: () => (day ? new Date(day) : null),
+    getTitleText(texts) {
+      if (elements.length === 0 || !day || !data) return noTimeText(texts.masterWord);
+      let when = '';
+      if (now && data.date === now.date) when = `${texts.today}, `;
+      else if (now && data.date === addDays(now.date, 1)) when = `${texts.tomorrow}, `;
+      return `${texts.nearestRecord} ${when}${day.getDate()} ${texts.monthSm(day.getMonth())}`;
+    },
+  };
+}
+
+function computeElements(
+  data: NearestDayData,
+  step: number,
+  duration: number,
+  roomsAnswer: CabinetsAnswer | readonly Cabinet[],
+  now: OrgNow | null,
+  ctx: NearestContext,
+  day: Date,
+): TimeElement[] {
+  if (!(step > 0) || !Number.isFinite(step)) return [];
+  const bounds = data.startEndWorkTimes ?? null;
+  const first = hhmmToMinutes(String(bounds?.from ?? data.minMaxTimes?.[0] ?? ''));
+  const last = hhmmToMinutes(String(bounds?.till ?? data.minMaxTimes?.[1] ?? ''));
+  if (!Number.isFinite(first) || !Number.isFinite(last)) return [];
+  const d = Math.max(0, Math.trunc(duration) || 0);
+  const free = joinOwnVisit(Array.isArray(data.interval) ? data.interval : [], ctx.employeeId, ctx.ownVisit, data.date)
+    .map(toMinutes)
+    .filter(valid);
+  const rooms = roomsFor(readRooms(cabinetList(roomsAnswer as CabinetsAnswer)), ctx.employeeId, ctx.serviceIds);
+  const today = now !== null && data.date === now.date;
+  const sel = ctx.selected;
+  const selectedHere = !!sel && Number(sel.employeeId) === ctx.employeeId && (!sel.date || sel.date === data.date);
+
+  const out: TimeElement[] = [];
+  for (let t = first; t <= last; t += step) {
+    // The whole visit must fit inside one free period, also while a visit is being changed.
+    if (!free.some((i) => i.start <= t && t + d <= i.end)) continue;
+    if (rooms !== null && !rooms.some((r) => roomFree(r, t, d))) continue;
+    if (today && t <= now.minutes) continue;
+    const timeFormatted = minutesToString(t);
+    out.push({
+      time: t,
+      timeFormatted,
+      moment: new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(t / 60), t % 60),
+      selected: selectedHere && sel.timeFormatted === timeFormatted,
+    });
+  }
+  return out;
+}
+
+/** The day data of one listed employee in an answer: the any-employee entry takes `anyEmployee`. */
+export function dayDataFor(answer: NearestRecordData, employeeId: number): NearestDayData | null {
+  if (employeeId === 0) {
+    const any = answer.anyEmployee;
+    return any ? { ...any, interval: uniqueIntervals(Array.isArray(any.interval) ? any.interval : []) } : null;
+  }
+  return answer.employees?.[String(employeeId)] ?? null;
+}
+
+/** The employee's own step when it has one, else the answer's. */
+export function stepFor(answer: NearestRecordData, data: NearestDayData | null): number {
+  const own = Number(data?.step);
+  return own > 0 ? own : Number(answer.step);
+}
+
+/** A chosen service as the visit items need it. */
+export interface ChosenService {
+  id: number | string;
+  duration?: unknown;
+}
+
+/**
+ * The visit's lines for a start time: the chosen services one after another from that time, all
+ * with this employee.
+ */
+export function nearestVisitItems(employeeId: number | string, services: readonly ChosenService[], start: number): VisitItem[] {
+  const items: VisitItem[] = [];
+  let at = start;
+  for (const s of services) {
+    items.push({ employeeId: String(employeeId), serviceId: Number(s.id), startTime: minutesToString(at) });
+    at += Math.trunc(Number(s.duration)) || 0;
+  }
+  return items;
+}
+
+// ---- the search --------------------------------------------------------------------------------
+
+/** Days asked at most, from the organization's today. */
+export const NEAREST_MAX_DAYS = 60;
+
+export type NearestFetch = (ids: string, duration: number, date: string) => Promise<NearestRecordData | undefined>;
+
+export interface NearestSearchInput {
+  /** The listed employees' ids; the any-employee entry (0) is evaluated but never asked for. */
+  employeeIds: readonly number[];
+  duration: number;
+  /** The device's today ("yyyy-MM-dd"); only the first request uses it, until the organization's date is known. */
+  deviceToday: string;
+  /** Evaluation context of one employee (everything but the employee id). */
+  context: Omit<NearestContext, 'employeeId'>;
+}
+
+export type NearestOutcome =
+  | { kind: 'found'; answer: NearestRecordData; duration: number; now: OrgNow | null }
+  | { kind: 'empty' }
+  /** A request failed: the search ends and the rows say no time was found. */
+  | { kind: 'failed' };
+
+export interface NearestSearchDeps {
+  fetch: NearestFetch;
+  /** The search goes on only while this holds (the client is on the employees screen). */
+  active(): boolean;
+  /** Lets the page breathe between chunks of work; resolves on a later task. */
+  yieldToPage?: () => Promise<void>;
+  /** Milliseconds clock for slicing the evaluation. */
+  clock?: () => number;
+}
+
+/** Evaluation longer than this is split across tasks, so the page never stalls. */
+const SLICE_MS = 8;
+
+const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The day-by-day search: one request at a time, each on the previous answer. Each run has its own
+ * token; starting a new run or stopping drops every later answer of the old one.
+ */
+export class NearestSearch {
+  /** Requests sent by the current run (for the loader and for tests). */
+  requests = 0;
+  private _token = 0;
+
+  constructor(private readonly _d: NearestSearchDeps) {}
+
+  stop(): void {
+    this._token++;
+  }
+
+  /** Resolves with the outcome, or null when the run was stopped or replaced. */
+  async run(input: NearestSearchInput): Promise<NearestOutcome | null> {
+    const token = ++this._token;
+    this.requests = 0;
+    const live = () => token === this._token && this._d.active();
+    const ids = input.employeeIds.filter((id) => id !== 0);
+    if (ids.length === 0) return null;
+    const idsText = ids.join(',');
+    let base = input.deviceToday;
+    let rebased = false;
+    for (let k = 0; k < NEAREST_MAX_DAYS; k++) {
+      if (!live()) return null;
+      const asked = addDays(base, k);
+      this.requests++;
+      const answer = await this._d.fetch(idsText, input.duration, requestDate(asked));
+      if (!live()) return null;
+      if (!answer || typeof answer !== 'object') return { kind: 'failed' };
+      const now = readOrgNow(answer.nowDateTime);
+      // The device's calendar may differ from the salon's: count the days from the salon's today.
+      if (k === 0 && !rebased && now && now.date !== asked) {
+        rebased = true;
+        base = now.date;
+        k = -1;
+        continue;
+      }
+      const found = await this.anyTimes(answer, input, now, token);
+      if (found === null) return null;
+      if (found) return { kind: 'found', answer, duration: input.duration, now };
+    }
+    return live() ? { kind: 'empty' } : null;
+  }
+
+  /** True when a listed employee (the any-employee entry included) has a start time; null when stopped. */
+  private async anyTimes(answer: NearestRecordData, input: NearestSearchInput, now: OrgNow | null, token: number): Promise<boolean | null> {
+    const clock = this._d.clock ?? (() => performance.now());
+    const breathe = this._d.yieldToPage ?? defaultYield;
+    let sliceStart = clock();
+    for (const id of input.employeeIds) {
+      const data = dayDataFor(answer, id);
+      if (!data) continue;
+      const found = nearestRecord(data, stepFor(answer, data), input.duration, answer.cabinets, now, { ...input.context, employeeId: id }).checkTimeElements();
+      if (found) return true;
+      if (clock() - sliceStart > SLICE_MS) {
+        await breathe();
+        if (token !== this._token) return null;
+        sliceStart = clock();
+      }
+    }
+    return false;
+  }
+}
