@@ -5,11 +5,12 @@ import { dirname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { startPages } from '../vite.config';
 
-const dist = resolve(import.meta.dirname, '../dist');
+// BOOKING_DIST names another build folder (parallel builds), as for the server.
+const dist = resolve(process.env.BOOKING_DIST ?? resolve(import.meta.dirname, '../dist'));
 const BUDGET_KB = 60;
 
 function resolveRef(pageFile: string, ref: string): string | null {
-  const clean = ref.split('?')[0];
+  const clean = ref.split('?')[0] ?? ref;
   if (/^[a-z]+:/i.test(clean)) return null;
   const p = clean.startsWith('/booking/') ? join(dist, clean.slice('/booking/'.length)) : join(dirname(pageFile), clean);
   return existsSync(p) ? p : null;
@@ -20,9 +21,12 @@ export function pageSizes(): Array<{ page: string; js: number; css: number; file
     const file = join(dist, `${page}.html`);
     const html = readFileSync(file, 'utf8');
     const refs = new Set<string>();
-    for (const m of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) refs.add(m[1]);
-    for (const m of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) refs.add(m[1]);
-    for (const m of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) refs.add(m[1]);
+    const patterns = [
+      /<script[^>]*\ssrc="([^"]+)"/g,
+      /<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g,
+      /<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g,
+    ];
+    for (const pattern of patterns) for (const m of html.matchAll(pattern)) if (m[1]) refs.add(m[1]);
     let js = 0;
     let css = 0;
     let files = 0;
@@ -73,12 +77,14 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   // The own web page's first screen: the salon choice without a salon in the address, the main
   // screen with one. Entry files are those the page itself references.
   const ownHtml = readFileSync(join(dist, 'custom/294/index.html'), 'utf8');
-  const entryFiles = new Set([...ownHtml.matchAll(/\/booking\/(assets\/[^"?]+)/g)].map((m) => m[1]));
-  const entry = pageSizes().find((p) => p.page === 'custom/294/index')!;
-  for (const [label, source] of [
+  const entryFiles = new Set([...ownHtml.matchAll(/\/booking\/(assets\/[^"?]+)/g)].flatMap((m) => (m[1] ? [m[1]] : [])));
+  const entry = pageSizes().find((p) => p.page === 'custom/294/index');
+  if (!entry) throw new Error('custom/294/index.html is not in the build');
+  const firstScreens: Array<[string, string]> = [
     ['salon choice', '../src/network/NetworkScreen.vue'],
     ['main screen', '../src/network/MainScreen.vue'],
-  ]) {
+  ];
+  for (const [label, source] of firstScreens) {
     const first = entry.js + entry.css + screenSize(source, entryFiles);
     over ||= first / 1024 > BUDGET_KB;
     console.log(`own web page, first screen = ${label}: ${kb(first)} KB`);

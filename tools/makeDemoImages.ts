@@ -34,7 +34,7 @@ for (const ref of refs) {
   } else {
     const portrait = rel.includes('/employees/');
     const [w, h] = portrait ? [240, 240] : [360, 240];
-    const text = portrait ? name.split('-').map((p) => p[0].toUpperCase()).join('') : label(name);
+    const text = portrait ? name.split('-').map((p) => p.charAt(0).toUpperCase()).join('') : label(name);
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<html><body style="margin:0"><div style="width:${w}px;height:${h}px;display:grid;place-items:center;
       background:linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 45%, white));font:600 ${portrait ? 72 : 30}px sans-serif;color:#fff;text-align:center">${text}</div></body></html>`);

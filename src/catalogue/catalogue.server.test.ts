@@ -8,6 +8,7 @@ import { ServiceCollection } from './serviceCollection';
 import { ServiceUpdater } from './serviceUpdater';
 import { EmployeeStorage } from './employeeStorage';
 import { EmployeeFilter } from './employeeFilter';
+import { at } from '../testing/at';
 
 const live = useLiveServer();
 
@@ -46,7 +47,7 @@ describe('catalogue against the stand-in server', () => {
   it('re-prices the chosen services with the extra charge of the chosen employee', async () => {
     const s = services();
     await s.collection.loadForIds([1001]);
-    expect(s.collection[0].price).toBe(1800);
+    expect(at(s.collection, 0)?.price).toBe(1800);
     // Анна Смирнова charges 20 % on the hair services.
     const client = { updateServiceInProgress: false, data: {}, selectedClient: '' as const, selectedEmployee: { id: 501 } };
     await s.updater.updateServiceCollectionWithDiscounts(client);

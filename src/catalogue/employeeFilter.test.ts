@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testHttp } from '../testing/fakeServer';
 import { workingDaysOf, type Employee, type EmployeeServicesMap, type ScheduleCache } from './employee';
 import { EmployeeFilter, buildEmployeeList, defaultSelection, qualifyingEmployees } from './employeeFilter';
+import { at } from '../testing/at';
 
 const IDS = '/booking/employee/idsByServiceCollection';
 const emp = (id: number): Employee => ({ id, firstname: `E${id}`, lastname: '', patronymic: '' });
@@ -100,7 +101,7 @@ describe('qualifying employees', () => {
 
   it('without a required service, every held employee is listed', () => {
     expect(listed(run({ 2: [10, 20] }, [A, B], false))).toEqual([0, 1, 2, 3]);
-    const any = buildEmployeeList({ ids: [], employees, scheduleCache: cache, serviceRequired: false, anyEmployeeName: '' })[0];
+    const any = at(buildEmployeeList({ ids: [], employees, scheduleCache: cache, serviceRequired: false, anyEmployeeName: '' }), 0);
     expect(Object.keys(any.workingDays ?? {})).toEqual(['2025-03-14', '2025-03-15', '2025-03-16']);
   });
 

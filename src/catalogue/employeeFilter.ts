@@ -84,7 +84,7 @@ export function qualifyingEmployees(input: QualifyingInput): QualifyingEmployees
 export function defaultSelection<T extends { id?: unknown }>(list: readonly Employee[], selected: T | null | undefined): Employee | T | null {
   if (list.length === 0) return null;
   if (selected && list.some((e) => e.id === selected.id)) return selected;
-  return list[0];
+  return list[0] ?? null;
 }
 
 /** Which employees perform the chosen services; answers are kept for the whole run. */

@@ -4,6 +4,7 @@ import { testHttp } from '../testing/fakeServer';
 import type { EmployeeWithRatings } from '../shell/utils';
 import type { Employee, EmployeeData } from './employee';
 import { EMPLOYEES_FINISH_DELAY_MS, EmployeeStorage } from './employeeStorage';
+import { at } from '../testing/at';
 
 const emp = (id: number, extra: Partial<Employee> = {}): Employee => ({ id, firstname: `E${id}`, lastname: '', patronymic: '', ...extra });
 
@@ -54,7 +55,7 @@ describe('full load', () => {
     server.release();
     await settle();
 
-    const q = server.find(DATA)[0].query;
+    const q = at(server.find(DATA), 0).query;
     expect([q.get('organizationID'), q.get('networkid'), q.has('firstMonthDay')]).toEqual(['7', '294', false]);
     expect(storage.employees).toBe(list);
     expect(storage.scheduleCache).toBe(cache);
@@ -121,7 +122,7 @@ describe('full load', () => {
     server.on(DATA, answer([emp(1)], { '2025-04-01': { 1: 0 } }));
     await storage.updateEmployeesData(new Date(Date.UTC(2025, 3, 1)));
     await settle();
-    expect(server.find(DATA)[0].query.get('firstMonthDay')).toBe('2025-04-01T00:00:00.000Z');
+    expect(at(server.find(DATA), 0)?.query.get('firstMonthDay')).toBe('2025-04-01T00:00:00.000Z');
     expect([storage.employees, storage.scheduleCache, storage.showEmployeesLoader]).toEqual([[], {}, false]);
     vi.advanceTimersByTime(EMPLOYEES_FINISH_DELAY_MS);
     expect(finished).toHaveBeenCalledTimes(1);
@@ -189,8 +190,8 @@ describe('lookups', () => {
     server.on('/booking/booking/getNearestRecordDate', { body: { employees: {} } });
     expect((await storage.getEmployeeByID(4)).id).toBe(4);
     expect(await storage.getNearestRecordData([4, 5], 90, '14-03-2025')).toEqual({ employees: {} });
-    const one = server.find('/booking/employee/getEmployeeByID')[0].query;
-    const near = server.find('/booking/booking/getNearestRecordDate')[0].query;
+    const one = at(server.find('/booking/employee/getEmployeeByID'), 0).query;
+    const near = at(server.find('/booking/booking/getNearestRecordDate'), 0).query;
     expect([one.get('organizationID'), one.get('networkid'), one.get('employeeId')]).toEqual(['7', '294', '4']);
     expect(Object.fromEntries(near)).toMatchObject({ organizationID: '7', networkid: '294', ids: '4,5', duration: '90', date: '14-03-2025' });
   });

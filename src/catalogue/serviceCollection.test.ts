@@ -4,6 +4,7 @@ import { flush, testHttp } from '../testing/fakeServer';
 import { HttpError } from '../shell/http';
 import type { Service, ServiceCategory } from './service';
 import { ServiceCollection, getAllServices, treeToCollection } from './serviceCollection';
+import { at } from '../testing/at';
 
 const svc = (id: number, extra: Partial<Service> = {}): Service => ({ id, name: `s${id}`, price: 100, duration: 30, ...extra });
 
@@ -24,7 +25,7 @@ describe('ServiceCollection as a list', () => {
     collection.add(svc(1));
     collection.add(svc(3, { price: 999 }));
     expect(ids(collection)).toEqual([3, 1]);
-    expect(collection[0].price).toBe(100);
+    expect(at(collection, 0)?.price).toBe(100);
 
     collection.delete({ id: 42 });
     expect(ids(collection)).toEqual([3, 1]);
@@ -79,7 +80,7 @@ describe('category tree walks', () => {
   ];
 
   it('flattens deepest first, siblings in order, and stores the result', () => {
-    const [hair] = tree();
+    const hair = at(tree(), 0);
     expect(treeToCollection(hair).map((c) => c.id)).toEqual([111, 11, 12]);
     expect(hair.oneLevelChildren?.map((c) => c.id)).toEqual([111, 11, 12]);
   });
@@ -111,7 +112,7 @@ describe('loading by id', () => {
     server.on('/booking/services/byId', { body: { success: [svc(12), svc(13)] } });
     settings.ORG_ID = 9;
     const answer = await collection.loadForIds(['12', 13]);
-    const [req] = server.find('/booking/services/byId');
+    const req = at(server.find('/booking/services/byId'), 0);
     expect(req.query.get('orgid')).toBe('9');
     expect(req.query.get('ids')).toBe('[12,13]');
     expect(answer.success?.map((s) => s.id)).toEqual([12, 13]);
@@ -137,7 +138,7 @@ describe('loading by id', () => {
     const done = collection.update();
     expect(collection.length).toBe(0);
     await done;
-    expect(server.find('/booking/services/byId')[0].query.get('ids')).toBe('[5,6]');
+    expect(at(server.find('/booking/services/byId'), 0)?.query.get('ids')).toBe('[5,6]');
     expect(collection.map((s) => [s.id, s.price])).toEqual([
       [6, 60],
       [5, 50],

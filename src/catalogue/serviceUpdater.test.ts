@@ -4,6 +4,7 @@ import { flush, testHttp } from '../testing/fakeServer';
 import type { Service } from './service';
 import { ServiceCollection } from './serviceCollection';
 import { ServiceUpdater, deepMerge, discountServicesParam, type PricingClient } from './serviceUpdater';
+import { at } from '../testing/at';
 
 const svc = (id: number, extra: Partial<Service> = {}): Service => ({ id, name: `s${id}`, price: 100, duration: 30, ...extra });
 
@@ -26,7 +27,7 @@ describe('price refresh for a date and start time', () => {
     server.on('/booking/services/update', { body: { result: [{ id: '5', price: 150, extra: { b: 3 } }, { id: 99, price: 1 }] } });
     await updater.update([a, b], '2025-03-14', '10:30');
 
-    const [req] = server.find('/booking/services/update');
+    const req = at(server.find('/booking/services/update'), 0);
     expect(req.method).toBe('POST');
     expect(req.query.get('orgid')).toBe('7');
     expect(req.body).toEqual({ servicesIds: [5, 6], date: '2025-03-14', startTime: '10:30' });
@@ -75,7 +76,7 @@ describe('collection refresh with discounts', () => {
     collection.add(svc(6));
     server.on('/booking/services/updateServiceCollection', { body: [] });
     await updater.updateServiceCollectionWithDiscounts(client, { sesid: 'abc' });
-    const q = server.find('/booking/services/updateServiceCollection')[0].query;
+    const q = at(server.find('/booking/services/updateServiceCollection'), 0).query;
     expect([q.get('clientID'), q.get('employeeID')]).toEqual([clientID, employeeID]);
     expect([q.get('orgid'), q.get('networkid'), q.get('services'), q.get('sesid')]).toEqual(['7', '294', '5,6', 'abc']);
   });
@@ -95,7 +96,7 @@ describe('collection refresh with discounts', () => {
     });
     const done = updater.updateServiceCollectionWithDiscounts(client, { routeServiceIds: [5] });
     expect(client.updateServiceInProgress).toBe(true);
-    expect(server.find('/booking/services/updateServiceCollection')[0].query.get('services')).toBe('5,5,6,7,');
+    expect(at(server.find('/booking/services/updateServiceCollection'), 0)?.query.get('services')).toBe('5,5,6,7,');
     server.release();
     await done;
     expect(collection.map((s) => [s.id, s.discountSum])).toEqual([
@@ -133,7 +134,7 @@ describe('collection refresh with discounts', () => {
     await updater.updateServiceCollectionWithDiscounts(client);
     server.release();
     await first;
-    expect(collection[0].discountSum).toBe(2);
+    expect(at(collection, 0)?.discountSum).toBe(2);
     expect(refreshed).toHaveBeenCalledTimes(1);
   });
 

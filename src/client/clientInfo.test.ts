@@ -7,6 +7,7 @@ import { memoryCookies } from '../platform/cookies';
 import { fakePhoneShell, noPhoneShell } from '../platform/phoneShell';
 import { flush, testHttp, type FakeServer } from '../testing/fakeServer';
 import type { AppEvents } from '../shell/events';
+import { at } from '../testing/at';
 
 function makeClient(opts: { href?: string; phoneApp?: boolean; stored?: string; goToNetwork?: string; cartItems?: number } = {}) {
   const t = testHttp({ host: opts.phoneApp ? 'https://srv.example' : '', mobileApp: opts.phoneApp });
@@ -60,7 +61,7 @@ describe('start-up check', () => {
     authorized(t.server, true);
     await t.client.init();
     expect(t.server.paths()).toEqual(['/booking/client/isAuthorization', '/booking/booking/getClientInfo']);
-    expect(Object.fromEntries(t.server.requests[0].query)).toMatchObject({ orgid: '101', networkid: '294', sesid: 'sess-1', mobileApp: 'false' });
+    expect(Object.fromEntries(at(t.server.requests, 0).query)).toMatchObject({ orgid: '101', networkid: '294', sesid: 'sess-1', mobileApp: 'false' });
     expect(names(t.events)).toEqual(['ClientInfo.update', 'ClientInfo.login', 'ClientInfo.init']);
     expect(t.events.at(-1)?.[1]).toEqual({ id: 5, firstname: 'Мария' });
     expect(t.client.isAuth).toBe(true);
@@ -71,7 +72,7 @@ describe('start-up check', () => {
     const t = makeClient();
     authorized(t.server, false);
     await t.client.init();
-    expect(t.server.requests[0].query.has('sesid')).toBe(false);
+    expect(at(t.server.requests, 0)?.query.has('sesid')).toBe(false);
     expect(t.events).toEqual([['ClientInfo.init', undefined]]);
     expect(t.client.isAuth).toBe('');
   });
@@ -97,7 +98,7 @@ describe('start-up check', () => {
     authorized(t.server, false);
     await t.client.init();
     expect(t.server.paths()).toEqual(['/booking/client/isAuthorization']);
-    expect(t.server.requests[0].query.has('sesid')).toBe(false);
+    expect(at(t.server.requests, 0)?.query.has('sesid')).toBe(false);
   });
 
   it('a failing check hides the loader and sends no init', async () => {
@@ -175,7 +176,7 @@ describe('client record', () => {
     await t.client.getClientInfo();
     await t.client.getClientInfo();
     expect(t.client.data).toMatchObject({ firstname: 'Мария', surname: 'Иванова', certificate: [] });
-    expect(t.client.data.abonement?.[0].planEndTime).toEqual(new Date(2027, 2, 1, 20, 0, 0));
+    expect(t.client.data.abonement?.[0]?.planEndTime).toEqual(new Date(2027, 2, 1, 20, 0, 0));
   });
 
   it('a failure leaves the record, sends nothing and reaches the caller', async () => {
@@ -201,8 +202,8 @@ describe('sign-out', () => {
     expect(t.client.data).toMatchObject({ id: '', discount: '', additionalClients: '', isCheckPhone: false });
     expect(t.storage.getItem('client_session_id')).toBeNull();
     // The server is told which session ends, also where no cookie travels.
-    expect(t.server.find('/booking/client/logout')[0].query.get('sesid')).toBe('s');
-    expect(t.client.storiesData[0].liked).toBe(false);
+    expect(at(t.server.find('/booking/client/logout'), 0)?.query.get('sesid')).toBe('s');
+    expect(at(t.client.storiesData, 0)?.liked).toBe(false);
     expect(t.collab.refreshServices).toHaveBeenCalled();
     expect(t.collab.repriceServices).toHaveBeenCalled();
     expect(names(t.events)).toEqual(['ClientInfo.logout']);
@@ -233,7 +234,7 @@ describe('codes', () => {
     t.server.on('/booking/client/sendCode5', { body: { hash: 'h1', msgTransport: 'sms' } });
     const answer = await t.client.sendPhone('+7 (999) 123-45-67', 'whatsapp');
     expect(answer.msgTransport).toBe('sms');
-    expect(t.server.requests[0].url).toBe(
+    expect(at(t.server.requests, 0)?.url).toBe(
       '/booking/client/sendCode5?orgid=101&networkid=294&phone=%2B7%20(999)%20123-45-67&msgType=whatsapp&mobileApp=false',
     );
     expect([t.client.hash, t.client.data.phone, t.alerts]).toEqual(['h1', '+7 (999) 123-45-67', []]);
@@ -265,7 +266,7 @@ describe('codes', () => {
     expect(t.server.requests[0]).toMatchObject({ method: 'POST', body: { phone: '79991234567', code: '1234', hash: 'h1' } });
     expect(t.storage.getItem('client_session_id')).toBe('new-session');
     expect(t.server.paths()).toEqual(['/booking/client/verificationCode', '/booking/client/setCookies', '/booking/booking/getClientInfo']);
-    expect(t.server.find('/booking/booking/getClientInfo')[0].query.get('sesid')).toBe('new-session');
+    expect(at(t.server.find('/booking/booking/getClientInfo'), 0)?.query.get('sesid')).toBe('new-session');
     expect(names(t.events)).toEqual(['ClientInfo.update', 'ClientInfo.login']);
   });
 

@@ -1,5 +1,6 @@
 import type { CurrentOrganization } from '../network/organization';
 import { getPersonalValue } from '../network/organization';
+import { toKopecks, type Kopecks } from '../shell/money';
 
 /** Russian plural form out of (one, few, many): 1 час, 2 часа, 5 часов, 11 часов, 21 час. */
 export function declOfNum(number: number, titles: readonly [string, string, string] | readonly string[]): string {
@@ -66,23 +67,28 @@ export function parseClock(text: unknown): number | null {
 }
 
 type Priced = Record<string, unknown>;
-const num = (v: unknown) => {
+const count = (v: unknown) => {
   const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
+  return Number.isFinite(n) ? Math.round(n) : 0;
 };
-const parts = (v: number) => v.toFixed(2).split('.');
+/** Whole roubles and the two kopeck digits of an amount, exact. */
+const parts = (k: Kopecks): [string, string] => {
+  const abs = Math.abs(k);
+  return [`${k < 0 ? '-' : ''}${Math.floor(abs / 100)}`, String(abs % 100).padStart(2, '0')];
+};
 
 export const priceText = {
-  whole: (item: Priced, priceType = 'price') => parts(num(item?.[priceType]))[0],
-  cents: (item: Priced, priceType = 'price') => parts(num(item?.[priceType]))[1],
-  discounted(item: Priced, priceType = 'price'): number {
-    if (priceType === 'priceTill') return num(item?.priceTill) - num(item?.priceTillDiscountSum);
-    return num(item?.[priceType]) - num(item?.discountSum);
+  whole: (item: Priced, priceType = 'price') => parts(toKopecks(item?.[priceType]))[0],
+  cents: (item: Priced, priceType = 'price') => parts(toKopecks(item?.[priceType]))[1],
+  /** The price less its discount sum, in kopecks. */
+  discounted(item: Priced, priceType = 'price'): Kopecks {
+    if (priceType === 'priceTill') return toKopecks(item?.priceTill) - toKopecks(item?.priceTillDiscountSum);
+    return toKopecks(item?.[priceType]) - toKopecks(item?.discountSum);
   },
   discWhole: (item: Priced, priceType = 'price') => parts(priceText.discounted(item, priceType))[0],
   discCents: (item: Priced, priceType = 'price') => parts(priceText.discounted(item, priceType))[1],
-  commodityWhole: (item: Priced) => parts(num(item?.Sellprice) * num(item?.count))[0],
-  commodityCents: (item: Priced) => parts(num(item?.Sellprice) * num(item?.count))[1],
+  commodityWhole: (item: Priced) => parts(toKopecks(item?.Sellprice) * count(item?.count))[0],
+  commodityCents: (item: Priced) => parts(toKopecks(item?.Sellprice) * count(item?.count))[1],
 };
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];

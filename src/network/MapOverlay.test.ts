@@ -8,6 +8,7 @@ import { SERVICES } from '../shell/inject';
 import { fakePlatform } from '../testing/fakePlatform';
 import { fakeMaps } from '../platform/maps';
 import { flush } from '../testing/fakeServer';
+import { at } from '../testing/at';
 
 const salon = { id: 101, city: 'Москва', address: 'ул. Тверская, д. 12', yaFullAddress: 'Россия, Москва, Тверская улица, 12' };
 
@@ -42,7 +43,7 @@ describe('the map overlay component', () => {
     expect(maps.maps[0]).toMatchObject({ zoom: 16, center: [55.76, 37.6] });
     s.mapLayout.close();
     await flush(2);
-    expect(maps.maps[0].destroyed).toBe(true);
+    expect(at(maps.maps, 0)?.destroyed).toBe(true);
     w.unmount();
   });
 });

@@ -49,7 +49,7 @@ export function isCombo(path: string): boolean {
 export function getServiceIds(values: readonly string[]): number[] {
   for (const v of values) {
     const m = SERVICES.exec(v);
-    if (m) return m[1].split('_').map(Number);
+    if (m?.[1]) return m[1].split('_').map(Number);
   }
   return [];
 }
@@ -68,9 +68,9 @@ export function getComboKey(values: readonly string[]): string | null {
   let code: string | null = null;
   for (const v of values) {
     const id = COMBO_ID.exec(v);
-    if (id) return id[1];
+    if (id?.[1]) return id[1];
     const c = COMBO_CODE.exec(v);
-    if (c) code = c[1];
+    if (c?.[1]) code = c[1];
   }
   return code;
 }

@@ -10,6 +10,7 @@ import type { Service } from '../catalogue/service';
 import type { Organization } from './organization';
 import { MainController, tilePriceLines } from './mainController';
 import type { ComboRoute } from './bookingCombo';
+import { at } from '../testing/at';
 
 const BY_ID = '/booking/services/byId';
 const COMBO = '/booking/booking/bookingCombo/';
@@ -35,10 +36,10 @@ const salon: Organization = {
 const idsOf = (req: SeenRequest, key: string): number[] => JSON.parse(req.query.get(key) ?? '[]');
 
 /** Who performs the asked services, computed from `performs` like the server does. */
-function performersOf(req: SeenRequest, table = performs) {
+function performersOf(req: SeenRequest, table: Record<string, number[] | undefined> = performs) {
   const asked = req.query.getAll('serviceCollection[]').map(Number);
   const map: Record<string, number[]> = {};
-  for (const [id, list] of Object.entries(table)) {
+  for (const [id, list = []] of Object.entries(table)) {
     const mine = asked.filter((s) => list.includes(s));
     if (mine.length > 0) map[id] = mine;
   }
@@ -109,7 +110,7 @@ describe('combo addresses', () => {
     expect(selectedId(s)).toBe(employee);
     expect(s.client.isSelectedAnyEmployee).toBe(any);
     expect(server.find(COMBO)).toHaveLength(0);
-    expect(idsOf(server.find(BY_ID)[0], 'ids')).toEqual(asked);
+    expect(idsOf(at(server.find(BY_ID), 0), 'ids')).toEqual(asked);
   });
 
   it('i5: the stored combo is asked and its services and employee applied', async () => {
@@ -119,8 +120,8 @@ describe('combo addresses', () => {
     await screen(comboRoute('i5', 's13')).open();
     const combo = server.find(COMBO);
     expect(combo.map((r) => [r.query.get('id'), r.query.get('orgid')])).toEqual([['5', '101']]);
-    expect(idsOf(server.find(BY_ID)[0], 'ids')).toEqual([12, 13]);
-    expect(server.find(EMPLOYEE)[0].query.get('employeeId')).toBe('8');
+    expect(idsOf(at(server.find(BY_ID), 0), 'ids')).toEqual([12, 13]);
+    expect(at(server.find(EMPLOYEE), 0)?.query.get('employeeId')).toBe('8');
     expect(chosenIds(s)).toEqual([12, 13]);
     expect(selectedId(s)).toBe(8);
     expect(s.client.isSelectedAnyEmployee).toBe(false);
@@ -130,7 +131,7 @@ describe('combo addresses', () => {
     const { s, server, screen } = setup();
     server.on(COMBO, { body: { services: [], employee: null } });
     await screen(comboRoute('chairday')).open();
-    expect(server.find(COMBO)[0].query.get('id')).toBe('hairday');
+    expect(at(server.find(COMBO), 0)?.query.get('id')).toBe('hairday');
     expect(server.find(BY_ID)).toHaveLength(0);
     expect(server.find(EMPLOYEE)).toHaveLength(0);
     expect(chosenIds(s)).toEqual([]);
@@ -163,14 +164,14 @@ describe('combo addresses', () => {
   it('presets add only what is not chosen yet, and the discount refresh carries the route ids first', async () => {
     const { s, server, screen } = setup({ chosen: [svc(12)] });
     await screen(comboRoute('s12')).open();
-    expect(server.find(REPRICE)[0].query.get('services')).toBe('12,12,');
+    expect(at(server.find(REPRICE), 0)?.query.get('services')).toBe('12,12,');
     expect(chosenIds(s)).toEqual([12]);
   });
 
   it('the main route asks the discount refresh with the collection only', async () => {
     const { server, screen } = setup({ chosen: [svc(12), svc(13)] });
     await screen().open();
-    expect(server.find(REPRICE)[0].query.get('services')).toBe('12,13');
+    expect(at(server.find(REPRICE), 0)?.query.get('services')).toBe('12,13');
   });
 
   it('the screen hides the top menu on entry', async () => {
@@ -248,13 +249,13 @@ describe('the tiles', () => {
     s.client.selectedTime = { timeFormatted: '10:00' };
     s.client.endTimeVisit = '11:15';
     const ctl = screen();
-    ctl.removeService(s.serviceCollection[0]);
+    ctl.removeService(at(s.serviceCollection, 0));
     expect(chosenIds(s)).toEqual([13]);
     expect(s.client.endTimeVisit).toBe('');
     expect(s.client.selectedDate).toBe(day);
     expect(s.client.selectedTime).toEqual({ timeFormatted: '10:00' });
 
-    ctl.removeService(s.serviceCollection[0]);
+    ctl.removeService(at(s.serviceCollection, 0));
     expect(chosenIds(s)).toEqual([]);
     expect(s.client.selectedTime).toBe('');
     expect(s.client.selectedDate).not.toBe(day);
@@ -315,7 +316,7 @@ describe('the tiles', () => {
     const { s, goTo, logEvent, goal, screen } = setup({ chosen: [svc(12)] });
     s.lang.dictionary = { мастера: 'врача' };
     const ctl = screen();
-    ctl.openService(s.serviceCollection[0]);
+    ctl.openService(at(s.serviceCollection, 0));
     ctl.openEmployees();
     expect(s.client.goToService).toMatchObject({ id: 12 });
     expect(goTo.mock.calls).toEqual([['services'], ['employees']]);

@@ -4,6 +4,7 @@ import { createBus, type AppEvents } from '../shell/events';
 import { fakeMaps } from '../platform/maps';
 import { flush } from '../testing/fakeServer';
 import type { Organization } from './organization';
+import { at } from '../testing/at';
 
 const tverskaya: Organization = { id: 101, city: 'Москва', address: 'ул. Тверская, 12', yaFullAddress: 'Россия, Москва, Тверская улица, 12с1' };
 const arbat: Organization = { id: 102, city: 'Москва', address: 'ул. Арбат, 24', yaFullAddress: 'Россия, Москва, улица Арбат, 24' };
@@ -31,7 +32,7 @@ describe('the map overlay', () => {
     expect(overlay.state).toBe('ready');
     expect(maps.maps[0]).toMatchObject({ el, center: [55.762, 37.608], zoom: 16, placemarks: [{ content: 'Москва', balloon: 'ул. Тверская, 12' }] });
     overlay.hide();
-    expect(maps.maps[0].destroyed).toBe(true);
+    expect(at(maps.maps, 0)?.destroyed).toBe(true);
     expect(overlay.state).toBe('idle');
   });
 

@@ -5,6 +5,7 @@ import { createBus, type FieldChange } from '../shell/events';
 import { getPersonalValue, type CurrentOrganization, type Organization } from './organization';
 import { Cart } from '../shop/cart';
 import type { Commodity } from '../shop/commodity';
+import { at } from '../testing/at';
 
 const menuTexts = {
   profile: 'Мой профиль',
@@ -198,7 +199,7 @@ describe('which entries the main menu offers', () => {
       run: (h) => {
         h.loadNetwork([shop(), ...three()], shop());
         h.signIn();
-        h.switchSalon(three()[0]);
+        h.switchSalon(at(three(), 0));
       },
       expected: ['profile', 'history', 'onlineRecording', 'refererProgramm', 'paymentInfo', 'list', 'doc'],
     },
@@ -222,7 +223,7 @@ describe('which entries the main menu offers', () => {
   it('a menu mounted after the start catches up with the loaded network', () => {
     const h = makeMenu();
     h.root.networks = three();
-    h.root.organization = three()[0];
+    h.root.organization = at(three(), 0);
     h.root.isSms = true;
     h.root.BookingControllerOnload = true;
     const late = makeMenuFrom(h);
@@ -282,7 +283,7 @@ describe('the referral entry and its settings', () => {
     h.loadNetwork(three(), three()[1]);
     h.signIn();
     expect(h.shown()).not.toContain('refererProgramm');
-    h.root.organization = three()[0];
+    h.root.organization = at(three(), 0);
     await nextTick();
     expect(h.shown()).toContain('refererProgramm');
   });
@@ -293,7 +294,7 @@ describe('the cart and the salon switch', () => {
     const h = makeMenu();
     h.loadNetwork(three(), three()[0]);
     h.cart.add(goods(1));
-    h.switchSalon(three()[1]);
+    h.switchSalon(at(three(), 1));
     expect(h.cart.isEmpty()).toBe(true);
   });
 

@@ -198,8 +198,8 @@ export class MainMenu {
     this.visible.products = flag(current?.commodityEnabled);
     this.visible.paymentInfo = paymentInfoFor(org);
     if (flag(current?.onlyCommodity)) this.visible.onlineRecording = false;
-    if (root.networks.length === 1) {
-      const only = root.networks[0];
+    const only = root.networks.length === 1 ? root.networks[0] : undefined;
+    if (only) {
       this.visible.products = flag(only.commodityEnabled);
       this.visible.onlineRecording = !flag(only.onlyCommodity);
     } else if (root.networks.length > 1) {

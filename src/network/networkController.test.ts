@@ -6,6 +6,7 @@ import { memoryStore } from '../platform/storage';
 import { fakeGeolocation } from '../platform/geolocation';
 import { fakeMaps, type LatLon, type MapLibrary } from '../platform/maps';
 import type { Organization } from './organization';
+import { at } from '../testing/at';
 
 // Device in town A; one degree of latitude is about 111.19 km.
 const HERE = { latitude: 55.75, longitude: 37.6 };
@@ -85,8 +86,8 @@ describe('the salon list order', () => {
     expect(ctrl.nearestSalon?.id).toBe(4);
     expect(ids(ctrl.nCity)).toEqual([1, 3, 4]);
     expect(ctrl.mapEnable).toBe(true);
-    expect(ctrl.distanceText(ctrl.salonList[0])).toBe('0,8 км');
-    expect(ctrl.distanceText(ctrl.salonList[1])).toBe('');
+    expect(ctrl.distanceText(at(ctrl.salonList, 0))).toBe('0,8 км');
+    expect(ctrl.distanceText(at(ctrl.salonList, 1))).toBe('');
     ctrl.close();
   });
 
@@ -96,7 +97,7 @@ describe('the salon list order', () => {
     vi.advanceTimersByTime(WATCH_DELAY_MS);
     geolocation.report(HERE);
     geolocation.report({ latitude: 56.84, longitude: 60.6 });
-    expect(ctrl.salonList[0].id).toBe(5);
+    expect(at(ctrl.salonList, 0)?.id).toBe(5);
     expect(ids(ctrl.nCity)).toEqual([5]);
     ctrl.close();
   });
@@ -153,7 +154,7 @@ describe('the position watch', () => {
     vi.advanceTimersByTime(WATCH_DELAY_MS);
     geolocation.report(HERE);
     geolocation.fail();
-    expect(ctrl.salonList[0].id).toBe(4);
+    expect(at(ctrl.salonList, 0)?.id).toBe(4);
     ctrl.close();
   });
 });
@@ -230,7 +231,7 @@ describe('the network map', () => {
     await ctrl.initNetworkYandexMap(el);
     await ctrl.initNetworkYandexMap(el);
     expect(maps.maps).toHaveLength(1);
-    const [map] = maps.maps;
+    const map = at(maps.maps, 0);
     expect(map).toMatchObject({ center: [55.76, 37.61], zoom: 11 });
     expect(map.clusters?.options).toEqual({
       gridSize: 32,

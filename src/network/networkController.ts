@@ -120,7 +120,8 @@ export class NetworkController {
   private chooseSingleSalon(): void {
     const { root, settings } = this._d;
     const none = settings.ORG_ID === '' || settings.ORG_ID === null || settings.ORG_ID === undefined;
-    if (root.networks.length === 1 && none) settings.ORG_ID = root.networks[0].id;
+    const only = root.networks.length === 1 ? root.networks[0] : undefined;
+    if (only && none) settings.ORG_ID = only.id;
   }
 
   getSalonList(): void {
@@ -156,7 +157,7 @@ export class NetworkController {
   get townGroups(): Array<{ city: string; salons: Organization[] }> {
     return groupObjectBy(this.salonList as unknown as Rec[], 'city').map((g) => {
       const salons = g as unknown as Organization[];
-      return { city: salons[0].city ?? '', salons };
+      return { city: salons[0]?.city ?? '', salons };
     });
   }
 

@@ -8,12 +8,13 @@ import { readPageSettings } from '../shell/pageSettings';
 import { SERVICES } from '../shell/inject';
 import { fakePlatform } from '../testing/fakePlatform';
 import type { Organization } from './organization';
+import { at } from '../testing/at';
 
 const org = (id: number, extra: Partial<Organization> = {}): Organization => ({ id, name: `Салон ${id}`, address: `адрес ${id}`, phone: `+7 ${id}`, ...extra });
 
 describe('when the switcher strip shows', () => {
   const two = [org(1), org(2)];
-  const base = { olderPage: true, phoneLayout: false, networks: two, path: '/main', current: two[0] };
+  const base = { olderPage: true, phoneLayout: false, networks: two, path: '/main', current: at(two, 0) };
   it.each([
     ['older page, wide, main screen', {}, true],
     ['a newer page', { olderPage: false }, false],
@@ -43,7 +44,7 @@ function mountStrip(count: number) {
   const events: unknown[] = [];
   s.bus.on('onChangeSalon', (p) => events.push(p));
   s.root.networks = Array.from({ length: count }, (_, i) => org(i + 1, { visible: i === 1 }));
-  s.root.organization = s.root.networks[1];
+  s.root.organization = at(s.root.networks, 1);
   s.root.selectedTab = '/main';
   const w = mount(SalonSwitcher, { global: { provide: { [SERVICES as symbol]: s } } });
   return { s, w, events };
@@ -56,12 +57,12 @@ describe('the switcher strip', () => {
     expect(tiles).toHaveLength(3);
     expect(w.find('.switcher__check').attributes()).toMatchObject({ alt: 'Салон выбран', title: 'Выбрано: Салон 2' });
 
-    await tiles[2].find('.switcher__route').trigger('click');
+    await at(tiles, 2).find('.switcher__route').trigger('click');
     expect(s.mapLayout).toMatchObject({ visible: true, salon: { id: 3 } });
     expect(s.settings.ORG_ID).toBe('2');
     expect(events).toEqual([]);
 
-    await tiles[0].find('.switcher__choose').trigger('click');
+    await at(tiles, 0).find('.switcher__choose').trigger('click');
     expect(s.settings.ORG_ID).toBe(1);
     expect(s.root.networks.map((o) => o.visible)).toEqual([true, false, false]);
     expect(events).toHaveLength(1);
@@ -72,7 +73,8 @@ describe('the switcher strip', () => {
     const { s, w } = mountStrip(5);
     const addresses = () => w.findAll('.switcher__address').map((e) => e.text());
     expect(addresses()).toEqual(['адрес 2', 'адрес 3', 'адрес 4']);
-    const [prev, next] = w.findAll('.switcher__nav');
+    const navs = w.findAll('.switcher__nav');
+    const [prev, next] = [at(navs, 0), at(navs, 1)];
     await next.trigger('click');
     expect(addresses()).toEqual(['адрес 3', 'адрес 4', 'адрес 5']);
     expect(next.attributes('disabled')).toBeDefined();

@@ -5,6 +5,7 @@ import { createSettings } from '../shell/settings';
 import { fakeMaps, type MapLibrary } from '../platform/maps';
 import { flush } from '../testing/fakeServer';
 import type { Organization } from './organization';
+import { at } from '../testing/at';
 
 const orgs = (): Organization[] => [
   { id: 101, city: 'Москва', address: 'ул. Тверская, д. 12', name: 'Тверская' },
@@ -25,7 +26,7 @@ function setup(library: () => Promise<MapLibrary>, loaded = true) {
 describe('the salon list', () => {
   it('a tap chooses the salon: its id becomes current and the root switches to it', () => {
     const { ctrl, settings, events, root } = setup(() => Promise.reject(new Error('off')));
-    ctrl.selectSalon(root.networks[1]);
+    ctrl.selectSalon(at(root.networks, 1));
     expect(settings.ORG_ID).toBe(102);
     expect(events).toEqual([['onChangeSalon', root.networks[1]]]);
   });
@@ -46,10 +47,10 @@ describe('the salon list', () => {
       [[55.76, 37.6], 16, [{ at: [55.76, 37.6], content: 'Москва', balloon: 'ул. Тверская, д. 12' }]],
     ]);
     // The address that was not found shows as text; the failure is logged.
-    expect([ctrl.mapState(root.networks[0]), ctrl.mapState(root.networks[1])]).toEqual(['ready', 'text']);
+    expect([ctrl.mapState(at(root.networks, 0)), ctrl.mapState(at(root.networks, 1))]).toEqual(['ready', 'text']);
     expect(errors).toHaveLength(1);
     ctrl.close();
-    expect(maps.maps[0].destroyed).toBe(true);
+    expect(at(maps.maps, 0)?.destroyed).toBe(true);
   });
 
   it('without maps every card shows its address as text and nothing is geocoded', async () => {

@@ -9,16 +9,18 @@ const DAY_NAMES: Record<string, string> = { 1: 'пн', 2: 'вт', 3: 'ср', 4: 
 export function calcSchedule(repeat: Record<string, DayHours | undefined> | null | undefined): WorkDays {
   const result: WorkDays = { scheduleWeekday: [], scheduleWeekend: [] };
   if (!repeat) return result;
-  const keys = Object.keys(repeat)
-    .filter((k) => DAY_NAMES[k] && repeat[k])
-    .sort((a, b) => Number(a) - Number(b));
+  const days = Object.keys(repeat)
+    .sort((a, b) => Number(a) - Number(b))
+    .flatMap((key) => {
+      const entry = repeat[key];
+      const day = DAY_NAMES[key];
+      return entry && day ? [{ key, entry, day }] : [];
+    });
   let index = 0;
-  for (const key of keys) {
-    const entry = repeat[key]!;
+  for (const { key, entry, day } of days) {
     const weekend = Number(key) >= 6;
     const list = weekend ? result.scheduleWeekend : result.scheduleWeekday;
     if (weekend) index = 0;
-    const day = DAY_NAMES[key];
     const times = { startTime: entry.startTime, endTime: entry.endTime };
     if (list.length === 0) {
       list.push({ days: [day], times });

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { yandexMaps, type Ymaps } from './maps';
 import { yandexLibrary } from './yandexLibrary';
+import { at } from '../testing/at';
 
 const scripts = () => [...document.head.querySelectorAll('script')];
 afterEach(() => {
@@ -74,11 +75,11 @@ describe('the Yandex Maps loader', () => {
     const a = maps.load();
     const b = maps.load();
     expect(added).toHaveLength(1);
-    const src = new URL(added[0].src);
+    const src = new URL(at(added, 0).src);
     expect(src.origin + src.pathname).toBe('https://api-maps.yandex.ru/2.1/');
     expect([src.searchParams.get('apikey'), src.searchParams.get('lang')]).toEqual(['k&1', 'ru_RU']);
     win.ymaps = fakeYmaps([1, 2]).y;
-    added[0].onload?.();
+    at(added, 0).onload?.();
     await expect(a).resolves.toBeDefined();
     expect(b).toBe(a);
   });
@@ -87,7 +88,7 @@ describe('the Yandex Maps loader', () => {
     const { win, added } = fakeWindow();
     const maps = yandexMaps(win, { key: 'k', staticKey: '' });
     const a = maps.load();
-    added[0].onerror?.();
+    at(added, 0).onerror?.();
     await expect(a).rejects.toThrow();
     await expect(maps.load()).rejects.toThrow();
     expect(added).toHaveLength(1);
@@ -127,7 +128,7 @@ describe('the Yandex Maps library', () => {
     expect(f.calls).toContainEqual(['clusters', 'preset', 'islands#darkBlueClusterIcons']);
     const features = f.calls.find((c) => c[0] === 'features')![1] as { features: Array<{ id: number; geometry: unknown; properties: Record<string, string> }> };
     expect(features.features[0]).toMatchObject({ id: 7, geometry: { type: 'Point', coordinates: [55.7, 37.6] } });
-    expect(features.features[0].properties.balloonContentBody).toBe('<div class="map-balloon" data-id="7">Салон &quot;Б&amp;Б&quot;</div>');
+    expect(at(features.features, 0)?.properties.balloonContentBody).toBe('<div class="map-balloon" data-id="7">Салон &quot;Б&amp;Б&quot;</div>');
     f.click(7);
     expect(onClick).toHaveBeenCalledWith(7);
     view.destroy();

@@ -81,7 +81,7 @@ export class MetrikaService {
 
   init(): void {
     const first = this._counter.counterKeys()[0];
-    if (first) this.counterId = first.split(':')[0];
+    if (first) this.counterId = first.split(':')[0] ?? first;
     this.isWidget = this._document.querySelector('.widget-frame') !== null;
     this.isApp = this._mobileApp;
     if (this.counterId) this.sendEvent('enter');

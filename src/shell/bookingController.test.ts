@@ -17,6 +17,7 @@ import { fakeDevice } from '../platform/device';
 import { flush, testHttp } from '../testing/fakeServer';
 import type { AppEvents } from './events';
 import type { Organization } from '../network/organization';
+import { at } from '../testing/at';
 
 const week = { 1: { startTime: '10:00', endTime: '20:00' }, 6: { startTime: '11:00', endTime: '18:00' } };
 const org = (id: number, extra: Partial<Organization> = {}): Organization => ({
@@ -146,7 +147,7 @@ describe('start', () => {
     expect(t.timers.map(([, ms]) => ms)).toEqual([2000]);
     await flush();
     expect(t.server.paths().at(-1)).toBe('/booking/network/getNetwork');
-    expect(t.server.find('/booking/network/getNetwork')[0].url).toBe('/booking/network/getNetwork?orgid=12&networkid=294&mobileApp=false');
+    expect(at(t.server.find('/booking/network/getNetwork'), 0)?.url).toBe('/booking/network/getNetwork?orgid=12&networkid=294&mobileApp=false');
     expect(t.loadbar.status).toBe(false);
     expect(t.events.map(([n]) => n)).toEqual(['ClientInfo.init', 'getNetworkDone']);
     expect(t.root.createVisitForOtherClient).toBe(true);
@@ -169,7 +170,7 @@ describe('start', () => {
 
   it('one organization in the list gets no work days', async () => {
     const t = await startWith({ network: [org(12)], selected: 12 });
-    expect(t.root.networks[0].workDays).toBeUndefined();
+    expect(at(t.root.networks, 0)?.workDays).toBeUndefined();
   });
 
   it('without orgid: a placeholder with the first telephone mask, no salon chosen', async () => {

@@ -399,9 +399,10 @@ export class BookingController {
       })
       .then(
         (services) => {
-          if (!Array.isArray(services) || services.length === 0) return;
+          const first: unknown = Array.isArray(services) ? services[0] : undefined;
+          if (!first || typeof first !== 'object') return;
           collaborators.clearServices();
-          collaborators.addService(services[0]);
+          collaborators.addService(first as Record<string, unknown>);
           this.goTo('/employees');
         },
         () => undefined,

@@ -47,9 +47,10 @@ export function fieldSorter(fields: readonly string[]): (a: Rec, b: Rec) => numb
 
 /** Great-circle distance in km, 2 decimals; null for identical points or bad input. */
 export function calcDistance(coords: readonly number[] | null | undefined, position: { latitude: number; longitude: number } | null | undefined): number | null {
-  if (!coords || coords.length < 2 || !position) return null;
+  const [lat, lon] = coords ?? [];
+  if (lat === undefined || lon === undefined || !position) return null;
   const rad = (d: number) => (Number(d) * Math.PI) / 180;
-  const [lat1, lon1] = [rad(coords[0]), rad(coords[1])];
+  const [lat1, lon1] = [rad(lat), rad(lon)];
   const [lat2, lon2] = [rad(position.latitude), rad(position.longitude)];
   const cos = Math.sin(lat1) * Math.sin(lat2) + Math.cos(lat1) * Math.cos(lat2) * Math.cos(lon2 - lon1);
   const d = Math.round(6371 * Math.acos(Math.min(1, Math.max(-1, cos))) * 100) / 100;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SalonLook, type LookDeps } from './look';
+import { at } from '../testing/at';
 
 const sheets: Record<string, string> = {
   '/c/colors.css': ':root{--accent:#5f7deb} .x{color:#5F7DEB}',
@@ -56,7 +57,7 @@ describe('accent colour', () => {
     await l.setSalonAccentColor(org('#ff0000'));
     await l.setSalonAccentColor(org('#00ff00'));
     expect(blocks().map((b) => b.id)).toEqual(['colors', 'colors-desktop', 'colors-mobile']);
-    expect(blocks()[0].css).toContain('#00ff00');
+    expect(at(blocks(), 0)?.css).toContain('#00ff00');
   });
 
   it('two switches in flight leave only the newer set', async () => {
@@ -85,20 +86,20 @@ describe('accent colour', () => {
     );
     await t.l.setSalonAccentColor(org('#123456'));
     expect(t.get.mock.calls[0]).toEqual(['/booking/booking/getColorsType', { networkid: 294, orgid: 101 }]);
-    expect(blocks()[0].css).toContain('#123456');
+    expect(at(blocks(), 0)?.css).toContain('#123456');
   });
 
   it('uses the edition file when the network has no colours of its own', async () => {
     const t = look({ customCSS: 1 }, { '/booking/booking/getColorsType': 'edition', '/booking/qe/colors.json': { colorHelper: '#5f7deb' } });
     await t.l.setSalonAccentColor(org('#123456'));
-    expect(t.get.mock.calls[1][0]).toBe('/booking/qe/colors.json');
+    expect(at(t.get.mock.calls, 1)?.[0]).toBe('/booking/qe/colors.json');
   });
 
   it('the dental edition base colour is #333333', async () => {
     sheets['/c/colors.css'] = '.a{color:#333333}';
     const t = look({ LANGUAGE: 'tu', colorFiles: { colors: '/c/colors.css' } });
     await t.l.setSalonAccentColor(org('#abcdef'));
-    expect(blocks()[0].css).toBe('.a{color:#abcdef}');
+    expect(at(blocks(), 0)?.css).toBe('.a{color:#abcdef}');
     sheets['/c/colors.css'] = ':root{--accent:#5f7deb} .x{color:#5F7DEB}';
   });
 

@@ -60,7 +60,7 @@ export class SalonLook {
     if (run !== this._run) return;
     entries.forEach(([name], i) => {
       const css = sheets[i];
-      if (css === null) return;
+      if (css === null || css === undefined) return;
       const style = document.createElement('style');
       style.id = name;
       if (name === 'colors-desktop') style.media = `(min-width : ${page.cssMinWidth}px)`;

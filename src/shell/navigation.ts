@@ -29,7 +29,7 @@ export class HashNavigation implements Navigator, RootNavigation {
   currentPath(): string {
     if (this._router) return this._router.currentPath();
     const hash = this._win.location.hash.replace(/^#/, '');
-    const path = hash.split('?')[0];
+    const path = hash.split('?')[0] ?? '';
     return path.startsWith('/') ? path : `/${path}`;
   }
 

@@ -19,7 +19,8 @@ export const ObjTools = {
     const keys = Object.keys(record).sort((a, b) => (order === 'desc' ? Number(b) - Number(a) : Number(a) - Number(b)));
     const out: Record<number, T> = {};
     keys.forEach((k, i) => {
-      out[i] = record[k];
+      const v = record[k];
+      if (v !== undefined) out[i] = v;
     });
     return out;
   },

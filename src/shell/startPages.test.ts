@@ -44,7 +44,7 @@ describe('start pages', () => {
       const { raw } = load(name);
       const recolours = !['index_plazio', 'index_vk', 'custom/294/index_vk'].includes(name);
       expect(Object.keys(raw.colorFiles ?? {}), name).toEqual(recolours ? ['colors', 'colors-desktop', 'colors-mobile'] : []);
-      if (recolours) expect(raw.colorFiles?.colors.startsWith(folder), name).toBe(true);
+      if (recolours) expect(raw.colorFiles?.colors?.startsWith(folder), name).toBe(true);
     }
   });
 

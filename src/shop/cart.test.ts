@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computed, reactive } from 'vue';
 import { Cart, treeToCollection } from './cart';
 import type { Commodity, CommodityCategory } from './commodity';
+import { at } from '../testing/at';
 
 const item = (Id: number | string, extra: Partial<Commodity> = {}): Commodity => ({
   Id,
@@ -110,6 +111,14 @@ describe('sums', () => {
     expect(c.checkItemsHasDiscount()).toBe(true);
   });
 
+  it('sums fractional prices exactly', () => {
+    const c = cart();
+    c.add(item(1, { Sellprice: 1710.1 }));
+    c.add(item(2, { Sellprice: 2299.2, discountSum: 0.1 }), 3);
+    expect([c.getSum(), c.getSumWithDiscount()]).toEqual([8607.7, 8607.4]);
+    expect(c.getSumItem(item(2))).toBe(6897.6);
+  });
+
   it('a cart without discounts reports none', () => {
     const c = cart();
     c.add(item(1, { discountSum: 0 }), 2);
@@ -136,7 +145,7 @@ describe('catalogue answers', () => {
   ];
 
   it('the tree walk lists children after their descendants, then reverses the list', () => {
-    const [care] = catalogue();
+    const care = at(catalogue(), 0);
     expect(treeToCollection(care).map((c) => c.id)).toEqual([12, 11, 111]);
     expect(care.oneLevelChildren?.map((c) => c.id)).toEqual([12, 11, 111]);
   });
@@ -161,7 +170,7 @@ describe('catalogue answers', () => {
     expect(c.isEmpty()).toBe(true);
     c.add(item(1));
     c.updateItems(null);
-    expect(c.getAll()[0].Sellprice).toBe(100);
+    expect(at(c.getAll(), 0)?.Sellprice).toBe(100);
   });
 
   it.each([

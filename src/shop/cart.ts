@@ -5,6 +5,7 @@ import {
   type Commodity,
   type CommodityCategory,
 } from './commodity';
+import { sumKopecks, toKopecks, toRoubles, type Kopecks } from '../shell/money';
 
 type Identity = Pick<Commodity, 'Id' | 'Type'>;
 
@@ -66,6 +67,18 @@ export class Cart {
     return this.items.findIndex((line) => sameLine(line, item));
   }
 
+  /** Quantity of the line at a position; 0 past the end. */
+  private countAt(index: number): number {
+    return this._counts[index] ?? 0;
+  }
+
+  /** The line of an item with its position, or null when it is not in the cart. */
+  private lineOf(item: Identity): { index: number; line: Commodity; count: number } | null {
+    const index = this.indexOf(item);
+    const line = this.items[index];
+    return line ? { index, line, count: this.countAt(index) } : null;
+  }
+
   private limit(item: Commodity, count: number): number {
     const wanted = Math.max(1, Math.trunc(num(count)) || 1);
     const stock = stockOf(item);
@@ -106,13 +119,13 @@ export class Cart {
   /** The lines with their quantities written into `qty`, as an order sends them. */
   getAllWithCtq(): Commodity[] {
     this.items.forEach((line, i) => {
-      line.qty = this._counts[i];
+      line.qty = this.countAt(i);
     });
     return this.items;
   }
 
   getLines(): CartItem[] {
-    return this.items.map((item, i) => ({ item, count: this._counts[i] }));
+    return this.items.map((item, i) => ({ item, count: this.countAt(i) }));
   }
 
   getCount(): number {
@@ -120,39 +133,39 @@ export class Cart {
   }
 
   getCountItem(item: Identity): number {
-    const index = this.indexOf(item);
-    return index >= 0 ? this._counts[index] : 0;
+    return this.lineOf(item)?.count ?? 0;
   }
 
   increaseCountItem(item: Identity): void {
-    const index = this.indexOf(item);
-    if (index < 0) return;
-    const stock = stockOf(this.items[index]);
-    const next = this._counts[index] + 1;
-    if (stock === undefined || next <= stock) this._counts[index] = next;
+    const found = this.lineOf(item);
+    if (!found) return;
+    const stock = stockOf(found.line);
+    const next = found.count + 1;
+    if (stock === undefined || next <= stock) this._counts[found.index] = next;
   }
 
   decreaseCountItem(item: Identity): void {
-    const index = this.indexOf(item);
-    if (index >= 0 && this._counts[index] > 1) this._counts[index] -= 1;
+    const found = this.lineOf(item);
+    if (found && found.count > 1) this._counts[found.index] = found.count - 1;
   }
 
+  // Sums are added in kopecks so that 1710.1 + 2299.2 stays 4009.4; they are returned in roubles.
   getSum(): number {
-    return this.items.reduce((sum, line, i) => sum + num(line.Sellprice) * this._counts[i], 0);
+    return toRoubles(sumKopecks(this.items.map((line, i) => toKopecks(line.Sellprice) * this.countAt(i))));
   }
 
   getSumWithDiscount(): number {
-    return this.items.reduce((sum, line, i) => sum + this.discounted(line) * this._counts[i], 0);
+    return toRoubles(sumKopecks(this.items.map((line, i) => this.discounted(line) * this.countAt(i))));
   }
 
   getSumItem(item: Identity): number {
-    const index = this.indexOf(item);
-    return index >= 0 ? this._counts[index] * num(this.items[index].Sellprice) : 0;
+    const found = this.lineOf(item);
+    return found ? toRoubles(found.count * toKopecks(found.line.Sellprice)) : 0;
   }
 
   getSumItemWithDiscount(item: Identity): number {
-    const index = this.indexOf(item);
-    return index >= 0 ? this._counts[index] * this.discounted(this.items[index]) : 0;
+    const found = this.lineOf(item);
+    return found ? toRoubles(found.count * this.discounted(found.line)) : 0;
   }
 
   checkItemsHasDiscount(): boolean {
@@ -205,8 +218,10 @@ export class Cart {
     }
   }
 
-  private discounted(line: Commodity): number {
-    return 'discountSum' in line ? num(line.Sellprice) - num(line.discountSum) : num(line.Sellprice);
+  /** The line's unit price less its discount sum, in kopecks. */
+  private discounted(line: Commodity): Kopecks {
+    const price = toKopecks(line.Sellprice);
+    return 'discountSum' in line ? price - toKopecks(line.discountSum) : price;
   }
 
   private removeAt(index: number): void {

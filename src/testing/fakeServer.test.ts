@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { flush, testHttp } from './fakeServer';
+import { at } from './at';
 
 describe('fake server', () => {
   it('records requests, queues answers and holds them until released', async () => {
@@ -13,7 +14,7 @@ describe('fake server', () => {
     server.release();
     await flush();
     expect(second).toBe(2);
-    expect(server.find('/booking/a')[0].query.get('x')).toBe('1');
+    expect(at(server.find('/booking/a'), 0)?.query.get('x')).toBe('1');
     await expect(http.get('/booking/unknown')).rejects.toMatchObject({ status: 404 });
   });
 });

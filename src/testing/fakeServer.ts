@@ -70,7 +70,8 @@ export class FakeServer {
     };
     this.requests.push(req);
     const list = this.routes.get(url.pathname);
-    const responder = list ? (list.length > 1 ? list.shift()! : list[0]) : { status: 404, body: { error: 'no route' } };
+    const noRoute: Canned = { status: 404, body: { error: 'no route' } };
+    const responder = (list && list.length > 1 ? list.shift() : list?.[0]) ?? noRoute;
     const canned = typeof responder === 'function' ? responder(req) : responder;
     if (canned.hold) await new Promise<void>((resolve) => this.held.push(resolve));
     if (canned.offline) throw new TypeError('Failed to fetch');
