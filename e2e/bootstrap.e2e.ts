@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { browserAvailability, browserSuite, newPage, recordRequests, screenshot, WIDE } from './harness';
+import { closeContextsAfterEach } from './cleanup';
 
 const availability = browserAvailability();
 const own = '/booking/custom/294/index.html';
 
 describe.skipIf(!availability.run)('the start of the own web page', () => {
   const env = browserSuite();
+  closeContextsAfterEach(env);
 
   it('with a salon in the address: loader, then its name as the title and its accent colour', async () => {
-    const { context, page, errors } = await newPage(env.browser, WIDE);
+    const { page, errors } = await newPage(env.browser, WIDE);
     const requests = recordRequests(page, env.server.base);
     // Hold the network answer so the loader can be seen.
     let release!: () => void;
@@ -37,11 +39,10 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
     expect(paths.slice(net)).toContain('/booking/booking/getColorsType');
     expect(errors).toEqual([]);
     await screenshot(page, 'start-with-salon-wide');
-    await context.close();
   });
 
   it('without a salon the start ends with none chosen', async () => {
-    const { context, page, errors } = await newPage(env.browser);
+    const { page, errors } = await newPage(env.browser);
     const done = page.waitForResponse((r) => r.url().includes('/booking/network/getNetwork'));
     await page.goto(`${env.server.base}${own}`);
     await done;
@@ -49,16 +50,14 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
     expect(await page.title()).toBe('Онлайн-запись');
     expect(await page.evaluate(() => document.getElementById('colors'))).toBeNull();
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('the server going away mid-start asks for the no-connection route and nothing throws', async () => {
-    const { context, page, errors } = await newPage(env.browser);
+    const { page, errors } = await newPage(env.browser);
     await page.route('**/booking/network/getNetwork*', (route) => route.abort('connectionrefused'));
     await page.goto(`${env.server.base}${own}?orgid=101`);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/internet-disconnected');
     await expect.poll(() => page.locator('.loader').count()).toBe(0);
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
+import { closeContextsAfterEach } from './cleanup';
 
 const availability = browserAvailability();
 const own = '/booking/custom/294/index.html?orgid=101';
@@ -10,6 +11,7 @@ const items = (page: Page, name: string) => tile(page, name).locator('li');
 
 describe.skipIf(!availability.run)('the main screen', () => {
   const env = browserSuite();
+  closeContextsAfterEach(env);
 
   it('shows the three tiles of a salon; the time tile and the next button wait for a choice', async () => {
     for (const [viewport, name] of [
@@ -34,7 +36,7 @@ describe.skipIf(!availability.run)('the main screen', () => {
   });
 
   it('a stored combo (id 5) preselects its services and employee', async () => {
-    const { context, page, errors } = await newPage(env.browser, PHONE);
+    const { page, errors } = await newPage(env.browser, PHONE);
     const combo = page.waitForResponse((r) => r.url().includes('/booking/booking/bookingCombo/'));
     await page.goto(`${env.server.base}${own}#/combo/i5`);
     expect((await combo).status()).toBe(200);
@@ -46,11 +48,10 @@ describe.skipIf(!availability.run)('the main screen', () => {
     expect(await items(page, 'services').locator('button[title="Удалить услугу"]').count()).toBe(2);
     expect(errors).toEqual([]);
     await screenshot(page, 'main-combo-phone');
-    await context.close();
   });
 
   it('services and an employee named in the address: only the services the employee performs are added', async () => {
-    const { context, page, errors } = await newPage(env.browser, WIDE);
+    const { page, errors } = await newPage(env.browser, WIDE);
     // Employee 503 performs 2101 but not 1001.
     await page.goto(`${env.server.base}${own}#/combo/s2101_1001/e503`);
     await expect.poll(() => items(page, 'employee').textContent()).toContain('Елена Попова');
@@ -62,11 +63,10 @@ describe.skipIf(!availability.run)('the main screen', () => {
     await items(page, 'services').locator('button[title="Удалить услугу"]').click();
     await expect.poll(() => items(page, 'services').count()).toBe(0);
     expect(await tile(page, 'time').locator('.tile__head').isDisabled()).toBe(true);
-    await context.close();
   });
 
   it('a clinic with online consultations offers the choice first; "В клинике" shows the booking tiles', async () => {
-    const { context, page, errors } = await newPage(env.browser, PHONE);
+    const { page, errors } = await newPage(env.browser, PHONE);
     await page.goto(`${env.server.base}/booking/custom/294/index.html?orgid=103#/main`);
     await expect.poll(() => page.locator('h1').textContent()).toBe('Запись в клинику');
     await expect.poll(() => page.locator('.loader').count()).toBe(0);
@@ -75,16 +75,14 @@ describe.skipIf(!availability.run)('the main screen', () => {
     await expect.poll(() => tile(page, 'services').isVisible()).toBe(true);
     expect(await tile(page, 'employee').locator('.tile__head').textContent()).toContain('Выбрать врача');
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('a combo without an employee (id 6) chooses any employee among those who perform both', async () => {
-    const { context, page, errors } = await newPage(env.browser, PHONE);
+    const { page, errors } = await newPage(env.browser, PHONE);
     await page.goto(`${env.server.base}${own}#/combo/i6`);
     await expect.poll(() => items(page, 'services').count()).toBe(2);
     await expect.poll(() => tile(page, 'time').locator('.tile__head').isEnabled()).toBe(true);
     expect(await items(page, 'employee').textContent()).toContain('Любой мастер');
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

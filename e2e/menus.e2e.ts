@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
+import { animationsSettled, closeContextsAfterEach } from './cleanup';
 
 const availability = browserAvailability();
 const main = '/booking/custom/294/index.html?orgid=101#/main';
@@ -15,9 +16,10 @@ const entryNames = (page: Page) => page.locator('#left-menu .main-menu__name').a
 
 describe.skipIf(!availability.run)('header and menus', () => {
   const env = browserSuite();
+  closeContextsAfterEach(env);
 
   it('on a phone a guest opens the menu by keyboard-friendly controls and closes it with Escape', async () => {
-    const { context, page, errors } = await newPage(env.browser, PHONE);
+    const { page, errors } = await newPage(env.browser, PHONE);
     await openStarted(page, env.server.base);
     const header = page.locator('#header');
     await expect.poll(() => header.locator('.org-name').textContent()).toBe('Лаванда на Тверской');
@@ -35,7 +37,7 @@ describe.skipIf(!availability.run)('header and menus', () => {
     expect(await dialog.locator('.left-menu__sub').textContent()).toBe('Сеть салонов');
     // Focus has moved into the open menu.
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#left-menu'))).toBe(true);
-    await page.waitForTimeout(300); // let the slide-in finish before the picture
+    await animationsSettled(page); // let the slide-in finish before the picture
     await screenshot(page, 'menu-open-phone');
 
     await page.keyboard.press('Escape');
@@ -48,21 +50,19 @@ describe.skipIf(!availability.run)('header and menus', () => {
     await page.getByTestId('menu-scrim').click({ position: { x: 20, y: 400 } });
     await expect.poll(() => page.locator('#left-menu').count()).toBe(0);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('the back button on the main screen of the three-salon network leads to the salon choice', async () => {
-    const { context, page, errors } = await newPage(env.browser, PHONE);
+    const { page, errors } = await newPage(env.browser, PHONE);
     await openStarted(page, env.server.base);
     const back = page.getByRole('button', { name: 'Перейти на главную страницу' });
     await back.click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/network/);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('a menu entry closes the menu and navigates; on a wide window the header shows the telephone and directions', async () => {
-    const { context, page, errors } = await newPage(env.browser, WIDE);
+    const { page, errors } = await newPage(env.browser, WIDE);
     await openStarted(page, env.server.base);
     const header = page.locator('#header');
     await expect.poll(() => header.locator('.org-phone').textContent()).toBe('+7 (495) 123-45-67');
@@ -73,18 +73,17 @@ describe.skipIf(!availability.run)('header and menus', () => {
     await page.getByRole('button', { name: 'Меню', exact: true }).click();
     await expect.poll(() => page.locator('#left-menu').isVisible()).toBe(true);
     expect(await entryNames(page)).toEqual(['Мой профиль', 'Онлайн-запись', 'Оплата и возврат', 'Список салонов', 'Документы']);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'menu-open-wide');
 
     await page.locator('#left-menu [data-entry="list"]').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/network/);
     await expect.poll(() => page.locator('#left-menu').count()).toBe(0);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('on a phone a long salon name scrolls sideways and the salon banner sits below the header', async () => {
-    const { context, page, errors } = await newPage(env.browser, PHONE);
+    const { page, errors } = await newPage(env.browser, PHONE);
     const clinic = 'Клиника эстетической медицины «Лаванда»';
     await openStarted(page, env.server.base, main.replace('orgid=101', 'orgid=103'), clinic);
     const name = page.locator('#header .org-name .ang-marquee');
@@ -98,6 +97,5 @@ describe.skipIf(!availability.run)('header and menus', () => {
     expect(bannerBox!.y).toBeGreaterThanOrEqual(headerBox!.y + headerBox!.height - 1);
     await screenshot(page, 'header-phone-banner');
     expect(errors).toEqual([]);
-    await context.close();
   });
 });

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { browserAvailability, browserSuite, newPage, recordRequests } from './harness';
+import { closeContextsAfterEach } from './cleanup';
 
 const availability = browserAvailability();
 
 describe.skipIf(!availability.run)('application start', () => {
   const env = browserSuite();
+  closeContextsAfterEach(env);
 
   it.each([
     ['own web page', '/booking/custom/294/index.html', 'false'],
     ['phone entry', '/booking/index.html', 'true'],
   ])('%s (%s) mounts and asks for the dictionary with mobileApp=%s', async (_name, path, flag) => {
-    const { context, page, errors } = await newPage(env.browser);
+    const { page, errors } = await newPage(env.browser);
     const requests = recordRequests(page, env.server.base);
     const dictionary = page.waitForResponse((r) => r.url().includes('/booking/lang-qe.json'));
     await page.goto(env.server.base + path);
@@ -23,7 +25,6 @@ describe.skipIf(!availability.run)('application start', () => {
     expect(appRequests.length).toBeGreaterThan(0);
     for (const r of appRequests) expect(new URL(r.url()).searchParams.get('mobileApp')).toBe(flag);
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('every start page is served and mounts', async () => {
@@ -39,7 +40,7 @@ describe.skipIf(!availability.run)('application start', () => {
   });
 
   it('a refusal page of the server replaces the screen, sanitized', async () => {
-    const { context, page, errors } = await newPage(env.browser);
+    const { page, errors } = await newPage(env.browser);
     await page.route('**/booking/lang-qe.json*', (r) =>
       r.fulfill({
         status: 503,
@@ -53,14 +54,12 @@ describe.skipIf(!availability.run)('application start', () => {
     expect(await page.locator('.sorry a').getAttribute('href')).toBeNull();
     expect(await page.title()).not.toBe('hacked');
     expect(errors).toEqual([]);
-    await context.close();
   });
 
   it('no answer from the server leads to the no-connection route', async () => {
-    const { context, page } = await newPage(env.browser);
+    const { page } = await newPage(env.browser);
     await page.route('**/booking/lang-qe.json*', (r) => r.abort('internetdisconnected'));
     await page.goto(`${env.server.base}/booking/custom/294/index.html`);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/internet-disconnected');
-    await context.close();
   });
 });
