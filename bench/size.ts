@@ -81,8 +81,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const entry = pageSizes().find((p) => p.page === 'custom/294/index');
   if (!entry) throw new Error('custom/294/index.html is not in the build');
   const firstScreens: Array<[string, string]> = [
-    ['salon choice', '../src/network/NetworkScreen.vue'],
-    ['main screen', '../src/network/MainScreen.vue'],
+    ['salon choice', '../src/network/salonChoice/NetworkScreen.vue'],
+    ['main screen', '../src/network/main/MainScreen.vue'],
   ];
   for (const [label, source] of firstScreens) {
     const first = entry.js + entry.css + screenSize(source, entryFiles);

@@ -1,5 +1,5 @@
 import type { Navigator } from './http';
-import type { RootNavigation } from './bookingController';
+import type { RootNavigation } from './root/bookingController';
 
 /**
  * Replaces the value of every "orgid=<digits>" of an address. An address without one gets it in

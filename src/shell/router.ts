@@ -3,7 +3,7 @@ import type { Bus } from './events';
 import type { Settings } from './settings';
 import type { RouteRow } from './routes';
 import type { ClientInfo } from '../client/clientInfo';
-import type { BookingController } from './bookingController';
+import type { BookingController } from './root/bookingController';
 
 export interface RouterDeps {
   rows: RouteRow[];

@@ -15,11 +15,11 @@ export interface RouteRow {
 
 // The no-connection screen is part of the entry chunk: it must show when nothing can be loaded.
 const common: RouteRow[] = [
-  { path: '/main', screen: () => import('../network/MainScreen.vue'), guard: 'salon' },
-  { path: '/combo/:parmas', screen: () => import('../network/MainScreen.vue'), guard: 'salon' },
-  { path: '/combo/:parmas/:params2', screen: () => import('../network/MainScreen.vue'), guard: 'salon' },
-  { path: '/network', screen: () => import('../network/NetworkScreen.vue') },
-  { path: '/select-salon', screen: () => import('../network/SelectSalonScreen.vue') },
+  { path: '/main', screen: () => import('../network/main/MainScreen.vue'), guard: 'salon' },
+  { path: '/combo/:parmas', screen: () => import('../network/main/MainScreen.vue'), guard: 'salon' },
+  { path: '/combo/:parmas/:params2', screen: () => import('../network/main/MainScreen.vue'), guard: 'salon' },
+  { path: '/network', screen: () => import('../network/salonChoice/NetworkScreen.vue') },
+  { path: '/select-salon', screen: () => import('../network/salonChoice/SelectSalonScreen.vue') },
   { path: '/internet-disconnected', screen: InternetDisconnectedScreen },
   { path: '/disabled', screen: () => import('./screens/DisabledScreen.vue') },
   { path: '/policy', screen: () => import('./screens/PolicyScreen.vue') },

@@ -11,14 +11,14 @@ import { createSettings, type Settings } from './settings';
 import { Utils } from './utils';
 import { isPhoneLayout } from './layout';
 import { AmplitudeEvent, MetrikaService } from './analytics';
-import { BookingController } from './bookingController';
+import { BookingController } from './root/bookingController';
 import { ClientInfo, SESSION_KEY } from '../client/clientInfo';
 import { ServiceCollection } from '../catalogue/serviceCollection';
 import { ServiceUpdater } from '../catalogue/serviceUpdater';
 import { EmployeeStorage } from '../catalogue/employeeStorage';
 import { EmployeeFilter } from '../catalogue/employeeFilter';
 import { Cart } from '../shop/cart';
-import { MapLayout } from '../network/mapLayout';
+import { MapLayout } from '../network/salonChoice/mapLayout';
 import type { Commodity, CommodityCategory } from '../shop/commodity';
 import type { Service } from '../catalogue/service';
 

@@ -1,8 +1,8 @@
-import type { Http } from '../shell/http';
-import type { Settings } from '../shell/settings';
-import type { Employee } from '../catalogue/employee';
-import type { Service } from '../catalogue/service';
-import type { ServicesByIdAnswer } from '../catalogue/serviceCollection';
+import type { Http } from '../../shell/http';
+import type { Settings } from '../../shell/settings';
+import type { Employee } from '../../catalogue/employee';
+import type { Service } from '../../catalogue/service';
+import type { ServicesByIdAnswer } from '../../catalogue/serviceCollection';
 
 /** Answer of the stored-combo request. */
 export interface ComboInformation {

@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createServices, type Services } from '../shell/services';
-import { readPageSettings } from '../shell/pageSettings';
-import { fakePlatform } from '../testing/fakePlatform';
-import { flush, type FakeServer, type SeenRequest } from '../testing/fakeServer';
-import type { Employee } from '../catalogue/employee';
-import type { Service } from '../catalogue/service';
-import type { Organization } from './organization';
+import { createServices, type Services } from '../../shell/services';
+import { readPageSettings } from '../../shell/pageSettings';
+import { fakePlatform } from '../../testing/fakePlatform';
+import { flush, type FakeServer, type SeenRequest } from '../../testing/fakeServer';
+import type { Employee } from '../../catalogue/employee';
+import type { Service } from '../../catalogue/service';
+import type { Organization } from '../organization';
 import { MainController, tilePriceLines } from './mainController';
 import type { ComboRoute } from './bookingCombo';
-import { at } from '../testing/at';
+import { at } from '../../testing/at';
 
 const BY_ID = '/booking/services/byId';
 const COMBO = '/booking/booking/bookingCombo/';

@@ -1,13 +1,13 @@
 import { markRaw } from 'vue';
-import { dayMonthText } from '../shell/dates';
-import type { Services } from '../shell/services';
-import { formatMoney } from '../shell/money';
-import { isOrganization, type Organization } from './organization';
-import { getMasterName } from '../client/clientText';
-import type { SelectableEmployee } from '../client/clientInfo';
-import { ANY_EMPLOYEE_ID, type Employee, type ScheduleCache } from '../catalogue/employee';
-import { buildEmployeeList, defaultSelection, qualifyingEmployees } from '../catalogue/employeeFilter';
-import type { Service } from '../catalogue/service';
+import { dayMonthText } from '../../shell/dates';
+import type { Services } from '../../shell/services';
+import { formatMoney } from '../../shell/money';
+import { isOrganization, type Organization } from '../organization';
+import { getMasterName } from '../../client/clientText';
+import type { SelectableEmployee } from '../../client/clientInfo';
+import { ANY_EMPLOYEE_ID, type Employee, type ScheduleCache } from '../../catalogue/employee';
+import { buildEmployeeList, defaultSelection, qualifyingEmployees } from '../../catalogue/employeeFilter';
+import type { Service } from '../../catalogue/service';
 import { BookingCombo, getServiceIds, isCombo, routeValues, type ComboPreset, type ComboRoute } from './bookingCombo';
 
 export type MainDeps = Pick<

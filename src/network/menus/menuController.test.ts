@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import { MainMenu, phoneKey, type MainMenuDeps, type MenuKey } from './menuController';
-import { createBus, type FieldChange } from '../shell/events';
-import { getPersonalValue, type CurrentOrganization, type Organization } from './organization';
-import { Cart } from '../shop/cart';
-import type { Commodity } from '../shop/commodity';
-import { at } from '../testing/at';
+import { createBus, type FieldChange } from '../../shell/events';
+import { getPersonalValue, type CurrentOrganization, type Organization } from '../organization';
+import { Cart } from '../../shop/cart';
+import type { Commodity } from '../../shop/commodity';
+import { at } from '../../testing/at';
 
 const menuTexts = {
   profile: 'Мой профиль',

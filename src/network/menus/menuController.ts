@@ -1,12 +1,12 @@
 import { watch } from 'vue';
-import { listen, type AnyRecord, type Bus } from '../shell/events';
-import type { PageSettings } from '../shell/pageSettings';
-import type { Settings } from '../shell/settings';
-import type { AmplitudeEvent, MetrikaService } from '../shell/analytics';
-import type { BookingController } from '../shell/bookingController';
-import type { ClientInfo } from '../client/clientInfo';
-import type { Cart } from '../shop/cart';
-import { isOrganization, type CurrentOrganization, type Organization } from './organization';
+import { listen, type AnyRecord, type Bus } from '../../shell/events';
+import type { PageSettings } from '../../shell/pageSettings';
+import type { Settings } from '../../shell/settings';
+import type { AmplitudeEvent, MetrikaService } from '../../shell/analytics';
+import type { BookingController } from '../../shell/root/bookingController';
+import type { ClientInfo } from '../../client/clientInfo';
+import type { Cart } from '../../shop/cart';
+import { isOrganization, type CurrentOrganization, type Organization } from '../organization';
 
 export type MenuKey =
   | 'profile'

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MenuTop, type MenuTopDeps, type TabKey } from './menuTopController';
-import { getPersonalValue, type CurrentOrganization, type Organization } from './organization';
-import { Cart } from '../shop/cart';
-import type { Commodity } from '../shop/commodity';
+import { getPersonalValue, type CurrentOrganization, type Organization } from '../organization';
+import { Cart } from '../../shop/cart';
+import type { Commodity } from '../../shop/commodity';
 
 const salon: Organization = {
   id: 101,

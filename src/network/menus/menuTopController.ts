@@ -1,9 +1,9 @@
-import type { PageSettings } from '../shell/pageSettings';
-import type { Settings } from '../shell/settings';
-import type { BookingController } from '../shell/bookingController';
-import type { ClientInfo } from '../client/clientInfo';
-import type { Cart } from '../shop/cart';
-import type { CurrentOrganization } from './organization';
+import type { PageSettings } from '../../shell/pageSettings';
+import type { Settings } from '../../shell/settings';
+import type { BookingController } from '../../shell/root/bookingController';
+import type { ClientInfo } from '../../client/clientInfo';
+import type { Cart } from '../../shop/cart';
+import type { CurrentOrganization } from '../organization';
 
 export const GOODS_ROUTES: readonly string[] = ['/products', '/cart', '/products-personal', '/products-thanks', '/products-sorry'];
 

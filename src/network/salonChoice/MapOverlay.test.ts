@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import MapOverlay from './MapOverlay.vue';
-import { createServices } from '../shell/services';
-import { readPageSettings } from '../shell/pageSettings';
-import { SERVICES } from '../shell/inject';
-import { fakePlatform } from '../testing/fakePlatform';
-import { fakeMaps } from '../platform/maps';
-import { flush } from '../testing/fakeServer';
-import { at } from '../testing/at';
+import { createServices } from '../../shell/services';
+import { readPageSettings } from '../../shell/pageSettings';
+import { SERVICES } from '../../shell/inject';
+import { fakePlatform } from '../../testing/fakePlatform';
+import { fakeMaps } from '../../platform/maps';
+import { flush } from '../../testing/fakeServer';
+import { at } from '../../testing/at';
 
 const salon = { id: 101, city: 'Москва', address: 'ул. Тверская, д. 12', yaFullAddress: 'Россия, Москва, Тверская улица, 12' };
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MapLayout, OverlayMap } from './mapLayout';
-import { createBus, type AppEvents } from '../shell/events';
-import { fakeMaps } from '../platform/maps';
-import { flush } from '../testing/fakeServer';
-import type { Organization } from './organization';
-import { at } from '../testing/at';
+import { createBus, type AppEvents } from '../../shell/events';
+import { fakeMaps } from '../../platform/maps';
+import { flush } from '../../testing/fakeServer';
+import type { Organization } from '../organization';
+import { at } from '../../testing/at';
 
 const tverskaya: Organization = { id: 101, city: 'Москва', address: 'ул. Тверская, 12', yaFullAddress: 'Россия, Москва, Тверская улица, 12с1' };
 const arbat: Organization = { id: 102, city: 'Москва', address: 'ул. Арбат, 24', yaFullAddress: 'Россия, Москва, улица Арбат, 24' };

@@ -1,6 +1,6 @@
-import type { Bus } from '../shell/events';
-import type { LatLon, MapLibrary, MapView } from '../platform/maps';
-import type { Organization } from './organization';
+import type { Bus } from '../../shell/events';
+import type { LatLon, MapLibrary, MapView } from '../../platform/maps';
+import type { Organization } from '../organization';
 
 /** The page's map overlay: which salon it shows and whether it is open. One shared instance. */
 export class MapLayout {

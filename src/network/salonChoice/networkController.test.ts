@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkController, WATCH_DELAY_MS, type NetworkRoot } from './networkController';
-import { createBus } from '../shell/events';
-import { createSettings } from '../shell/settings';
-import { memoryStore } from '../platform/storage';
-import { fakeGeolocation } from '../platform/geolocation';
-import { fakeMaps, type LatLon, type MapLibrary } from '../platform/maps';
-import type { Organization } from './organization';
-import { at } from '../testing/at';
+import { createBus } from '../../shell/events';
+import { createSettings } from '../../shell/settings';
+import { memoryStore } from '../../platform/storage';
+import { fakeGeolocation } from '../../platform/geolocation';
+import { fakeMaps, type LatLon, type MapLibrary } from '../../platform/maps';
+import type { Organization } from '../organization';
+import { at } from '../../testing/at';
 
 // Device in town A; one degree of latitude is about 111.19 km.
 const HERE = { latitude: 55.75, longitude: 37.6 };

@@ -1,12 +1,12 @@
-import type { Bus } from '../shell/events';
-import type { Settings } from '../shell/settings';
-import type { Loadbar } from '../shell/loadbar';
-import type { KeyValueStore } from '../platform/storage';
-import type { GeoPosition, GeoWatch } from '../platform/geolocation';
-import { isLatLon, type MapLibrary, type MapView } from '../platform/maps';
-import { calcDistance, groupObjectBy, orderObjectBy } from '../shell/listHelpers';
-import { GO_TO_NETWORK_KEY } from '../client/clientInfo';
-import { getPersonalValue, type Organization } from './organization';
+import type { Bus } from '../../shell/events';
+import type { Settings } from '../../shell/settings';
+import type { Loadbar } from '../../shell/loadbar';
+import type { KeyValueStore } from '../../platform/storage';
+import type { GeoPosition, GeoWatch } from '../../platform/geolocation';
+import { isLatLon, type MapLibrary, type MapView } from '../../platform/maps';
+import { calcDistance, groupObjectBy, orderObjectBy } from '../../shell/listHelpers';
+import { GO_TO_NETWORK_KEY } from '../../client/clientInfo';
+import { getPersonalValue, type Organization } from '../organization';
 
 type Rec = Record<string, unknown>;
 

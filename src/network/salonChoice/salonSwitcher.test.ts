@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { firstTile, showSalonSwitcher } from './salonSwitcher';
 import SalonSwitcher from './SalonSwitcher.vue';
-import { createServices } from '../shell/services';
-import { readPageSettings } from '../shell/pageSettings';
-import { SERVICES } from '../shell/inject';
-import { fakePlatform } from '../testing/fakePlatform';
-import type { Organization } from './organization';
-import { at } from '../testing/at';
+import { createServices } from '../../shell/services';
+import { readPageSettings } from '../../shell/pageSettings';
+import { SERVICES } from '../../shell/inject';
+import { fakePlatform } from '../../testing/fakePlatform';
+import type { Organization } from '../organization';
+import { at } from '../../testing/at';
 
 const org = (id: number, extra: Partial<Organization> = {}): Organization => ({ id, name: `Салон ${id}`, address: `адрес ${id}`, phone: `+7 ${id}`, ...extra });
 

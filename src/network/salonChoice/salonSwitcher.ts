@@ -1,7 +1,7 @@
-import type { Bus } from '../shell/events';
-import type { Settings } from '../shell/settings';
-import type { PageSettings } from '../shell/pageSettings';
-import type { Organization } from './organization';
+import type { Bus } from '../../shell/events';
+import type { Settings } from '../../shell/settings';
+import type { PageSettings } from '../../shell/pageSettings';
+import type { Organization } from '../organization';
 import { chooseSalon } from './selectSalonController';
 
 export const TILES_PER_VIEW = 3;

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { SelectSalon } from './selectSalonController';
-import { createBus, type AppEvents } from '../shell/events';
-import { createSettings } from '../shell/settings';
-import { fakeMaps, type MapLibrary } from '../platform/maps';
-import { flush } from '../testing/fakeServer';
-import type { Organization } from './organization';
-import { at } from '../testing/at';
+import { createBus, type AppEvents } from '../../shell/events';
+import { createSettings } from '../../shell/settings';
+import { fakeMaps, type MapLibrary } from '../../platform/maps';
+import { flush } from '../../testing/fakeServer';
+import type { Organization } from '../organization';
+import { at } from '../../testing/at';
 
 const orgs = (): Organization[] => [
   { id: 101, city: 'Москва', address: 'ул. Тверская, д. 12', name: 'Тверская' },

@@ -1,7 +1,7 @@
-import type { Bus } from '../shell/events';
-import type { Settings } from '../shell/settings';
-import type { MapLibrary, MapView } from '../platform/maps';
-import type { Organization } from './organization';
+import type { Bus } from '../../shell/events';
+import type { Settings } from '../../shell/settings';
+import type { MapLibrary, MapView } from '../../platform/maps';
+import type { Organization } from '../organization';
 
 export interface SelectSalonDeps {
   root: {

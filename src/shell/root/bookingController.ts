@@ -1,27 +1,27 @@
 import { effectScope, watch, type EffectScope } from 'vue';
-import type { Bus } from './events';
-import { isoDate } from './dates';
-import type { Http } from './http';
-import type { Lang } from './lang';
-import type { Loadbar } from './loadbar';
-import type { PageSettings } from './pageSettings';
-import type { Settings } from './settings';
-import type { Utils } from './utils';
-import type { AmplitudeEvent, MetrikaService } from './analytics';
-import type { ClientInfo, ClientRecord, SelectedTime } from '../client/clientInfo';
-import { getMasterName } from '../client/clientText';
-import { markStories, prepareStories } from '../feedback/stories';
+import type { Bus } from '../events';
+import { isoDate } from '../dates';
+import type { Http } from '../http';
+import type { Lang } from '../lang';
+import type { Loadbar } from '../loadbar';
+import type { PageSettings } from '../pageSettings';
+import type { Settings } from '../settings';
+import type { Utils } from '../utils';
+import type { AmplitudeEvent, MetrikaService } from '../analytics';
+import type { ClientInfo, ClientRecord, SelectedTime } from '../../client/clientInfo';
+import { getMasterName } from '../../client/clientText';
+import { markStories, prepareStories } from '../../feedback/stories';
 import {
   getPersonalValue,
   isOrganization,
   type CurrentOrganization,
   type NetworkAnswer,
   type Organization,
-} from '../network/organization';
-import { calcSchedule } from '../network/workDays';
-import { calcDistance, fieldSorter, groupObjectBy, orderObjectBy } from './listHelpers';
-import type { Device } from '../platform/device';
-import type { MapLibrary, Maps } from '../platform/maps';
+} from '../../network/organization';
+import { calcSchedule } from '../../network/workDays';
+import { calcDistance, fieldSorter, groupObjectBy, orderObjectBy } from '../listHelpers';
+import type { Device } from '../../platform/device';
+import type { MapLibrary, Maps } from '../../platform/maps';
 
 /** Navigation as the root needs it; the router implements it. */
 export interface RootNavigation {
