@@ -1,0 +1,150 @@
+import type { Service, ServiceCategory } from './service';
+
+/**
+ * Search of services by name. The query and the names are normalised the same way (letter case
+ * ignored, "ё" read as "е", punctuation and spaces dropped), so "Вечерняя причёска" is found by
+ * "причёска" and by "прическа", and "гель-лак" by "гель-лак", "гельлак" or "гель лак".
+ */
+
+/** Fewer letters than this find nothing: two letters match half the catalogue. */
+export const MIN_QUERY_LETTERS = 3;
+
+const KEEP = /[a-z0-9а-я]/;
+
+/** The letters and digits of a text, lower case, "ё" as "е"; `origin[i]` is the index in the text of letter i. */
+export interface NormalisedText {
+  letters: string;
+  origin: number[];
+  /** Letter i begins a word of the original text. */
+  wordStart: boolean[];
+}
+
+export function normaliseText(text: string): NormalisedText {
+  const lower = text.toLowerCase();
+  let letters = '';
+  const origin: number[] = [];
+  const wordStart: boolean[] = [];
+  let afterGap = true;
+  for (let i = 0; i < lower.length; i++) {
+    let ch = lower[i]!;
+    if (ch === 'ё') ch = 'е';
+    if (KEEP.test(ch)) {
+      letters += ch;
+      origin.push(i);
+      wordStart.push(afterGap);
+      afterGap = false;
+    } else if (ch !== '-' && ch !== '\u00ad') {
+      // A hyphen joins the parts of one word ("гель-лак"); anything else separates words.
+      afterGap = true;
+    }
+  }
+  return { letters, origin, wordStart };
+}
+
+/** The letters a query searches for. */
+export function normaliseQuery(query: string): string {
+  return normaliseText(query).letters;
+}
+
+export interface SearchEntry {
+  service: Service;
+  /** Name of the first-level category that holds the service. */
+  categoryName: string;
+  rootCategoryId: number;
+  text: NormalisedText;
+}
+
+export interface SearchHit {
+  service: Service;
+  categoryName: string;
+  rootCategoryId: number;
+  /** The name split around the matched part, for highlighting. */
+  before: string;
+  match: string;
+  after: string;
+}
+
+export interface SearchResult {
+  /** The query had enough letters to search. */
+  searched: boolean;
+  /** Every match, also those beyond the shown ones. */
+  total: number;
+  hits: SearchHit[];
+}
+
+/**
+ * The searchable list: for each first-level category, its own services, then the services of its
+ * descendants that hold some, the last child's subtree first and each node before its descendants.
+ * Each service is stamped with its first-level category's name and id.
+ */
+export function searchableServices(categories: readonly ServiceCategory[]): Service[] {
+  const out: Service[] = [];
+  for (const root of categories) {
+    const stamp = (list: readonly Service[] | undefined) => {
+      for (const s of list ?? []) {
+        s.categoryName = root.name;
+        s.rootCategoryId = root.id;
+        out.push(s);
+      }
+    };
+    stamp(root.services);
+    const walk = (node: ServiceCategory) => {
+      const children = node.children ?? [];
+      for (let i = children.length - 1; i >= 0; i--) {
+        const child = children[i]!;
+        if (child.haveServices || (child.services?.length ?? 0) > 0) stamp(child.services);
+        walk(child);
+      }
+    };
+    walk(root);
+  }
+  return out;
+}
+
+/** The index one search form builds once from the loaded tree. */
+export class ServiceSearchIndex {
+  readonly entries: SearchEntry[];
+
+  constructor(categories: readonly ServiceCategory[]) {
+    this.entries = searchableServices(categories).map((service) => ({
+      service,
+      categoryName: service.categoryName ?? '',
+      rootCategoryId: service.rootCategoryId ?? 0,
+      text: normaliseText(String(service.name ?? '')),
+    }));
+  }
+
+  /**
+   * Services whose name holds the query's letters. Names that begin with them come first, then
+   * names with a word that begins with them, then the rest; each group keeps the list order.
+   */
+  search(query: string, limit = 50): SearchResult {
+    const q = normaliseQuery(query);
+    if (q.length < MIN_QUERY_LETTERS) return { searched: false, total: 0, hits: [] };
+    const groups: [SearchEntry[], SearchEntry[], SearchEntry[]] = [[], [], []];
+    const at = new Map<SearchEntry, number>();
+    for (const entry of this.entries) {
+      const pos = entry.text.letters.indexOf(q);
+      if (pos < 0) continue;
+      at.set(entry, pos);
+      groups[pos === 0 ? 0 : entry.text.wordStart[pos] ? 1 : 2].push(entry);
+    }
+    const ordered = [...groups[0], ...groups[1], ...groups[2]];
+    const hits = ordered.slice(0, limit).map((entry) => hit(entry, at.get(entry)!, q.length));
+    return { searched: true, total: ordered.length, hits };
+  }
+}
+
+function hit(entry: SearchEntry, pos: number, length: number): SearchHit {
+  const name = String(entry.service.name ?? '');
+  const start = entry.text.origin[pos]!;
+  const end = entry.text.origin[pos + length - 1]! + 1;
+  return {
+    service: entry.service,
+    categoryName: entry.categoryName,
+    rootCategoryId: entry.rootCategoryId,
+    before: name.slice(0, start),
+    match: name.slice(start, end),
+    after: name.slice(end),
+  };
+}
