@@ -1,0 +1,70 @@
+import type { Http } from '../shell/http';
+
+/** The prepared payment the server answers for a saved visit (member `data`). */
+export interface VisitPaymentData {
+  MerchantLogin: string;
+  sum: string | number;
+  InvId: number | string;
+  description: string;
+  sign: string;
+  shpIds: string;
+  shp_orgid: string | number;
+  Receipt?: string;
+}
+
+/** The payment service's parameters, as the payment start carries them. */
+export interface PaymentParameters {
+  MerchantLogin: string;
+  OutSum: string;
+  InvId: string;
+  Description: string;
+  SignatureValue: string;
+  Shp_ids: string;
+  Shp_orgid: string;
+  Receipt: string;
+}
+
+export function paymentParameters(data: VisitPaymentData): PaymentParameters {
+  return {
+    MerchantLogin: String(data.MerchantLogin ?? ''),
+    OutSum: String(data.sum ?? ''),
+    InvId: String(data.InvId ?? ''),
+    Description: String(data.description ?? ''),
+    SignatureValue: String(data.sign ?? ''),
+    Shp_ids: String(data.shpIds ?? ''),
+    Shp_orgid: String(data.shp_orgid ?? ''),
+    Receipt: data.Receipt ? String(data.Receipt) : '',
+  };
+}
+
+const complete = (d: unknown): d is VisitPaymentData =>
+  !!d && typeof d === 'object' && ['MerchantLogin', 'sum', 'InvId', 'sign'].every((k) => (d as Record<string, unknown>)[k] !== undefined && (d as Record<string, unknown>)[k] !== '');
+
+/** Asks for the prepared payment of a saved visit; null when there is none or the request fails. */
+export async function loadVisitPaymentData(
+  http: Pick<Http, 'get'>,
+  params: { orgid: string | number; networkid: string | number; visitId: string | number; sesid?: string | null },
+): Promise<VisitPaymentData | null> {
+  try {
+    const answer = await http.get<{ data?: unknown } | null>('/booking/booking/visitPaymentData', {
+      networkid: params.networkid,
+      orgid: params.orgid,
+      visitId: params.visitId,
+      sesid: params.sesid ?? undefined,
+    });
+    return complete(answer?.data) ? answer.data : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The one place a visit's online payment starts. The payment screens are not part of the
+ * application yet, so nothing can start and the caller tells the client so.
+ */
+export interface VisitPaymentStart {
+  /** True when the payment has started (the screen is left); false: it cannot start here now. */
+  start(parameters: PaymentParameters): boolean;
+}
+
+export const paymentNotAvailable: VisitPaymentStart = { start: () => false };
