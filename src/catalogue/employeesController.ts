@@ -1,0 +1,420 @@
+import { markRaw } from 'vue';
+import type { Services } from '../shell/services';
+import type { SelectableEmployee } from '../client/clientInfo';
+import { getMasterName } from '../client/clientText';
+import { ANY_EMPLOYEE_ID, type Employee, type EmployeeServicesMap, type ScheduleCache } from './employee';
+import { qualifyingEmployees } from './employeeFilter';
+import {
+  NearestSearch,
+  isoDay,
+  localDate,
+  nearestRecord,
+  nearestVisitItems,
+  noTimeText,
+  stepFor,
+  type NearestContext,
+  type NearestOutcome,
+  type TimeElement,
+  type TitleTexts,
+} from '../schedule/nearestRecord';
+import type { NearestRecordData, TimeSlot } from '../schedule/types';
+
+export type EmployeesDeps = Pick<
+  Services,
+  'page' | 'settings' | 'bus' | 'lang' | 'analytics' | 'metrika' | 'client' | 'root' | 'serviceCollection' | 'serviceUpdater' | 'employeeStorage' | 'employeeFilter'
+>;
+
+/** Times shown in a row at most; "Другое время" follows them. */
+export const NEAREST_SHOWN = 5;
+
+/** The nearest-time block of one row. */
+export interface NearestRow {
+  loading: boolean;
+  title: string;
+  /** At most five start times. */
+  times: TimeElement[];
+  /** The day of the times, "yyyy-MM-dd"; empty without times. */
+  date: string;
+}
+
+/** How the list is drawn: one row per entry, a single any-employee row, or the full list with an extra any row. */
+export type ListMode = 'list' | 'split' | 'noService';
+
+const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
+// Ids come as numbers or as texts from addresses; the list compares them loosely on purpose.
+const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && b !== undefined && b !== null && b !== '' && Number(a) === Number(b);
+
+/** Rows by `ozOrder`, the any-employee entry first (order 0); equal orders keep list order. */
+export function sortByOrder(list: readonly Employee[]): Employee[] {
+  const order = (e: Employee) => (e.id === ANY_EMPLOYEE_ID ? 0 : Number.isFinite(Number(e.ozOrder)) ? Number(e.ozOrder) : Number.MAX_SAFE_INTEGER);
+  return list
+    .map((e, n) => ({ e, n }))
+    .sort((a, b) => order(a.e) - order(b.e) || a.n - b.n)
+    .map((x) => x.e);
+}
+
+/** The visit being changed as the free-time rules need it: its day and its lines. */
+function ownVisitOf(visit: unknown): NearestContext['ownVisit'] {
+  if (!visit || typeof visit !== 'object') return null;
+  const v = visit as { minTime?: unknown; lines?: unknown; items?: unknown };
+  const lines = Array.isArray(visit) ? visit : Array.isArray(v.lines) ? v.lines : Array.isArray(v.items) ? v.items : [];
+  const start = v.minTime instanceof Date ? v.minTime : typeof v.minTime === 'string' ? localDate(v.minTime) : null;
+  if (!start || Number.isNaN(start.getTime())) return null;
+  return { date: isoDay(start), lines };
+}
+
+/**
+ * The employees screen: who performs the chosen services (or every employee when none is
+ * chosen), the choice of one of them or of any employee, and each row's nearest free times.
+ */
+export class EmployeesController {
+  /** The list shown: the qualifying list, or every employee when no service is chosen. */
+  employees: Employee[] = [];
+  existMastersForAllServices = true;
+  /** The screen's own copies of the organization's employees, keyed by id. */
+  employeeTable: Record<string, Employee> = {};
+  scheduleCache: ScheduleCache = {};
+  empsToServices: EmployeeServicesMap = {};
+  /** The listed employees without the any-employee entry. */
+  availableEmployeesByServices: Employee[] = [];
+  /** Who performs the chosen services is being asked. */
+  loading = false;
+  /** The list has been built for this visit of the screen. */
+  built = false;
+  /** Nearest-time block per employee id. */
+  nearest: Record<string, NearestRow> = {};
+  /** The last answer with times, kept for the tapped time's day. */
+  nearestAnswer: NearestRecordData | null = null;
+
+  private _alive = true;
+  private readonly _d: EmployeesDeps;
+  private readonly _search: NearestSearch;
+
+  constructor(deps: EmployeesDeps) {
+    // The shared services are reactive already; the screen's proxy must not wrap them again.
+    this._d = markRaw({ ...deps });
+    this._search = markRaw(
+      new NearestSearch({
+        fetch: (ids, duration, date) => deps.employeeStorage.getNearestRecordData<NearestRecordData>(ids, duration, date),
+        active: () => this._alive && deps.client.nearestRecordLoading,
+      }),
+    );
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------
+
+  async open(): Promise<void> {
+    try {
+      await this.build();
+    } finally {
+      if (this._alive) this.built = true;
+    }
+  }
+
+  private async build(): Promise<void> {
+    const { bus, client, page, serviceCollection, employeeStorage, employeeFilter, settings, root } = this._d;
+    bus.emit('change-param', { name: 'showMenuTop', value: true });
+    if (client.type === page.constants.CHANGE_VISIT) client.goToEmployeesChangeVisit = true;
+
+    if (serviceCollection.length === 0) {
+      client.showAnyEmployee = true;
+      client.isSelectedAnyEmployee = isEmptyRecord(client.selectedEmployee);
+      this.existMastersForAllServices = true;
+      // The storage's own list: a load still under way fills it in place.
+      this.employees = employeeStorage.employees;
+      return;
+    }
+
+    client.showAnyEmployee = false;
+    client.isSelectedAnyEmployee = false;
+    let data: { employees: Employee[]; scheduleCache: ScheduleCache };
+    try {
+      data = await employeeStorage.getData();
+    } catch {
+      return; // the storage's loader stays; the access layer shows the failure
+    }
+    if (!this._alive) return;
+    this.employeeTable = Object.fromEntries((data.employees ?? []).map((e) => [String(e.id), { ...e }]));
+    this.scheduleCache = data.scheduleCache ?? {};
+    client.onlyAnyEmployeeForNearestRecord = false;
+    const chosen = [...serviceCollection];
+    this.loading = true;
+    let map: EmployeeServicesMap;
+    try {
+      map = await employeeFilter.getEmployeesByServiceCollection(chosen, settings.ORG_ID);
+    } finally {
+      this.loading = false;
+    }
+    if (!this._alive) return;
+    const result = qualifyingEmployees({
+      employees: this.employeeTable,
+      scheduleCache: this.scheduleCache,
+      serviceRequired: page.SERVICE_REQUIRED,
+      anyEmployeeName: root.getAnyMasterText(),
+      map,
+      collection: chosen,
+    });
+    if (result.kind === 'none') return;
+    this.empsToServices = map;
+    if (result.kind === 'unavailable') {
+      this.existMastersForAllServices = false;
+      this.employees = [];
+    } else {
+      this.existMastersForAllServices = result.existMastersForAllServices;
+      this.employees = result.employees;
+      const selected = client.selectedEmployee as Partial<SelectableEmployee>;
+      if (result.existMastersForAllServices) {
+        // The selected id is compared loosely: one given as text is the same employee.
+        const listed = isEmptyRecord(selected) ? undefined : this.employees.find((e) => sameId(e.id, selected.id));
+        const next = listed ?? this.employees[0];
+        if (next && next !== selected) this.select(next);
+      } else {
+        // A split visit: the single row's entry is the choice as soon as it is drawn.
+        this.select(this.employees[0]);
+      }
+    }
+    bus.emit('setEmployeesToServices', map as never);
+    bus.emit('setEmployeesByService', this.employees as never);
+    void this.searchNearest(this.employees);
+  }
+
+  /** Leaving the screen: the running search asks for no further day and its answers are dropped. */
+  close(): void {
+    this._alive = false;
+    this._search.stop();
+  }
+
+  // ---- nearest times -------------------------------------------------------------------------
+
+  private titleTexts(): TitleTexts {
+    const { root, client, lang } = this._d;
+    return {
+      nearestRecord: root.getPersonalValue('employee', 'nearestRecord'),
+      today: root.getPersonalValue('employee', 'today'),
+      tomorrow: root.getPersonalValue('employee', 'tomorrow'),
+      monthSm: (n) => client.getCalendarMonthSm(n),
+      masterWord: lang.get('мастера') || 'мастера',
+    };
+  }
+
+  private context(): Omit<NearestContext, 'employeeId'> {
+    const { client, page, serviceCollection } = this._d;
+    return {
+      serviceIds: serviceCollection.map((s) => Number(s.id)),
+      ownVisit: client.type === page.constants.CHANGE_VISIT ? ownVisitOf(client.visit) : null,
+    };
+  }
+
+  /** Starts the day-by-day search for the listed employees; a running one is replaced. */
+  async searchNearest(list: readonly Employee[]): Promise<void> {
+    const { client, bus } = this._d;
+    this.availableEmployeesByServices = list.filter((e) => e.id !== ANY_EMPLOYEE_ID);
+    if (this.availableEmployeesByServices.length === 0) return;
+    this.nearest = Object.fromEntries(this.availableEmployeesByServices.map((e) => [String(e.id), { loading: true, title: '', times: [], date: '' }]));
+    this.nearestAnswer = null;
+    client.nearestRecordLoading = true;
+    const duration = client.getDurationServices();
+    const outcome = await this._search.run({
+      employeeIds: list.map((e) => Number(e.id)),
+      duration,
+      deviceToday: isoDay(new Date()),
+      context: this.context(),
+    });
+    if (!outcome || !this._alive) return;
+    client.nearestRecordLoading = false;
+    if (outcome.kind === 'found') bus.emit('nearestData', { answer: outcome.answer, duration: outcome.duration });
+    else bus.emit('nearestDataEmpty', undefined);
+    this.showNearest(outcome);
+  }
+
+  private showNearest(outcome: NearestOutcome): void {
+    const texts = this.titleTexts();
+    const none = noTimeText(texts.masterWord);
+    const rows: Record<string, NearestRow> = {};
+    for (const e of this.availableEmployeesByServices) {
+      const key = String(e.id);
+      rows[key] = { loading: false, title: none, times: [], date: '' };
+      if (outcome.kind !== 'found') continue;
+      const data = outcome.answer.employees?.[key];
+      if (!data) continue;
+      const record = nearestRecord(data, stepFor(outcome.answer, data), outcome.duration, outcome.answer.cabinets, outcome.now, { ...this.context(), employeeId: Number(e.id) });
+      const times = record.getTimeElements();
+      rows[key] = { loading: false, title: record.getTitleText(texts), times: times.slice(0, NEAREST_SHOWN), date: times.length > 0 ? data.date : '' };
+    }
+    if (outcome.kind === 'found') this.nearestAnswer = outcome.answer;
+    this.nearest = rows;
+  }
+
+  nearestFor(employee: Employee): NearestRow | undefined {
+    return this.nearest[String(employee.id)];
+  }
+
+  /** The chosen start is highlighted in the selected employee's row, on the chosen day. */
+  isTimeSelected(employee: Employee, row: NearestRow, element: TimeElement): boolean {
+    const { client } = this._d;
+    const time = client.selectedTime;
+    if (!time || time.timeFormatted !== element.timeFormatted) return false;
+    if (!sameId((client.selectedEmployee as Partial<SelectableEmployee>).id, employee.id) || client.isSelectedAnyEmployee) return false;
+    const day = client.selectedDate;
+    return !(day instanceof Date) || Number.isNaN(day.getTime()) || isoDay(day) === row.date;
+  }
+
+  /** A tapped nearest time becomes the chosen slot with its visit items; the booking goes on to the personal data. */
+  chooseNearestTime(employee: Employee, row: NearestRow, element: TimeElement): void {
+    const { client, metrika, serviceCollection, serviceUpdater, root } = this._d;
+    metrika.sendEvent('nearest_record_click');
+    const day = localDate(row.date);
+    if (!day) return;
+    this.select(employee);
+    const slot: TimeSlot = {
+      time: element.time,
+      timeFormatted: element.timeFormatted,
+      enabled: true,
+      visitItems: nearestVisitItems(employee.id, serviceCollection, element.time),
+    };
+    client.selectedDate = day;
+    client.selectedTime = slot;
+    client.time = element.time;
+    void serviceUpdater.update([...serviceCollection], row.date, element.timeFormatted).catch(() => undefined);
+    root.goTo('personal');
+  }
+
+  /** "Другое время": this employee, and the calendar for another day or time. */
+  otherTime(employee: Employee): void {
+    this.select(employee);
+    this._d.root.goTo('calendar');
+  }
+
+  // ---- what is shown -------------------------------------------------------------------------
+
+  servicesChosen(): boolean {
+    return this._d.serviceCollection.length > 0;
+  }
+
+  mode(): ListMode {
+    if (!this.servicesChosen()) return 'noService';
+    return this.existMastersForAllServices ? 'list' : 'split';
+  }
+
+  /** The rows of the list, in order; the split case has only its first entry. */
+  rows(): Employee[] {
+    if (this.mode() === 'split') return this.employees.slice(0, 1);
+    return sortByOrder(this.employees);
+  }
+
+  /** An employee load is pending: the overlay shows and the body waits. */
+  pending(): boolean {
+    return this.loading || this._d.employeeStorage.showEmployeesLoader;
+  }
+
+  /** Nobody to list: the organization has no employees, or nobody performs the chosen services. */
+  nobody(): boolean {
+    if (this.pending() || !this.built) return false;
+    if (!this.servicesChosen()) return this._d.employeeStorage.employees.length === 0;
+    return this.employees.length === 0;
+  }
+
+  heading(): string {
+    return this._d.root.getPersonalValue('employee', 'logo');
+  }
+
+  anyText(): string {
+    return this._d.root.getAnyMasterText();
+  }
+
+  nobodyText(): string {
+    const text = 'Ни один мастер, предоставляющий эту услугу, не работает!';
+    return this._d.lang.get(text) || text;
+  }
+
+  nextText(): string {
+    const text = (this._d.root.organization as { personal?: Record<string, unknown> } | null)?.personal?.nextButton;
+    return typeof text === 'string' && text ? text : 'Далее';
+  }
+
+  showNext(): boolean {
+    return !this.pending() && (this.employees.length > 0 || this.mode() === 'noService');
+  }
+
+  isSelected(employee: Employee): boolean {
+    const { client } = this._d;
+    if (employee.id === ANY_EMPLOYEE_ID && this.mode() === 'list' && client.isSelectedAnyEmployee) return false;
+    return sameId((client.selectedEmployee as Partial<SelectableEmployee>).id, employee.id);
+  }
+
+  isAnySelected(): boolean {
+    return this._d.client.isSelectedAnyEmployee;
+  }
+
+  name(employee: Employee): string {
+    return getMasterName(employee);
+  }
+
+  photo(employee: Employee): string {
+    const { page } = this._d;
+    return employee.photo ? `${page.HOST}${employee.photo}` : this.defaultPhoto();
+  }
+
+  defaultPhoto(): string {
+    const prefix = this._d.page.FILE_PATH || (this._d.page.MOBILE_APP ? '' : '/booking/');
+    return `${prefix}images/default-employee.png`;
+  }
+
+  rating(employee: Employee): string {
+    const r = Number(employee.avarageRating);
+    return r > 0 ? r.toFixed(1).replace('.', ',') : '';
+  }
+
+  // ---- taps ----------------------------------------------------------------------------------
+
+  /** A tap on a row: the goal, then the choice and the next step. */
+  tapRow(employee: Employee): void {
+    this._d.metrika.sendEvent('employee_click');
+    this.selectEmployee(employee, true);
+  }
+
+  selectEmployee(employee: Employee, goOn: boolean): void {
+    this.select(employee);
+    if (goOn) this.employeesNext();
+  }
+
+  private select(entry: Employee | undefined): void {
+    if (!entry) return;
+    const { client, page } = this._d;
+    client.isSelectedAnyEmployee = false;
+    for (const e of this.employees) e.selected = false;
+    entry.selected = true;
+    const before = (client.selectedEmployee as Partial<SelectableEmployee>).id;
+    if (client.type === page.constants.CREATE_VISIT && !sameId(before, entry.id)) client.selectedTime = '';
+    client.selectEmployee(entry as SelectableEmployee);
+  }
+
+  selectAnyEmployee(): void {
+    const { client } = this._d;
+    this._d.metrika.sendEvent('employee_click');
+    for (const e of this.employees) e.selected = false;
+    client.selectedEmployee = {};
+    client.isSelectedAnyEmployee = true;
+    this.employeesNext();
+  }
+
+  employeesNext(): void {
+    const { analytics, root, settings } = this._d;
+    if (this.servicesChosen()) {
+      analytics.logEvent('Онлайн-запись | Выбрать время', { orgid: settings.ORG_ID });
+      root.goTo('calendar');
+    } else {
+      analytics.logEvent('Онлайн-запись | Услуги', { orgid: settings.ORG_ID });
+      root.goTo('services');
+    }
+  }
+
+  /** Opens the employee card, on the given tab or on the first one with content. */
+  openCard(employee: Employee, tab: '' | 'compliments' | 'reviews' = ''): void {
+    this._d.root.openEmployeeModal(employee as unknown as Record<string, unknown>, undefined, tab);
+  }
+
+  goBack(): void {
+    this._d.root.goTo('main');
+  }
+}
