@@ -146,7 +146,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<TestServer>
     advance(ms) { fixedMs = (fixedMs ?? Date.now()) + ms; },
   };
   const { sender, codes } = codeRecorder();
-  const app = await buildApp({ distDir, now: clock.now, codeSender: sender });
+  const app = await buildApp({ distDir, now: clock.now, codeSender: sender, checkAnswers: true });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   return { app, base: `http://127.0.0.1:${port}`, codes, clock, close: () => app.close() };

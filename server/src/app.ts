@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
-import { Ajv } from 'ajv';
+import { Ajv, type ValidateFunction } from 'ajv';
 import type { Database } from 'better-sqlite3';
 import { staticRoutes } from './routes/static.js';
 import { lookRoutes } from './routes/look.js';
@@ -27,6 +27,36 @@ export interface AppOptions {
   config?: Partial<ServerConfig>;
   /** Where sign-in codes go; defaults to standard output. */
   codeSender?: CodeSender;
+  /** Checks every answer against its answer schema and fails the request on a mismatch (tests). */
+  checkAnswers?: boolean;
+}
+
+// Query and path values are texts and are coerced to the declared types; JSON bodies carry
+// real types, so a number where a text belongs (or the reverse) is refused, not coerced.
+const queryAjv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false, allowUnionTypes: true });
+const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false, allowUnionTypes: true });
+const answerAjv = new Ajv({ coerceTypes: false, allErrors: false, allowUnionTypes: true });
+
+// Validators are compiled once per process, not once per app: every test builds its own app.
+const compiled = new Map<string, ValidateFunction>();
+function compileOnce(ajv: Ajv, kind: string, schema: unknown): ValidateFunction {
+  const key = `${kind}:${JSON.stringify(schema)}`;
+  let fn = compiled.get(key);
+  if (!fn) {
+    fn = ajv.compile(schema as object);
+    compiled.set(key, fn);
+  }
+  return fn;
+}
+
+/** Answers are plain JSON; with `check` an answer that breaks its schema is a server fault. */
+function answerSerializer(schema: unknown, url: string, check: boolean): (data: unknown) => string {
+  if (!check) return (data) => JSON.stringify(data);
+  const valid = compileOnce(answerAjv, 'answer', schema);
+  return (data) => {
+    if (!valid(data)) throw new Error(`answer of ${url} breaks its schema: ${answerAjv.errorsText(valid.errors)}`);
+    return JSON.stringify(data);
+  };
 }
 
 /** Query parameters that carry a session identifier never reach the log. */
@@ -63,12 +93,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(fastifyCookie);
 
-  // Query and path values are texts and are coerced to the declared types; JSON bodies carry
-  // real types, so a number where a text belongs (or the reverse) is refused, not coerced.
-  const queryAjv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false, allowUnionTypes: true });
-  const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false, allowUnionTypes: true });
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    (httpPart === 'body' ? bodyAjv : queryAjv).compile(schema) as (data: unknown) => boolean);
+    httpPart === 'body' ? compileOnce(bodyAjv, 'body', schema) : compileOnce(queryAjv, 'query', schema));
+  app.setSerializerCompiler(({ schema, url }) => answerSerializer(schema, url, !!opts.checkAnswers));
 
   // Every refusal is JSON {error}; schema failures are the client's fault (400), never a 500.
   app.setErrorHandler((err: FastifyError, req, reply) => {

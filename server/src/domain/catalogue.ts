@@ -164,7 +164,7 @@ export function employeeRecord(db: Database, e: EmployeeRow) {
     avarageRating: e.rating,
     countClientComment: reviewCount,
     ratingDescriptions: sql(db, 'SELECT alias AS aliasName, count FROM employee_compliments WHERE employee_id = ? ORDER BY count DESC, alias')
-      .all(e.id),
+      .all(e.id) as { aliasName: string; count: number }[],
     description: e.description,
     comments: { comments: employeeReviews(db, e.id, 20, 0) },
     extraCharge: e.extra_charge,

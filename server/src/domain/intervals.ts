@@ -48,3 +48,10 @@ export function fitting(free: Interval[], duration: number): Interval[] {
 export function fitsIn(free: Interval[], start: number, duration: number): boolean {
   return free.some((i) => i.start <= start && start + duration <= i.end);
 }
+
+/** From the first start to the last end of a sorted list; null when it is empty. */
+export function span(list: Interval[]): Interval | null {
+  const first = list[0];
+  const last = list[list.length - 1];
+  return first && last ? { start: first.start, end: last.end } : null;
+}

@@ -23,9 +23,9 @@ describe('sign-in by code', () => {
     expect(body).toEqual({ hash: expect.stringMatching(/^[0-9a-f]{32}$/), msgTransport: 'sms' });
     expect(h.codes).toHaveLength(1);
     expect(h.codes[0]).toMatchObject({ telephone: '79161234567', code: expect.stringMatching(/^\d{4}$/) });
-    expect(res.body).not.toContain(h.codes[0].code);
+    expect(res.body).not.toContain(h.codes[0]!.code);
 
-    const ok = await verify(h.codes[0].code, body.hash);
+    const ok = await verify(h.codes[0]!.code, body.hash);
     const sid = ok.json();
     expect(sid).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const setCookie = String(ok.headers['set-cookie']);
@@ -46,12 +46,12 @@ describe('sign-in by code', () => {
   it('refuses a code after its life has ended', async () => {
     const { hash } = (await send()).json();
     h.clock.advance(h.app.booking.config.codeLifetimeMs);
-    expect((await verify(h.codes[0].code, hash)).json()).toBe('');
+    expect((await verify(h.codes[0]!.code, hash)).json()).toBe('');
   });
 
   it('limits the tries per code, even for the right code afterwards', async () => {
     const { hash } = (await send()).json();
-    const code = h.codes[0].code;
+    const code = h.codes[0]!.code;
     for (let i = 0; i < h.app.booking.config.codeMaxTries; i++) {
       expect((await verify(wrongCode(code), hash)).json()).toBe('');
     }
@@ -65,7 +65,7 @@ describe('sign-in by code', () => {
     let failures = 0;
     while (failures < phoneMaxFailures) {
       const { hash } = (await send()).json();
-      const code = h.codes[h.codes.length - 1].code;
+      const code = h.codes.at(-1)!.code;
       for (let i = 0; i < 3 && failures < phoneMaxFailures; i++, failures++) await verify(wrongCode(code), hash);
       h.clock.advance(codeResendPauseMs);
     }
@@ -73,7 +73,7 @@ describe('sign-in by code', () => {
     expect((await send()).statusCode).toBe(429);
     h.clock.advance(h.app.booking.config.phoneFailureWindowMs);
     const { hash } = (await send()).json();
-    expect((await verify(h.codes[h.codes.length - 1].code, hash)).json()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect((await verify(h.codes.at(-1)!.code, hash)).json()).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('keeps a pause before the next code to the same telephone, and a new code replaces the old', async () => {
@@ -83,8 +83,8 @@ describe('sign-in by code', () => {
     h.clock.advance(h.app.booking.config.codeResendPauseMs);
     const second = await send();
     expect(second.statusCode).toBe(200);
-    expect((await verify(h.codes[0].code, first.hash)).statusCode).toBe(429);
-    expect((await verify(h.codes[1].code, second.json().hash)).json()).toBeTruthy();
+    expect((await verify(h.codes[0]!.code, first.hash)).statusCode).toBe(429);
+    expect((await verify(h.codes[1]!.code, second.json().hash)).json()).toBeTruthy();
   });
 
   it('limits the codes asked from one client address', async () => {
@@ -97,7 +97,7 @@ describe('sign-in by code', () => {
 
   it('a code answers only for the telephone it was sent to', async () => {
     const { hash } = (await send()).json();
-    expect((await verify(h.codes[0].code, hash, '+7 (903) 111-22-33')).json()).toBe('');
+    expect((await verify(h.codes[0]!.code, hash, '+7 (903) 111-22-33')).json()).toBe('');
   });
 
   it('creates a client for a new telephone at the first sign-in', async () => {
@@ -112,7 +112,7 @@ describe('sessions', () => {
     const a = await h.signIn();
     h.clock.advance(h.app.booking.config.codeResendPauseMs);
     const sent = (await send()).json();
-    const b = (await verify(h.codes[1].code, sent.hash, PHONE, cookie(a))).json();
+    const b = (await verify(h.codes[1]!.code, sent.hash, PHONE, cookie(a))).json();
     expect(b).not.toBe(a);
     expect((await isAuth(a)).json()).toBe(false);
     expect((await isAuth(b)).json()).toBe(true);
@@ -158,7 +158,7 @@ describe('sessions', () => {
     const p = await makeHarness({ config: { trustProxy: true } });
     try {
       const sent = (await p.get(`/booking/client/sendCode5?orgid=101&networkid=294&phone=79161234567`, headers)).json();
-      const res = await p.post('/booking/client/verificationCode?orgid=101&networkid=294', { phone: '79161234567', code: p.codes[0].code, hash: sent.hash }, headers);
+      const res = await p.post('/booking/client/verificationCode?orgid=101&networkid=294', { phone: '79161234567', code: p.codes[0]!.code, hash: sent.hash }, headers);
       const c = String(res.headers['set-cookie']);
       for (const f of present) expect(c).toContain(f);
       for (const f of absent) expect(c).not.toContain(f);

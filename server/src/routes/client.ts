@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import {
-  HttpError, SESSION_COOKIE, clearSessionCookie, jsonNotFound, optionalOrgQuery, orgQuery, parseOptionalId, requireOrg,
-  sendJson, sesidSchema, sessionOf, setSessionCookie,
+  HttpError, SESSION_COOKIE, clearSessionCookie, jsonNotFound, parseOptionalId, requireOrg, sendJson, sessionOf, setSessionCookie,
 } from './common.js';
+import { Errors, Sesid, optionalOrgQuery, orgQuery } from './schemas.js';
 import { checkCode, issueCode } from '../domain/codes.js';
 import { normalizePhone } from '../domain/phone.js';
 import { createSession, findSession, revokeSession, type SessionInfo } from '../domain/sessions.js';
@@ -13,31 +15,42 @@ import { findOrg } from '../domain/orgs.js';
 
 const PUSH_ID_RE = '^[A-Za-z0-9-]{1,64}$';
 
-const clientBody = {
-  type: 'object',
-  required: ['client'],
-  properties: {
-    client: {
-      type: 'object',
-      properties: {
-        id: { type: ['integer', 'null'], minimum: 1, maximum: 2_147_483_647 },
-        additionalPhone: { type: ['string', 'null'], maxLength: 32 },
-        email: { type: ['string', 'null'], maxLength: 254 },
-        lastname: { type: ['string', 'null'], maxLength: 100 },
-        firstname: { type: ['string', 'null'], maxLength: 100 },
-        patronymic: { type: ['string', 'null'], maxLength: 100 },
-        birthDate: { type: ['string', 'null'], maxLength: 10 },
-      },
-    },
-  },
-} as const;
+const nullable = <T extends TSchema>(schema: T) => Type.Optional(Type.Union([schema, Type.Null()]));
+const ClientBody = Type.Object({
+  client: Type.Object({
+    id: nullable(Type.Integer({ minimum: 1, maximum: 2_147_483_647 })),
+    additionalPhone: nullable(Type.String({ maxLength: 32 })),
+    email: nullable(Type.String({ maxLength: 254 })),
+    lastname: nullable(Type.String({ maxLength: 100 })),
+    firstname: nullable(Type.String({ maxLength: 100 })),
+    patronymic: nullable(Type.String({ maxLength: 100 })),
+    birthDate: nullable(Type.String({ maxLength: 10 })),
+  }),
+});
+type ClientBody = Static<typeof ClientBody>;
 
-interface ClientBody {
-  client: {
-    id?: number | null; additionalPhone?: string | null; email?: string | null; lastname?: string | null;
-    firstname?: string | null; patronymic?: string | null; birthDate?: string | null;
-  };
-}
+const sesidQuery = optionalOrgQuery({ sesid: Type.Optional(Sesid) });
+const Flag = { 200: Type.Boolean() };
+const setCookiesSchema = {
+  querystring: optionalOrgQuery({ name: Type.Enum([SESSION_COOKIE, 'pushID']), value: Type.String({ maxLength: 128 }) }),
+  response: Flag,
+};
+const sendCodeSchema = {
+  querystring: orgQuery({ phone: Type.String({ minLength: 1, maxLength: 32 }), msgType: Type.Optional(Type.Enum(['sms', 'whatsapp', ''])) }),
+  response: { 200: Type.Object({ hash: Type.String(), msgTransport: Type.Enum(['sms', 'whatsapp']) }) },
+};
+const verifySchema = {
+  querystring: orgQuery(),
+  body: Type.Object({
+    phone: Type.String({ minLength: 1, maxLength: 32 }),
+    code: Type.String({ pattern: '^[0-9]{1,8}$' }),
+    hash: Type.String({ pattern: '^[0-9a-f]{0,64}$' }),
+  }),
+  // The session identifier, or "" when the code is wrong.
+  response: { 200: Type.String() },
+};
+const ClientResult = Type.Object({ result: Type.Boolean(), errors: Type.Optional(Errors), id: Type.Optional(Type.Integer()) });
+const clientSchema = { querystring: orgQuery(), body: ClientBody, response: { 200: ClientResult } };
 
 const EMAIL_RE = /^[^\s@<>()[\]\\.,;:"]+(\.[^\s@<>()[\]\\.,;:"]+)*@([a-z0-9-]+\.)+[a-z]{2,}$/i;
 
@@ -48,7 +61,8 @@ function networkOf(app: FastifyInstance, q: { orgid?: string; networkid?: string
   return parseOptionalId(q.networkid);
 }
 
-export async function clientRoutes(app: FastifyInstance): Promise<void> {
+export async function clientRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.booking;
   jsonNotFound(app);
 
@@ -58,9 +72,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     return s;
   };
 
-  app.get<{ Querystring: { orgid?: string; networkid?: string; sesid?: string } }>('/isAuthorization', {
-    schema: { querystring: optionalOrgQuery({ sesid: sesidSchema }) },
-  }, async (req, reply) => {
+  app.get('/isAuthorization', { schema: { querystring: sesidQuery, response: Flag } }, async (req, reply) => {
     const network = networkOf(app, req.query);
     const s = sessionOf(ctx, req, req.query.sesid);
     return sendJson(reply, !!s && (network === null || s.networkId === network));
@@ -68,14 +80,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   // Installs a cookie of this server. A session cookie is only ever set to an identifier this
   // server issued and that is still live; anything else is refused, never adopted.
-  app.get<{ Querystring: { orgid?: string; networkid?: string; name: string; value: string } }>('/setCookies', {
-    schema: {
-      querystring: optionalOrgQuery({
-        name: { type: 'string', enum: [SESSION_COOKIE, 'pushID'] },
-        value: { type: 'string', maxLength: 128 },
-      }, ['name', 'value']),
-    },
-  }, async (req, reply) => {
+  app.get('/setCookies', { schema: setCookiesSchema }, async (req, reply) => {
     const { name, value } = req.query;
     const nowMs = ctx.now().getTime();
     if (name === SESSION_COOKIE) {
@@ -93,23 +98,14 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     return sendJson(reply, true);
   });
 
-  app.get<{ Querystring: { sesid?: string } }>('/logout', {
-    schema: { querystring: optionalOrgQuery({ sesid: sesidSchema }) },
-  }, async (req, reply) => {
+  app.get('/logout', { schema: { querystring: sesidQuery, response: Flag } }, async (req, reply) => {
     revokeSession(ctx.db, req.cookies[SESSION_COOKIE]);
     revokeSession(ctx.db, req.query.sesid);
     clearSessionCookie(req, reply);
     return sendJson(reply, true);
   });
 
-  app.get<{ Querystring: { orgid: number; networkid?: string; phone: string; msgType?: string } }>('/sendCode5', {
-    schema: {
-      querystring: orgQuery({
-        phone: { type: 'string', minLength: 1, maxLength: 32 },
-        msgType: { type: 'string', enum: ['sms', 'whatsapp', ''] },
-      }, ['phone']),
-    },
-  }, async (req) => {
+  app.get('/sendCode5', { schema: sendCodeSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     const telephone = normalizePhone(req.query.phone);
     if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
@@ -119,25 +115,12 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
         : issued.reason === 'address' ? 'too many codes asked from this address' : 'too many wrong codes for this telephone';
       throw new HttpError(429, message);
     }
-    const transport = req.query.msgType === 'whatsapp' && org.whatsappEnabled ? 'whatsapp' : 'sms';
+    const transport: 'sms' | 'whatsapp' = req.query.msgType === 'whatsapp' && org.whatsappEnabled ? 'whatsapp' : 'sms';
     ctx.codeSender.send({ telephone, code: issued.code, transport, organizationId: org.id });
     return { hash: issued.hash, msgTransport: transport };
   });
 
-  app.post<{ Querystring: { orgid: number; networkid?: string }; Body: { phone: string; code: string; hash: string } }>('/verificationCode', {
-    schema: {
-      querystring: orgQuery(),
-      body: {
-        type: 'object',
-        required: ['phone', 'code', 'hash'],
-        properties: {
-          phone: { type: 'string', minLength: 1, maxLength: 32 },
-          code: { type: 'string', pattern: '^[0-9]{1,8}$' },
-          hash: { type: 'string', pattern: '^[0-9a-f]{0,64}$' },
-        },
-      },
-    },
-  }, async (req, reply) => {
+  app.post('/verificationCode', { schema: verifySchema }, async (req, reply) => {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     const telephone = normalizePhone(req.body.phone);
     if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
@@ -175,9 +158,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   const clean = (v: string | null | undefined) => (v ?? '').trim();
 
-  app.post<{ Querystring: { orgid: number; networkid?: string }; Body: ClientBody }>('/updateClient', {
-    schema: { querystring: orgQuery(), body: clientBody },
-  }, async (req) => {
+  app.post('/updateClient', { schema: clientSchema }, async (req) => {
     requireOrg(ctx, req.query.orgid, req.query.networkid);
     const s = signedIn(req);
     const c = req.body.client;
@@ -197,9 +178,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     return { result: true };
   });
 
-  app.post<{ Querystring: { orgid: number; networkid?: string }; Body: ClientBody }>('/addAdditionalClient', {
-    schema: { querystring: orgQuery(), body: clientBody },
-  }, async (req) => {
+  app.post('/addAdditionalClient', { schema: clientSchema }, async (req) => {
     requireOrg(ctx, req.query.orgid, req.query.networkid);
     const s = signedIn(req);
     const c = req.body.client;
@@ -213,9 +192,7 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
     return { result: true, id };
   });
 
-  app.get<{ Querystring: { pushId: string; sesid?: string } }>('/updatePushID', {
-    schema: { querystring: optionalOrgQuery({ pushId: { type: 'string', pattern: PUSH_ID_RE }, sesid: sesidSchema }, ['pushId']) },
-  }, async (req, reply) => {
+  app.get('/updatePushID', { schema: { querystring: optionalOrgQuery({ pushId: Type.String({ pattern: PUSH_ID_RE }), sesid: Type.Optional(Sesid) }), response: Flag } }, async (req, reply) => {
     const s = sessionOf(ctx, req, req.query.sesid);
     if (s) sql(ctx.db, 'UPDATE clients SET push_id = ? WHERE id = ?').run(req.query.pushId, s.clientId);
     return sendJson(reply, true);

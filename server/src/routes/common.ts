@@ -2,41 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BookingContext } from '../context.js';
 import { findOrg, type Org } from '../domain/orgs.js';
 import { findSession, type SessionInfo } from '../domain/sessions.js';
+import { HttpError } from '../domain/errors.js';
 
-export class HttpError extends Error {
-  constructor(public statusCode: number, message: string) {
-    super(message);
-  }
-}
+export { HttpError };
 
 export const SESSION_COOKIE = 'client_session_id';
-
-// ---- schema pieces -------------------------------------------------------------------------
-
-export const idSchema = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
-/** An identifier that pages send as an empty text while it is not known yet. */
-export const optionalIdSchema = { type: 'string', pattern: '^[0-9]{0,9}$' } as const;
-export const mobileAppSchema = { type: 'string', enum: ['true', 'false'] } as const;
-export const sesidSchema = { type: 'string', maxLength: 128 } as const;
-export const dateSchema = { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' } as const;
-export const timeSchema = { type: 'string', pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' } as const;
-
-/** Query of most requests: `orgid` required, `networkid` may be empty, `mobileApp` accepted and ignored. */
-export function orgQuery(extra: Record<string, unknown> = {}, required: string[] = []) {
-  return {
-    type: 'object',
-    properties: { orgid: idSchema, networkid: optionalIdSchema, mobileApp: mobileAppSchema, ...extra },
-    required: ['orgid', ...required],
-  } as const;
-}
-
-export function optionalOrgQuery(extra: Record<string, unknown> = {}, required: string[] = []) {
-  return {
-    type: 'object',
-    properties: { orgid: optionalIdSchema, networkid: optionalIdSchema, mobileApp: mobileAppSchema, ...extra },
-    required,
-  } as const;
-}
 
 // ---- helpers -------------------------------------------------------------------------------
 

@@ -1,29 +1,38 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, idSchema, jsonNotFound, mobileAppSchema, optionalIdSchema, requireOrg } from './common.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError, jsonNotFound, requireOrg } from './common.js';
+import { EmployeeAnswer, Id, employeeQuery } from './schemas.js';
 import { employeeRecord, findEmployee, orgEmployeeRows } from '../domain/catalogue.js';
 import { freeIntervals } from '../domain/schedule.js';
 import { subtract } from '../domain/intervals.js';
-import { addDays, localDateOf, localNow } from '../domain/time.js';
+import { addDays, localDateOf, localNow, monthEnd } from '../domain/time.js';
 import { sql } from '../db/statements.js';
 
-function employeeQuery(extra: Record<string, unknown> = {}, required: string[] = []) {
-  return {
-    type: 'object',
-    properties: { organizationID: idSchema, networkid: optionalIdSchema, mobileApp: mobileAppSchema, ...extra },
-    required: ['organizationID', ...required],
-  } as const;
-}
+const dataSchema = {
+  querystring: employeeQuery({ firstMonthDay: Type.Optional(Type.String({ minLength: 10, maxLength: 40 })) }),
+  response: {
+    200: Type.Object({
+      employees: Type.Array(EmployeeAnswer),
+      scheduleCache: Type.Record(Type.String(), Type.Record(Type.String(), Type.Integer())),
+    }),
+  },
+};
+const byServicesSchema = {
+  querystring: employeeQuery({ 'serviceCollection[]': Type.Optional(Type.Array(Id, { maxItems: 200 })) }),
+  response: { 200: Type.Record(Type.String(), Type.Array(Type.Integer())) },
+};
+const byIdSchema = { querystring: employeeQuery({ employeeId: Id }), response: { 200: EmployeeAnswer } };
 
 /** Days of a full load, from today on. */
 const FULL_LOAD_DAYS = 62;
 
-export async function employeeRoutes(app: FastifyInstance): Promise<void> {
+export async function employeeRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.booking;
   jsonNotFound(app);
 
-  app.get<{ Querystring: { organizationID: number; networkid?: string; firstMonthDay?: string } }>('/getEmployeesData', {
-    schema: { querystring: employeeQuery({ firstMonthDay: { type: 'string', minLength: 10, maxLength: 40 } }) },
-  }, async (req) => {
+  app.get('/getEmployeesData', { schema: dataSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.organizationID, req.query.networkid);
     const now = localNow(org.timeZone, ctx.now());
     let from = now.date;
@@ -32,8 +41,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
       const day = localDateOf(org.timeZone, req.query.firstMonthDay);
       if (!day) throw new HttpError(400, 'firstMonthDay must be an ISO 8601 date-time');
       from = `${day.slice(0, 7)}-01`;
-      const [y, m] = day.split('-').map(Number);
-      till = new Date(Date.UTC(y, m, 0)).toISOString().slice(0, 10);
+      till = monthEnd(day);
     }
     const employees = orgEmployeeRows(ctx.db, org.id);
     // Per day and employee: the free minutes left, or -1 when the employee does not work or is fully booked.
@@ -51,11 +59,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     return { employees: employees.map((e) => employeeRecord(ctx.db, e)), scheduleCache };
   });
 
-  app.get<{ Querystring: { organizationID: number; networkid?: string; 'serviceCollection[]'?: number[] } }>('/idsByServiceCollection', {
-    schema: {
-      querystring: employeeQuery({ 'serviceCollection[]': { type: 'array', maxItems: 200, items: idSchema } }),
-    },
-  }, async (req) => {
+  app.get('/idsByServiceCollection', { schema: byServicesSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.organizationID, req.query.networkid);
     const asked = req.query['serviceCollection[]'] ?? [];
     const result: Record<string, number[]> = {};
@@ -67,9 +71,7 @@ export async function employeeRoutes(app: FastifyInstance): Promise<void> {
     return result;
   });
 
-  app.get<{ Querystring: { organizationID: number; networkid?: string; employeeId: number } }>('/getEmployeeByID', {
-    schema: { querystring: employeeQuery({ employeeId: idSchema }, ['employeeId']) },
-  }, async (req) => {
+  app.get('/getEmployeeByID', { schema: byIdSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.organizationID, req.query.networkid);
     const e = findEmployee(ctx.db, org.id, req.query.employeeId);
     if (!e) throw new HttpError(404, 'employee not found');

@@ -1,10 +1,22 @@
 import type { FastifyPluginAsync } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { sendJson } from './common.js';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const EDITIONS = ['qe', 'tu', 'yomi'] as const;
+
+const colorsSchema = {
+  querystring: Type.Object({
+    networkid: Type.String({ pattern: '^[0-9]{1,10}$' }),
+    orgid: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })),
+    mobileApp: Type.Optional(Type.String()),
+  }),
+  response: { 200: Type.Enum(['network', 'edition']) },
+};
 
 /** Edition dictionaries are application data; the server hands them out as it does on production. */
 function loadDictionaries(): Map<string, string> {
@@ -20,31 +32,15 @@ export const lookRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { code: string } }>('/booking/lang-:code', (req, reply) => {
     const m = /^([a-z]+)\.json$/.exec(req.params.code);
-    const body = m ? dictionaries.get(m[1]) : undefined;
+    const body = m?.[1] ? dictionaries.get(m[1]) : undefined;
     if (!body) return reply.code(404).send({ error: 'Нет такого словаря' });
     return reply.type('application/json; charset=utf-8').header('Cache-Control', 'no-cache').send(body);
   });
 
   // "network" when the network has colour sheets of its own, so its base colour is in its folder.
-  app.get(
-    '/booking/booking/getColorsType',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['networkid'],
-          properties: {
-            networkid: { type: 'string', pattern: '^[0-9]{1,10}$' },
-            orgid: { type: 'string', pattern: '^[0-9]{0,10}$' },
-            mobileApp: { type: 'string' },
-          },
-        },
-      },
-    },
-    (req, reply) => {
-      const { networkid } = req.query as { networkid: string };
-      const kind = existsSync(resolve(repoRoot, 'public/custom', networkid, 'colors.json')) ? 'network' : 'edition';
-      return reply.type('application/json; charset=utf-8').send(JSON.stringify(kind));
-    },
-  );
+  app.withTypeProvider<TypeBoxTypeProvider>().get('/booking/booking/getColorsType', { schema: colorsSchema }, async (req, reply) => {
+    const { networkid } = req.query;
+    const kind = existsSync(resolve(repoRoot, 'public/custom', networkid, 'colors.json')) ? 'network' : 'edition';
+    return sendJson(reply, kind);
+  });
 };

@@ -1,14 +1,34 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, jsonNotFound, optionalOrgQuery, orgQuery, parseOptionalId, requireOrg, sendJson } from './common.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError, jsonNotFound, parseOptionalId, requireOrg, sendJson } from './common.js';
+import { optionalOrgQuery, orgQuery } from './schemas.js';
 import { findNetwork, networkOrgs, publicRecord } from '../domain/orgs.js';
 
-export async function networkRoutes(app: FastifyInstance): Promise<void> {
+/** An organization's public record: many settings the pages read as they are. */
+const OrgRecord = Type.Record(Type.String(), Type.Unknown());
+
+const networkSchema = {
+  querystring: optionalOrgQuery(),
+  response: {
+    200: Type.Object({
+      network: Type.Array(OrgRecord),
+      selected: Type.Optional(Type.Integer()),
+      selected_data: Type.Optional(OrgRecord),
+      isSms: Type.Boolean(),
+      siteLink: Type.String(),
+      selected_network: Type.Integer(),
+    }),
+  },
+};
+const smsSchema = { querystring: orgQuery(), response: { 200: Type.Boolean() } };
+
+export async function networkRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.booking;
   jsonNotFound(app);
 
-  app.get<{ Querystring: { orgid?: string; networkid?: string } }>('/getNetwork', {
-    schema: { querystring: optionalOrgQuery() },
-  }, async (req) => {
+  app.get('/getNetwork', { schema: networkSchema }, async (req) => {
     const orgId = parseOptionalId(req.query.orgid);
     let networkId = parseOptionalId(req.query.networkid);
     const selected = orgId !== null ? requireOrg(ctx, orgId, req.query.networkid) : null;
@@ -31,9 +51,7 @@ export async function networkRoutes(app: FastifyInstance): Promise<void> {
     };
   });
 
-  app.get<{ Querystring: { orgid: number; networkid?: string } }>('/isSmsVerificationRequired', {
-    schema: { querystring: orgQuery() },
-  }, async (req, reply) => {
+  app.get('/isSmsVerificationRequired', { schema: smsSchema }, async (req, reply) => {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     return sendJson(reply, org.isSms);
   });

@@ -1,21 +1,26 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, idSchema, jsonNotFound, orgQuery, requireOrg } from './common.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError, jsonNotFound, requireOrg } from './common.js';
+import { Id, ReviewAnswer, orgQuery } from './schemas.js';
 import { employeeReviews, findEmployee } from '../domain/catalogue.js';
 import { sql } from '../db/statements.js';
 
-export async function ratingRoutes(app: FastifyInstance): Promise<void> {
+const commentsSchema = {
+  querystring: orgQuery({
+    employeeid: Id,
+    count: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 4 })),
+    offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000, default: 0 })),
+  }),
+  response: { 200: Type.Object({ comments: Type.Array(ReviewAnswer), countComments: Type.Integer() }) },
+};
+
+export async function ratingRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.booking;
   jsonNotFound(app);
 
-  app.get<{ Querystring: { orgid: number; networkid?: string; employeeid: number; count?: number; offset?: number } }>('/getComments', {
-    schema: {
-      querystring: orgQuery({
-        employeeid: idSchema,
-        count: { type: 'integer', minimum: 1, maximum: 50, default: 4 },
-        offset: { type: 'integer', minimum: 0, maximum: 100_000, default: 0 },
-      }, ['employeeid']),
-    },
-  }, async (req) => {
+  app.get('/getComments', { schema: commentsSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     const e = findEmployee(ctx.db, org.id, req.query.employeeid);
     if (!e) throw new HttpError(404, 'employee not found');

@@ -1,12 +1,42 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError, dateSchema, idSchema, jsonNotFound, mobileAppSchema, optionalIdSchema, orgQuery, parseOptionalId, requireOrg, sesidSchema, sessionOf, timeSchema } from './common.js';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError, jsonNotFound, parseOptionalId, requireOrg, sessionOf } from './common.js';
+import { ClientIdText, DateText, Id, MobileApp, OptionalIdText, ServiceAnswer, Sesid, TimeText, orgQuery } from './schemas.js';
 import { chargeFor, findEmployee, servicesByIds, serviceRecord, orgServiceRows, telemedicineServices } from '../domain/catalogue.js';
 import { additionalClients, findClient } from '../domain/clients.js';
 import { sql } from '../db/statements.js';
 import type { BookingContext } from '../context.js';
 
-/** Pages send the client id as a number, or as the texts "undefined" / "null" when nobody is signed in. */
-export const clientIdSchema = { type: 'string', pattern: '^([0-9]{1,9}|undefined|null)?$' } as const;
+const Services = Type.Array(ServiceAnswer);
+const priced = { clientID: Type.Optional(ClientIdText), sesid: Type.Optional(Sesid) };
+
+const byIdSchema = {
+  querystring: Type.Object({
+    orgid: Type.Optional(OptionalIdText), networkid: Type.Optional(OptionalIdText), mobileApp: Type.Optional(MobileApp),
+    ...priced, ids: Type.String({ maxLength: 4000 }),
+  }),
+  response: { 200: Type.Object({ success: Services }) },
+};
+const updateSchema = {
+  querystring: orgQuery(),
+  body: Type.Object({
+    servicesIds: Type.Array(Type.Union([Id, Type.String({ pattern: '^[0-9]{1,9}$' })]), { maxItems: 200 }),
+    date: DateText,
+    startTime: TimeText,
+  }),
+  response: { 200: Type.Object({ result: Services }) },
+};
+const byEmployeeSchema = { querystring: orgQuery({ employeeID: Id, ...priced }), response: { 200: Services } };
+const collectionSchema = {
+  querystring: orgQuery({
+    services: Type.Optional(Type.String({ pattern: '^[0-9,]*$', maxLength: 2000 })),
+    employeeID: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_147_483_647 })),
+    ...priced,
+  }),
+  response: { 200: Services },
+};
+const telemedicineSchema = { querystring: orgQuery(priced), response: { 200: Services } };
 
 /**
  * The discount percent of the client a request prices for. It is only applied for the signed-in
@@ -35,23 +65,13 @@ function parseIdList(text: string): number[] {
   });
 }
 
-export async function servicesRoutes(app: FastifyInstance): Promise<void> {
+export async function servicesRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.booking;
   jsonNotFound(app);
 
   // The visit history asks without an organization; then any service of the catalogue is found.
-  app.get<{ Querystring: { orgid?: string; networkid?: string; ids: string; sesid?: string; clientID?: string } }>('/byId', {
-    schema: {
-      querystring: {
-        type: 'object',
-        required: ['ids'],
-        properties: {
-          orgid: optionalIdSchema, networkid: optionalIdSchema, mobileApp: mobileAppSchema, sesid: sesidSchema, clientID: clientIdSchema,
-          ids: { type: 'string', maxLength: 4000 },
-        },
-      },
-    },
-  }, async (req) => {
+  app.get('/byId', { schema: byIdSchema }, async (req) => {
     const orgId = parseOptionalId(req.query.orgid);
     if (orgId !== null) requireOrg(ctx, orgId, req.query.networkid);
     const ids = parseIdList(req.query.ids);
@@ -61,28 +81,13 @@ export async function servicesRoutes(app: FastifyInstance): Promise<void> {
 
   // Prices valid at a date and start time. The demo network has no time-dependent prices, so the
   // catalogue prices are answered; the date and time are still checked.
-  app.post<{ Querystring: { orgid: number; networkid?: string }; Body: { servicesIds: (number | string)[]; date: string; startTime: string } }>('/update', {
-    schema: {
-      querystring: orgQuery(),
-      body: {
-        type: 'object',
-        required: ['servicesIds', 'date', 'startTime'],
-        properties: {
-          servicesIds: { type: 'array', maxItems: 200, items: { anyOf: [idSchema, { type: 'string', pattern: '^[0-9]{1,9}$' }] } },
-          date: dateSchema,
-          startTime: timeSchema,
-        },
-      },
-    },
-  }, async (req) => {
+  app.post('/update', { schema: updateSchema }, async (req) => {
     requireOrg(ctx, req.query.orgid, req.query.networkid);
     const ids = req.body.servicesIds.map(Number);
     return { result: servicesByIds(ctx.db, ids, req.query.orgid).map((s) => serviceRecord(s)) };
   });
 
-  app.get<{ Querystring: { orgid: number; networkid?: string; employeeID: number; clientID?: string; sesid?: string } }>('/byEmployee', {
-    schema: { querystring: orgQuery({ employeeID: idSchema, clientID: clientIdSchema, sesid: sesidSchema }, ['employeeID']) },
-  }, async (req) => {
+  app.get('/byEmployee', { schema: byEmployeeSchema }, async (req) => {
     requireOrg(ctx, req.query.orgid, req.query.networkid);
     const employee = findEmployee(ctx.db, req.query.orgid, req.query.employeeID);
     if (!employee) throw new HttpError(404, 'employee not found');
@@ -93,16 +98,7 @@ export async function servicesRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Prices for the client and employee of the booking; the employee's extra charge is included.
-  app.get<{ Querystring: { orgid: number; networkid?: string; services?: string; employeeID?: number; clientID?: string; sesid?: string } }>('/updateServiceCollection', {
-    schema: {
-      querystring: orgQuery({
-        services: { type: 'string', pattern: '^[0-9,]*$', maxLength: 2000 },
-        employeeID: { type: 'integer', minimum: 0, maximum: 2_147_483_647 },
-        clientID: clientIdSchema,
-        sesid: sesidSchema,
-      }),
-    },
-  }, async (req) => {
+  app.get('/updateServiceCollection', { schema: collectionSchema }, async (req) => {
     requireOrg(ctx, req.query.orgid, req.query.networkid);
     const ids = (req.query.services ?? '').split(',').filter(Boolean).map(Number);
     if (ids.length > 200) throw new HttpError(400, 'too many services');
@@ -112,9 +108,7 @@ export async function servicesRoutes(app: FastifyInstance): Promise<void> {
     return servicesByIds(ctx.db, ids, req.query.orgid).map((s) => serviceRecord(s, discount, employee ? chargeFor(ctx.db, employee.id, s) : 0));
   });
 
-  app.get<{ Querystring: { orgid: number; networkid?: string; clientID?: string; sesid?: string } }>('/getTelemedicineService', {
-    schema: { querystring: orgQuery({ clientID: clientIdSchema, sesid: sesidSchema }) },
-  }, async (req) => {
+  app.get('/getTelemedicineService', { schema: telemedicineSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     if (!org.telemedicineOn) return [];
     return telemedicineServices(ctx.db, org.id, org.networkId, discountFor(ctx, req, req.query.clientID, req.query.sesid));

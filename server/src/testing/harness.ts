@@ -26,6 +26,7 @@ export async function makeHarness(opts: Partial<AppOptions> & { config?: Partial
     db,
     now: () => new Date(clock.ms),
     codeSender: { send: (m) => codes.push(m) },
+    checkAnswers: true,
     ...opts,
   });
   const inject = (o: InjectOptions): Promise<LightMyRequestResponse> => app.inject(o);
@@ -37,7 +38,8 @@ export async function makeHarness(opts: Partial<AppOptions> & { config?: Partial
       const sent = await h.get(`/booking/client/sendCode5?orgid=${orgid}&networkid=294&phone=${encodeURIComponent(phone)}&msgType=sms&mobileApp=false`);
       if (sent.statusCode !== 200) throw new Error(`sendCode5 ${sent.statusCode} ${sent.body}`);
       const { hash } = sent.json() as { hash: string };
-      const code = codes[codes.length - 1].code;
+      const code = codes.at(-1)?.code;
+      if (!code) throw new Error('no code was sent');
       const res = await h.post(`/booking/client/verificationCode?orgid=${orgid}&networkid=294&mobileApp=false`, { phone, code, hash });
       const sid = res.json() as string;
       if (!sid) throw new Error('sign-in failed');

@@ -1,0 +1,6 @@
+/** A refusal with an HTTP status; the app answers it as `{ error }`. */
+export class HttpError extends Error {
+  constructor(public statusCode: number, message: string) {
+    super(message);
+  }
+}

@@ -1,0 +1,230 @@
+import type { Database } from 'better-sqlite3';
+import { sql } from '../db/statements.js';
+import { HttpError } from './errors.js';
+import { additionalClients, findClient, getOrCreateClient, type ClientRow } from './clients.js';
+import { planVisit, writeItems, type Errors, type PlannedItem, type RequestedItem } from './booking.js';
+import { checkPromo } from './promo.js';
+import { normalizePhone } from './phone.js';
+import { employeeName } from './catalogue.js';
+import { money } from './payment.js';
+import { formatTime, isDate, localNow, parseTime } from './time.js';
+import type { Org } from './orgs.js';
+import type { SessionInfo } from './sessions.js';
+
+type LooseId = number | string | null | undefined;
+
+/** A visit as the booking screens send it. */
+export interface VisitRequest {
+  client: {
+    id?: LooseId; firstname?: string | null; surname?: string | null; patronymic?: string | null; telephone?: string | null;
+    email?: string | null; proccesingOfPersonalData?: boolean | null; isAdditional?: boolean | null;
+  };
+  visitItems?: { employeeId: LooseId; serviceId: number; startTime: string }[];
+  employee?: { id?: LooseId } | null;
+  visit: { date: string; startTime: string; comment?: string | null };
+  promo?: string | null;
+  payment?: boolean | null;
+  isChild?: boolean | null;
+  visitid?: LooseId;
+}
+
+export interface VisitLine {
+  employee: { id: number; name: string };
+  date: string;
+  time: string;
+  name: string;
+  paySum: number;
+}
+
+export interface SaveResult {
+  errors: Errors;
+  visitIDs: number[];
+  payments: false | { sum: string; visitId: number };
+  visitItems: VisitLine[];
+  visitItem?: VisitLine;
+  employee?: VisitLine['employee'];
+}
+
+export interface SaveAnswer {
+  hasErrors: boolean;
+  result: SaveResult;
+}
+
+export function idOf(v: LooseId): number {
+  if (v === null || v === undefined || v === '') return 0;
+  return Number(v);
+}
+
+/** Whether `clientId` is the session's own client or one of its additional clients. */
+export function isOwnClient(db: Database, sessionClientId: number, clientId: number): boolean {
+  return clientId === sessionClientId || additionalClients(db, sessionClientId).some((a) => a.id === clientId);
+}
+
+export interface VisitRow { id: number; client_id: number; status: string; paid: number }
+
+/** A visit of the organization that belongs to the session's client (or its additional clients). */
+export function ownVisit(db: Database, session: SessionInfo, orgId: number, visitId: number): VisitRow | null {
+  const visit = sql(db, 'SELECT id, client_id, status, paid FROM visits WHERE id = ? AND org_id = ?').get(visitId, orgId) as VisitRow | undefined;
+  return visit && isOwnClient(db, session.clientId, visit.client_id) ? visit : null;
+}
+
+export function paymentEnabled(org: Org): boolean {
+  const r = org.robokassa as { enable?: boolean; enableService?: boolean } | null;
+  return !!r?.enable && !!r.enableService;
+}
+
+/** A refusal the booking screens show on their failure screen. */
+export function refused(errors: Errors): SaveAnswer {
+  return { hasErrors: true, result: { errors, visitIDs: [], payments: false, visitItems: [] } };
+}
+
+/** Thrown inside the save transaction so that a refused save leaves no trace (not even a new client). */
+class Refusal {
+  constructor(public errors: Errors) {}
+}
+
+export interface SaveInput {
+  org: Org;
+  /** The signed-in session of this network, if any. */
+  session: SessionInfo | null;
+  body: VisitRequest;
+  /** The visit being changed; 0 books a new one. */
+  editId: number;
+  now: Date;
+}
+
+/** Whose visit a save is: refuses bookings under a telephone the caller has not proven. */
+function resolveClient(db: Database, org: Org, session: SessionInfo | null, body: VisitRequest, now: Date): { client: ClientRow; owner: ClientRow } {
+  const main = session ? findClient(db, session.clientId) : null;
+  const bodyId = idOf(body.client.id);
+  if (body.client.isAdditional) {
+    if (!main) throw new Refusal({ client: ['Войдите в личный кабинет, чтобы записать близких'] });
+    const extra = additionalClients(db, main.id).find((a) => a.id === bodyId);
+    if (!extra) throw new Refusal({ client: ['Клиент не найден среди ваших близких'] });
+    return { client: extra, owner: main };
+  }
+  const phone = normalizePhone(body.client.telephone ?? '');
+  if (org.isSms) {
+    if (!main) throw new Refusal({ telephone: ['Подтвердите номер телефона кодом из сообщения'] });
+    if (bodyId && bodyId !== main.id) throw new Refusal({ client: ['Запись возможна только на свой номер телефона'] });
+    if (phone && phone !== main.telephone) throw new Refusal({ telephone: ['Номер телефона не подтверждён кодом'] });
+    return { client: main, owner: main };
+  }
+  if (main && (!phone || phone === main.telephone)) return { client: main, owner: main };
+  if (!phone) throw new HttpError(400, 'client.telephone is required');
+  const client = getOrCreateClient(db, org.networkId, phone, now);
+  return { client, owner: client };
+}
+
+/** The visit being changed, refused unless it is the caller's, still active and not begun. */
+function editableVisit(db: Database, org: Org, session: SessionInfo | null, editId: number, now: Date): { client: ClientRow; owner: ClientRow } {
+  if (!session) throw new Refusal({ client: ['Войдите в личный кабинет, чтобы изменить запись'] });
+  const visit = ownVisit(db, session, org.id, editId);
+  if (!visit) throw new Refusal({ items: ['Запись не найдена'] });
+  if (visit.status !== 'active') throw new Refusal({ items: ['Запись уже отменена или состоялась'] });
+  const local = localNow(org.timeZone, now);
+  const started = sql(db, 'SELECT 1 FROM visit_items WHERE visit_id = ? AND (date < ? OR (date = ? AND start_min <= ?))')
+    .get(visit.id, local.date, local.date, local.minutes);
+  if (started) throw new Refusal({ items: ['Начавшийся визит изменить нельзя'] });
+  const client = findClient(db, visit.client_id);
+  const owner = findClient(db, session.clientId);
+  if (!client || !owner) throw new Refusal({ items: ['Запись не найдена'] });
+  return { client, owner };
+}
+
+/** A first booking names the client; existing names are never overwritten by a booking. */
+function fillMissingDetails(db: Database, client: ClientRow, body: VisitRequest): void {
+  const c = body.client;
+  sql(db, `UPDATE clients SET firstname = CASE WHEN firstname = '' THEN ? ELSE firstname END,
+    surname = CASE WHEN surname = '' THEN ? ELSE surname END, patronymic = CASE WHEN patronymic = '' THEN ? ELSE patronymic END,
+    email = CASE WHEN email = '' THEN ? ELSE email END WHERE id = ?`)
+    .run((c.firstname ?? '').trim(), (c.surname ?? '').trim(), (c.patronymic ?? '').trim(), (c.email ?? '').trim(), client.id);
+}
+
+function visitAnswer(db: Database, visitId: number, date: string, items: PlannedItem[], payment: boolean, plain: boolean): SaveResult {
+  const name = (employeeId: number) => {
+    const e = sql(db, 'SELECT firstname, lastname FROM employees WHERE id = ?').get(employeeId) as { firstname: string; lastname: string } | undefined;
+    return e ? employeeName(e) : '';
+  };
+  const lines: VisitLine[] = items.map((i) => ({
+    employee: { id: i.employeeId, name: name(i.employeeId) },
+    date,
+    time: formatTime(i.start),
+    name: i.serviceName,
+    paySum: i.paySum,
+  }));
+  const total = items.reduce((s, i) => s + i.paySum, 0);
+  const first = lines[0];
+  return {
+    errors: {},
+    visitIDs: [visitId],
+    payments: payment ? { sum: money(total), visitId } : false,
+    visitItems: lines,
+    ...(plain && first ? { visitItem: first, employee: first.employee } : {}),
+  };
+}
+
+/**
+ * Books a new visit or changes one (`editId`). Every check and the write run in one immediate
+ * transaction, so two saves can never take the same time.
+ */
+export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
+  const { org, session, body, editId, now } = input;
+  const editing = editId !== 0;
+  if (!isDate(body.visit.date)) throw new HttpError(400, 'visit.date is not a calendar date');
+  const items = body.visitItems ?? [];
+  const requested: RequestedItem[] = [];
+  for (const i of items.length ? items : [{ employeeId: body.employee?.id, serviceId: null, startTime: body.visit.startTime }]) {
+    const start = parseTime(i.startTime);
+    const employeeId = idOf(i.employeeId);
+    if (start === null) throw new HttpError(400, 'startTime is not a time of day');
+    if (!Number.isInteger(employeeId)) throw new HttpError(400, 'employee ids must be whole numbers');
+    requested.push({ employeeId, serviceId: i.serviceId, start });
+  }
+  if (body.client.proccesingOfPersonalData === false) {
+    return refused({ client: ['Нужно согласие на обработку персональных данных'] });
+  }
+  const stamp = now.toISOString();
+
+  try {
+    return db.transaction((): SaveAnswer => {
+      const { client, owner } = editing ? editableVisit(db, org, session, editId, now) : resolveClient(db, org, session, body, now);
+      if (client.black_list || owner.black_list) throw new Refusal({ client: ['black list'] });
+
+      const promo = body.promo ? checkPromo(db, org, body.promo, owner.telephone || null) : null;
+      const discount = Math.max(client.discount, promo?.result ? promo.discount : 0);
+      const plan = planVisit(db, { org, date: body.visit.date, items: requested, plainDuration: org.step, exceptVisit: editId, discount, now });
+      if (!plan.ok) throw new Refusal(plan.errors);
+
+      const payment = !!body.payment && paymentEnabled(org);
+      const person = body.isChild
+        ? JSON.stringify({ firstname: body.client.firstname ?? '', surname: body.client.surname ?? '', patronymic: body.client.patronymic ?? '', email: body.client.email ?? '' })
+        : null;
+      const comment = (body.visit.comment ?? '').trim();
+      let visitId: number;
+      if (editing) {
+        visitId = editId;
+        sql(db, 'DELETE FROM visit_items WHERE visit_id = ?').run(visitId);
+        sql(db, 'UPDATE visits SET comment = ?, payment_requested = ?, updated_at = ? WHERE id = ?').run(comment, payment ? 1 : 0, stamp, visitId);
+      } else {
+        visitId = Number(sql(db, `INSERT INTO visits (org_id, client_id, person, comment, promo, payment_requested, created_at, updated_at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(org.id, client.id, person, comment, promo?.result ? body.promo : null, payment ? 1 : 0, stamp, stamp).lastInsertRowid);
+        if (!body.isChild && !body.client.isAdditional) fillMissingDetails(db, client, body);
+      }
+      writeItems(db, visitId, body.visit.date, plan.items);
+      sql(db, 'UPDATE clients SET last_org_id = ? WHERE id = ?').run(org.id, owner.id);
+      return { hasErrors: false, result: visitAnswer(db, visitId, body.visit.date, plan.items, payment, items.length === 0) };
+    }).immediate();
+  } catch (err) {
+    if (err instanceof Refusal) return refused(err.errors);
+    throw err;
+  }
+}
+
+export interface PaymentLine { name: string; pay_sum: number }
+
+/** What the client still owes for a visit, one line per service. */
+export function visitPaymentLines(db: Database, visitId: number): PaymentLine[] {
+  return sql(db, `SELECT COALESCE(s.name, 'Визит') AS name, i.pay_sum FROM visit_items i LEFT JOIN services s ON s.id = i.service_id
+    WHERE i.visit_id = ? ORDER BY i.start_min, i.id`).all(visitId) as PaymentLine[];
+}
