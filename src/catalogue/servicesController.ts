@@ -1,0 +1,529 @@
+import { effectScope, markRaw, reactive, watch, type EffectScope } from 'vue';
+import { listen, type Bus } from '../shell/events';
+import type { Http } from '../shell/http';
+import { sumKopecks, type Kopecks } from '../shell/money';
+import type { Employee } from './employee';
+import { hasDescription, type Service, type ServiceCategory } from './service';
+import type { ServiceCollection } from './serviceCollection';
+import { chargeContext, leastAmount, priceLine, priceTree, specificEmployeeId, type PriceLine } from './servicePrices';
+import { ServiceSearchIndex, type SearchHit, type SearchResult } from './serviceSearch';
+
+/** The first-level category of online consultations is booked from the main screen, never here. */
+export const TELEMEDICINE_CATEGORY = 'Телемедицина';
+
+const SESSION_KEY = 'client_session_id';
+
+/** What the screen reads from, and changes on, the client service. */
+export interface ServicesClient {
+  isAuth: boolean | '';
+  data: { id?: unknown; discount?: unknown };
+  loaderProcess: boolean;
+  showServicesSearchModal: boolean;
+  serviceTimeConvert(minutes: unknown): string;
+}
+
+/** The booking in progress, as far as the screen reads and changes it. */
+export interface ServicesSelection {
+  type: string;
+  selectedEmployee: { id?: unknown } | Record<string, never>;
+  isSelectedAnyEmployee: boolean;
+  goToService: Record<string, unknown>;
+  goToEmployeesChangeVisit: boolean;
+  endTimeVisit: string;
+  resetDateTime(): void;
+}
+
+export interface ServicesScreenDeps {
+  http: Pick<Http, 'get'>;
+  settings: { ORG_ID: string | number; NETWORK_ID: string | number };
+  bus: Bus;
+  storage: { getItem(key: string): string | null };
+  client: ServicesClient;
+  selection: ServicesSelection;
+  root: {
+    goTo(route: string): void;
+    getPersonalValue(group: string, key: string): string;
+    currency(): string;
+    lockScroll(): void;
+    unlockScroll(): void;
+    organization: unknown;
+  };
+  serviceCollection: ServiceCollection;
+  employeeStorage: { employees: readonly Employee[] };
+  utils: { servicesData: unknown[] };
+  analytics: { logEvent(name: string, data?: Record<string, unknown>): void };
+  metrika: { sendEvent(goal: string): void };
+  lang: { get(word: string): string };
+  /** Server base address that photo paths are relative to. */
+  host: string;
+  changeVisit: string;
+}
+
+/** The screen's address: the ids of "/services/12,13" when it carries them. */
+export interface ServicesRoute {
+  serviceCollection?: unknown;
+}
+
+/** One service item as the list draws it. */
+export interface ServiceRow {
+  service: Service;
+  price: PriceLine;
+  duration: string;
+  photo: string;
+  description: boolean;
+}
+
+/** A run of service items, under the heading of the subcategory that holds them directly. */
+export interface ServiceSection {
+  key: string;
+  heading: string;
+  /** 2 for a second-level subcategory, 3 for anything deeper; 0 for the category's own services. */
+  level: 0 | 2 | 3;
+  rows: ServiceRow[];
+}
+
+export interface ChosenSummary {
+  count: number;
+  /** The least the chosen services cost together. */
+  total: Kopecks;
+  /** Some chosen price is a range, so the total is a lower bound. */
+  atLeast: boolean;
+}
+
+export type LoadState = 'loading' | 'failed' | 'done';
+
+const byOrder = (a: { ozOrder?: number }, b: { ozOrder?: number }) => (Number(a.ozOrder) || 0) - (Number(b.ozOrder) || 0);
+const sorted = <T extends { ozOrder?: number }>(list: readonly T[] | undefined): T[] => [...(list ?? [])].sort(byOrder);
+const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
+
+/** The category's own id, then its descendants' ids (each child before that child's descendants). */
+export function subtreeIds(category: ServiceCategory): number[] {
+  const out: number[] = [];
+  const seen = new Set<number>();
+  const walk = (node: ServiceCategory) => {
+    if (!seen.has(node.id)) {
+      seen.add(node.id);
+      out.push(node.id);
+    }
+    for (const child of node.children ?? []) walk(child);
+  };
+  walk(category);
+  return out;
+}
+
+function eachNode(category: ServiceCategory, fn: (node: ServiceCategory) => void): void {
+  fn(category);
+  for (const child of category.children ?? []) eachNode(child, fn);
+}
+
+/** A numeric text or number id; anything else is skipped. */
+function routeIds(value: unknown): number[] {
+  const text = Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
+  return text
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => /^\d{1,9}$/.test(t))
+    .map(Number);
+}
+
+/**
+ * The services screen: the category strip, the active category's tree, choosing services, the
+ * search and the next step. Make it shallowly reactive once (`shallowReactive(new …)`): the tree
+ * itself stays plain, so a catalogue of thousands of services costs no proxies, and `revision`
+ * tells the view when the prices changed.
+ */
+export class ServicesController {
+  categories: ServiceCategory[] = [];
+  activeCategory: ServiceCategory | null = null;
+  items: ServiceCategory[] = [];
+  employeeServices: Service[] = [];
+  employeeCategories: ServiceCategory[] = [];
+  showLoader = false;
+  state: LoadState = 'loading';
+  /** Bumped whenever the shown prices were computed again. */
+  revision = 0;
+  query = '';
+  /** Ids of the services whose description is unfolded. */
+  readonly openDescriptions: Set<number> = reactive(new Set<number>());
+  /** The service the view should scroll to, with a sequence so the same one can be asked again. */
+  scrollRequest: { serviceId: number; rootCategoryId: number; seq: number } | null = null;
+
+  private readonly _d: ServicesScreenDeps;
+  private readonly _cache: { search: ServiceSearchIndex | null; subtrees: Map<number, Set<number>> } = markRaw({ search: null, subtrees: new Map() });
+  private _token = 0;
+  private _alive = true;
+  private _route: ServicesRoute = {};
+  private _scope: EffectScope | null = null;
+  private _seq = 0;
+
+  constructor(deps: ServicesScreenDeps) {
+    this._d = markRaw({ ...deps });
+  }
+
+  // ---- lifecycle -----------------------------------------------------------------------------
+
+  /** Loads the tree anew; an answer of an earlier opening, or one after the screen was left, is dropped. */
+  async open(route: ServicesRoute = {}): Promise<void> {
+    const { bus, http, settings, storage } = this._d;
+    this._route = { ...route };
+    const token = ++this._token;
+    this.listen();
+    bus.emit('change-param', { name: 'showMenuTop', value: true });
+    this.state = 'loading';
+    this.setLoader(true);
+    const current = () => this._alive && token === this._token;
+    const sesid = storage.getItem(SESSION_KEY) ?? undefined;
+    let answer: unknown;
+    try {
+      answer = await http.get<ServiceCategory[]>('/booking/booking/getCategoriesList', { networkid: settings.NETWORK_ID, orgid: settings.ORG_ID, sesid });
+    } catch {
+      if (current()) this.failed();
+      return;
+    }
+    if (!current()) return;
+    const tree = Array.isArray(answer) ? (answer as ServiceCategory[]).filter((c) => c && typeof c === 'object') : [];
+    const employeeId = specificEmployeeId(this._d.selection.selectedEmployee);
+    if (employeeId !== null) {
+      let own: unknown;
+      try {
+        own = await http.get<Service[]>(`/booking/services/byEmployee?clientID=${this.clientIdText()}`, {
+          networkid: settings.NETWORK_ID,
+          orgid: settings.ORG_ID,
+          employeeID: employeeId,
+          sesid,
+        });
+      } catch {
+        if (current()) this.failed();
+        return;
+      }
+      if (!current()) return;
+      this.employeeServices = Array.isArray(own) ? (own as Service[]).filter((s) => s && typeof s === 'object') : [];
+      const held = new Set(this.employeeServices.map((s) => Number(s.categoryID)));
+      this.employeeCategories = tree.filter((c) => subtreeIds(c).some((id) => held.has(id)));
+      this.useEmployeeRecords(this.employeeCategories);
+      this.setTree(this.employeeCategories);
+    } else {
+      this.employeeServices = [];
+      this.employeeCategories = [];
+      this.setTree(tree);
+    }
+    this.setLoader(false);
+    this.state = 'done';
+    const ids = routeIds(this._route.serviceCollection);
+    if (ids.length > 0) void this._d.serviceCollection.loadForIds(ids).catch(() => undefined);
+  }
+
+  /** The screen is left: late answers are dropped and nothing it holds stays locked. */
+  close(): void {
+    this._alive = false;
+    this._token++;
+    this._scope?.stop();
+    this._scope = null;
+    if (this.showLoader) this.setLoader(false);
+    if (this._d.client.showServicesSearchModal) this.closeSearchPanel();
+  }
+
+  retry(): void {
+    void this.open(this._route);
+  }
+
+  private failed(): void {
+    this.setLoader(false);
+    this.state = 'failed';
+  }
+
+  private setLoader(on: boolean): void {
+    this.showLoader = on;
+    this._d.client.loaderProcess = on;
+  }
+
+  private listen(): void {
+    if (this._scope) return;
+    const { bus, client, employeeStorage } = this._d;
+    this._scope = effectScope(true);
+    this._scope.run(() => {
+      const reprice = () => this.computePrices();
+      // Each listener goes away with the scope, when the screen is left.
+      listen(bus, 'ClientInfo.init', reprice);
+      listen(bus, 'getEmployeesDataFinish', reprice);
+      listen(bus, 'ClientInfo.logout', reprice);
+      listen(bus, 'closeServicesSearchModal', () => this.closeSearchPanel());
+      // The discount follows the client: a sign-in brings it, a sign-out takes it away at once.
+      watch(() => [client.isAuth, client.data.discount, employeeStorage.employees.length], reprice);
+    });
+  }
+
+  private clientIdText(): string {
+    const { client } = this._d;
+    const id = client.data.id;
+    if (client.isAuth === true && id !== undefined && id !== null && id !== '') return encodeURIComponent(String(id));
+    // A signed-out client's record keeps an emptied id.
+    return id === undefined ? 'undefined' : 'null';
+  }
+
+  /** While a specific employee is selected, the employee's own records are the ones shown and chosen. */
+  private useEmployeeRecords(categories: readonly ServiceCategory[]): void {
+    const own = this.employeeServices;
+    for (const root of categories) {
+      eachNode(root, (node) => {
+        const ids = new Set((node.services ?? []).map((s) => Number(s.id)));
+        node.services = own.filter((s) => ids.has(Number(s.id)));
+      });
+    }
+  }
+
+  private setTree(tree: ServiceCategory[]): void {
+    for (const root of tree) eachNode(root, (node) => void markRaw(node));
+    this.categories = markRaw(tree);
+    this._d.utils.servicesData = markRaw(tree);
+    this._cache.search = null;
+    this._cache.subtrees = new Map(tree.map((c) => [c.id, new Set(subtreeIds(c))]));
+    for (const root of tree) this.stampRoot(root);
+    this.computePrices();
+    this.openStartCategory();
+  }
+
+  private stampRoot(root: ServiceCategory): void {
+    eachNode(root, (node) => {
+      for (const s of node.services ?? []) s.rootCategoryId = root.id;
+    });
+  }
+
+  /** Extra charges and the client discount over the whole tree, from each record's server copy. */
+  computePrices(): void {
+    if (!this._alive || this.categories.length === 0) return;
+    const { client, selection, employeeStorage } = this._d;
+    priceTree(this.categories, chargeContext(employeeStorage.employees, selection.selectedEmployee), {
+      percent: client.data.discount,
+      signedIn: client.isAuth === true,
+    });
+    this.revision++;
+  }
+
+  // ---- categories ----------------------------------------------------------------------------
+
+  /** The tiles of the strip. */
+  stripCategories(): ServiceCategory[] {
+    return this.categories.filter((c) => c.name !== TELEMEDICINE_CATEGORY);
+  }
+
+  private firstCategory(): ServiceCategory | null {
+    const shown = this.stripCategories();
+    const list = shown.length > 0 ? shown : this.categories;
+    let first: ServiceCategory | null = null;
+    for (const c of list) if (!first || (Number(c.ozOrder) || 0) < (Number(first.ozOrder) || 0)) first = c;
+    return first;
+  }
+
+  /** The root that holds a service: by its stamp, else by the category it sits in. */
+  private rootOf(service: Partial<Service>): ServiceCategory | undefined {
+    const byStamp = this.categories.find((c) => c.id === Number(service.rootCategoryId));
+    if (byStamp) return byStamp;
+    const cat = Number(service.categoryID);
+    return this.categories.find((c) => this._cache.subtrees.get(c.id)?.has(cat));
+  }
+
+  private openStartCategory(): void {
+    const { selection } = this._d;
+    const target = selection.goToService;
+    if (!isEmptyRecord(target)) {
+      selection.goToService = {};
+      const root = this.rootOf(target as Partial<Service>);
+      if (root) {
+        this.changeCategory(root, target as Partial<Service>);
+        return;
+      }
+    }
+    const first = this.firstCategory();
+    if (first) this.changeCategory(first);
+    else {
+      this.activeCategory = null;
+      this.items = [];
+    }
+  }
+
+  changeCategory(category: ServiceCategory, scrollTo?: Partial<Service>): void {
+    this.activeCategory = category;
+    this.stampRoot(category);
+    this.items = [category];
+    if (scrollTo && scrollTo.id !== undefined) this.scrollRequest = { serviceId: Number(scrollTo.id), rootCategoryId: category.id, seq: ++this._seq };
+  }
+
+  isActive(category: ServiceCategory): boolean {
+    return this.activeCategory?.id === category.id;
+  }
+
+  /** Chosen services that sit in the tile's subtree. */
+  counter(category: ServiceCategory): number {
+    const ids = this._cache.subtrees.get(category.id);
+    if (!ids) return 0;
+    return this._d.serviceCollection.filter((s) => ids.has(Number(s.categoryID))).length;
+  }
+
+  /** The active category's tree: its own services, then each subcategory under its heading, by `ozOrder`. */
+  sections(): ServiceSection[] {
+    void this.revision;
+    const active = this.activeCategory;
+    if (!active) return [];
+    const out: ServiceSection[] = [];
+    const add = (node: ServiceCategory, level: ServiceSection['level']) => {
+      const services = sorted(node.services);
+      if (services.length > 0) out.push({ key: `c${node.id}`, heading: level === 0 ? '' : node.name, level, rows: services.map((s) => this.row(s)) });
+      for (const child of sorted(node.children)) add(child, level === 0 ? 2 : 3);
+    };
+    add(active, 0);
+    return out;
+  }
+
+  private row(service: Service): ServiceRow {
+    return {
+      service,
+      price: priceLine(service),
+      duration: this._d.client.serviceTimeConvert(service.duration),
+      photo: service.photoID && service.photoURL ? `${this._d.host}${service.photoURL}` : '',
+      description: hasDescription(service),
+    };
+  }
+
+  categoryPhoto(category: ServiceCategory): string {
+    return category.photoURL ? `${this._d.host}${category.photoURL}` : '';
+  }
+
+  // ---- choosing ------------------------------------------------------------------------------
+
+  isChosen(service: Pick<Service, 'id'>): boolean {
+    return this._d.serviceCollection.some((s) => s.id === service.id);
+  }
+
+  /** Chooses or unchooses; a new booking loses its chosen time, a visit being changed keeps it. */
+  choiceService(service: Service, mayRemove = true): void {
+    const { selection, serviceCollection, metrika } = this._d;
+    metrika.sendEvent('service_click');
+    selection.endTimeVisit = '';
+    if (selection.type !== this._d.changeVisit) selection.resetDateTime();
+    if (this.isChosen(service)) {
+      if (mayRemove) serviceCollection.delete(service);
+    } else {
+      serviceCollection.add(service);
+    }
+  }
+
+  chosenSummary(): ChosenSummary {
+    const chosen = [...this._d.serviceCollection];
+    const least = chosen.map((s) => leastAmount(s));
+    return { count: chosen.length, total: sumKopecks(least.map((l) => l.kopecks)), atLeast: least.some((l) => l.range) };
+  }
+
+  // ---- descriptions --------------------------------------------------------------------------
+
+  isDescriptionOpen(service: Pick<Service, 'id'>): boolean {
+    return this.openDescriptions.has(service.id);
+  }
+
+  /** Folds the description in or out; yields whether it is now open. */
+  toggleDescription(service: Pick<Service, 'id'>): boolean {
+    if (this.openDescriptions.has(service.id)) {
+      this.openDescriptions.delete(service.id);
+      return false;
+    }
+    this.openDescriptions.add(service.id);
+    return true;
+  }
+
+  // ---- next step -----------------------------------------------------------------------------
+
+  nextText(): string {
+    const personal = (this._d.root.organization as { personal?: Record<string, unknown> } | null)?.personal;
+    return typeof personal?.nextButton === 'string' ? personal.nextButton : '';
+  }
+
+  /** The next button looks disabled while nothing is chosen (a visit change may still go on). */
+  nextLooksDisabled(): boolean {
+    return this._d.serviceCollection.length === 0;
+  }
+
+  servicesNext(): void {
+    const { selection, serviceCollection, root, analytics, lang, settings } = this._d;
+    const chosen = serviceCollection.length > 0;
+    const changing = selection.type === this._d.changeVisit;
+    const noEmployee = isEmptyRecord(selection.selectedEmployee) && !selection.isSelectedAnyEmployee;
+    if ((changing && !selection.goToEmployeesChangeVisit) || (chosen && noEmployee)) {
+      analytics.logEvent(`Онлайн-запись | ${lang.get('Мастер')}`, { orgid: settings.ORG_ID });
+      root.goTo('employees');
+    } else if (chosen) {
+      analytics.logEvent('Онлайн-запись | Выбрать время', { orgid: settings.ORG_ID });
+      root.goTo('calendar');
+    }
+  }
+
+  // ---- texts ---------------------------------------------------------------------------------
+
+  logo(): string {
+    return this._d.root.getPersonalValue('services', 'logo');
+  }
+
+  searchPlaceholder(): string {
+    return this._d.root.getPersonalValue('services', 'search');
+  }
+
+  currency(): string {
+    return this._d.root.currency();
+  }
+
+  duration(service: Service): string {
+    return this._d.client.serviceTimeConvert(service.duration);
+  }
+
+  /** A specific employee is selected; the tree then holds only that employee's services. */
+  forEmployee(): boolean {
+    return specificEmployeeId(this._d.selection.selectedEmployee) !== null;
+  }
+
+  // ---- search --------------------------------------------------------------------------------
+
+  /** Built once per loaded tree, when the search is first used. */
+  private searchIndex(): ServiceSearchIndex {
+    this._cache.search ??= new ServiceSearchIndex(this.categories.filter((c) => c.name !== TELEMEDICINE_CATEGORY));
+    return this._cache.search;
+  }
+
+  setQuery(query: string): void {
+    this.query = query;
+  }
+
+  searchResult(): SearchResult {
+    if (this.state !== 'done') return { searched: false, total: 0, hits: [] };
+    return this.searchIndex().search(this.query);
+  }
+
+  clearQuery(): void {
+    this.query = '';
+  }
+
+  /** A found service is chosen (never unchosen) and shown in its category. */
+  chooseFound(hit: SearchHit): void {
+    this.choiceService(hit.service, false);
+    const root = this.categories.find((c) => c.id === hit.rootCategoryId) ?? this.rootOf(hit.service);
+    if (root) this.changeCategory(root, hit.service);
+    this.query = '';
+    if (this._d.client.showServicesSearchModal) this.closeSearchPanel();
+  }
+
+  searchPanelOpen(): boolean {
+    return this._d.client.showServicesSearchModal;
+  }
+
+  /** The phone's full-screen search; the page behind stops scrolling and the back button closes it. */
+  openSearchPanel(): void {
+    if (this._d.client.showServicesSearchModal) return;
+    this._d.client.showServicesSearchModal = true;
+    this._d.root.lockScroll();
+  }
+
+  closeSearchPanel(): void {
+    this.query = '';
+    if (!this._d.client.showServicesSearchModal) return;
+    this._d.client.showServicesSearchModal = false;
+    this._d.root.unlockScroll();
+  }
+}
