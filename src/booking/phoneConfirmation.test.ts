@@ -44,6 +44,7 @@ function setup(over: Partial<ConfirmationDeps> & { required?: unknown; checked?:
       return code === '1234';
     }),
     logout: vi.fn(() => void log.push('logout')),
+    signedIn: () => false,
     telephone: () => '+7 (916) 123-45-67',
     isCheckPhone: () => over.checked ?? false,
     whatsappEnabled: () => over.whatsapp ?? false,
@@ -102,6 +103,18 @@ describe('the order press', () => {
     expect(deps.requirement).toHaveBeenCalledTimes(1);
     expect(deps.save).toHaveBeenCalledTimes(1);
     expect(flow.state).toBe('done');
+  });
+
+  it('a code-free save that stays on the form signs out only a signed-in client', async () => {
+    const stays = async () => ({ ok: false, left: false });
+    for (const [signedIn, expected] of [
+      [false, ['requirement', 'save']],
+      [true, ['requirement', 'save', 'logout']],
+    ] as const) {
+      const s = setup({ required: false, signedIn: () => signedIn, save: vi.fn(async () => (s.log.push('save'), stays())) });
+      await s.flow.sendPhone('', false);
+      expect(s.log).toEqual(expected);
+    }
   });
 
   it('a save that stays on the form (refused on the form, no connection) lets the client press again; no white layer', async () => {

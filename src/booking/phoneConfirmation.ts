@@ -29,6 +29,8 @@ export interface ConfirmationDeps {
   /** True once the code is accepted and the sign-in it starts has finished. */
   verifyCode(code: string): Promise<boolean>;
   logout(): Promise<unknown> | void;
+  /** A session exists that the sign-out after a code-free save must end. */
+  signedIn(): boolean;
   telephone(): string;
   isCheckPhone(): boolean;
   whatsappEnabled(): boolean;
@@ -135,7 +137,9 @@ export class PhoneConfirmation {
     d.setRoot('isSms', required);
     if (required === false) {
       const end = await this.runSave(this.paymentVisit);
-      await Promise.resolve(d.logout()).catch(() => undefined);
+      // No session is kept where no code is asked. A guest whose save is to be tried again has
+      // none, and signing out would reload the chosen services under the form.
+      if (end.left || d.signedIn()) await Promise.resolve(d.logout()).catch(() => undefined);
       this.afterSave(end);
       return;
     }

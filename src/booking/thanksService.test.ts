@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { groupPriceText, sortVisits, ThanksService } from './thanksService';
+import { groupAmount, sortVisits, ThanksService } from './thanksService';
+import { amountLine } from '../payment/orderTotal';
 import { sorryContent, normalizeErrors } from './sorryController';
 import { buildIcs, escapeText, foldLine, zoneOffset } from './icsCalendar';
 import type { VisitLine } from './visitRequest';
@@ -21,8 +22,8 @@ describe('thanks groups', () => {
     ]);
     expect(groups[1]!.dateVizit).toBe(new Date(2030, 0, 6).getTime());
     // The floating-point sum would read 4009,2999999999997.
-    expect(groupPriceText('от price руб.', groups[1]!.sum)).toBe('от 4 009,30 руб.');
-    expect(groupPriceText('', 100)).toBe('');
+    expect(amountLine(groupAmount({ kind: 'from', till: '', currency: 'руб.' }, groups[1]!.sum)!)).toBe('от 4 009,3 руб.');
+    expect(groupAmount(null, 100)).toBeNull();
   });
 
   it('greets the stored name, else the short name of the person booked', () => {

@@ -1,4 +1,5 @@
-import { formatKopecks, sumKopecks, toKopecks, type Kopecks } from '../shell/money';
+import { sumKopecks, toKopecks, type Kopecks } from '../shell/money';
+import { amountText, type AmountPattern, type AmountText } from '../payment/orderTotal';
 import { stringToMinutes } from '../schedule/timeFormatter';
 import type { VisitLine } from './visitRequest';
 
@@ -70,12 +71,11 @@ export function sortVisits(lines: ReadonlyArray<VisitLine>): VisitGroup[] {
 }
 
 /**
- * The group's price: the order summary's pattern ("от price ₽") with the group's own sum in place
- * of "price". Text only; an empty pattern (free services, no summary) shows no price.
+ * The group's price: the order summary's pattern ("от … ₽") with the group's own sum. Without a
+ * pattern (free services) no price is shown.
  */
-export function groupPriceText(pattern: string | null | undefined, sum: Kopecks): string {
-  if (!pattern || !pattern.includes('price')) return '';
-  return pattern.replace('price', formatKopecks(sum, { cutZeros: true }));
+export function groupAmount(pattern: AmountPattern | null | undefined, sum: Kopecks): AmountText | null {
+  return pattern ? { ...pattern, amount: amountText(sum) } : null;
 }
 
 /** A name of a client record: first name, else surname, else patronymic. */

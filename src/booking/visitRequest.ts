@@ -19,7 +19,7 @@ export interface Visit {
   visitItems?: VisitLine[];
   visitItem?: VisitLine;
   employee?: { id?: number | string; name?: string } | null;
-  orderDetailsResult?: string;
+  orderDetailsResult?: unknown;
   [field: string]: unknown;
 }
 

@@ -1,0 +1,269 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createServices, type Services } from '../shell/services';
+import { readPageSettings } from '../shell/pageSettings';
+import { fakePlatform } from '../testing/fakePlatform';
+import { flush, type Canned, type SeenRequest } from '../testing/fakeServer';
+import type { Organization } from '../network/organization';
+import { OFFLINE_SAVE_TEXT, PAYMENT_UNAVAILABLE_TEXT, PersonalController } from './personalController';
+import { ThanksService } from './thanksService';
+import type { VisitSaveRequest } from './visitRequest';
+
+const SAVE = '/booking/booking/save';
+const REQUIRED = '/booking/network/isSmsVerificationRequired';
+const PAYMENT_DATA = '/booking/booking/visitPaymentData';
+
+const salon: Organization = {
+  id: 201,
+  networkID: 295,
+  name: 'Белый лотос',
+  currency: 'руб.',
+  phoneMask: '+7 (###) ###-##-##',
+  regional: 'RU',
+  validationRules: { surName: false },
+  personal: { personal: { self: 'Себя', otherClient: 'Другого человека' } },
+};
+
+const booked = (over: Record<string, unknown> = {}): Canned => ({
+  body: {
+    hasErrors: false,
+    result: {
+      errors: {},
+      visitIDs: [9],
+      payments: false,
+      visitItems: [{ employee: { id: 501, name: 'Анна' }, date: '2030-01-05', time: '12:00', name: 'Стрижка', paySum: 1500 }],
+      ...over,
+    },
+  },
+});
+const refusal = (errors: Record<string, string[]>, over: Record<string, unknown> = {}): Canned => ({
+  body: { hasErrors: true, result: { errors, visitIDs: [], payments: false, visitItems: [], ...over } },
+});
+
+let open: Array<{ s: Services; ctl: PersonalController }> = [];
+afterEach(() => {
+  for (const { s, ctl } of open) {
+    ctl.close();
+    s.root.stop();
+  }
+  open = [];
+});
+
+function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, unknown>; codeRequired?: boolean; paymentStart?: boolean } = {}) {
+  const { platform, server, alerts } = fakePlatform({ href: 'http://localhost:3000/booking/index.html?orgid=201&networkid=295#/personal' });
+  const s = createServices(readPageSettings({}), platform);
+  const org = { ...salon, ...opts.org } as Organization;
+  s.root.organization = org;
+  s.client.organization = org;
+  s.settings.ORG_ID = org.id;
+  s.settings.NETWORK_ID = org.networkID ?? 295;
+  if (opts.signedIn) {
+    Object.assign(s.client.data, opts.signedIn);
+    s.client.isAuth = true;
+  }
+  s.serviceCollection.add({ id: 1001, name: 'Стрижка', price: 1500, duration: 60 } as never);
+  s.client.selectedEmployee = { id: 0 };
+  s.client.selectedDate = new Date(2030, 0, 5);
+  s.client.selectedTime = { timeFormatted: '12:00', visitItems: [{ employeeId: '0', serviceId: 1001, startTime: '12:00' }] };
+  server
+    .on(REQUIRED, { body: opts.codeRequired ?? false })
+    .on('/booking/booking/getfriendInvitation', { body: true })
+    .on('/booking/booking/getClientInfo', { body: {} })
+    .on('/booking/client/logout', { body: true })
+    .on('/booking/booking/getEmployees', { body: [] })
+    .on(SAVE, booked());
+  const start = vi.fn(() => opts.paymentStart ?? false);
+  const thanks = reactive(new ThanksService(() => s.client.data)) as ThanksService;
+  const ctl = reactive(new PersonalController({ ...s, thanks, payment: { start } })) as PersonalController;
+  open.push({ s, ctl });
+  server.on('/booking/lang-qe.json', { body: {} }).on('/booking/booking/getCanCreateVisitForOtherClient', { body: { result: false } });
+  s.root.start();
+  ctl.open();
+  return { s, ctl, server, start, thanks, alerts, routes: routeSpy(s) };
+}
+
+function routeSpy(s: Services) {
+  const routes: string[] = [];
+  vi.spyOn(s.navigation, 'goTo').mockImplementation((r) => void routes.push(r));
+  return routes;
+}
+
+async function fillGuest(ctl: PersonalController) {
+  await flush();
+  ctl.setFirstname('Ольга');
+  ctl.setTelephone('+7 (921) 777-88-99');
+}
+
+const body = (r: SeenRequest | undefined) => r?.body as VisitSaveRequest;
+
+describe('the order without a code (network 295)', () => {
+  it('saves, signs the client out, and shows thanks with the answer in place of the last one', async () => {
+    const { s, ctl, server, routes, thanks } = setup();
+    s.root.response = { visitItems: [{ name: 'старая строка' }], stale: true };
+    s.client.errors = { client: ['black list'] };
+    await fillGuest(ctl);
+    await ctl.order(false);
+    await flush();
+    const saves = server.find(SAVE);
+    expect(saves).toHaveLength(1);
+    expect(body(saves[0]).client).toMatchObject({ firstname: 'Ольга', telephone: '+7 (921) 777-88-99', isAdditional: false });
+    expect(saves[0]!.query.get('orgid')).toBe('201');
+    expect(server.paths().indexOf('/booking/client/logout')).toBeGreaterThan(server.paths().indexOf(SAVE));
+    expect(routes).toEqual(['/thanks']);
+    expect(s.root.response.stale).toBeUndefined();
+    expect(s.root.response.visitItems).toHaveLength(1);
+    expect(s.client.errors).toEqual({});
+    expect(thanks.clientVisitName).toBe('Ольга');
+    expect(s.root.layout).toBe(true);
+  });
+
+  it('a double click on the order button books one visit', async () => {
+    const { ctl, server } = setup();
+    server.on(SAVE, { ...booked(), hold: true });
+    await fillGuest(ctl);
+    const first = ctl.order(false);
+    void ctl.order(false);
+    await flush();
+    void ctl.order(false);
+    server.release();
+    await first;
+    await flush();
+    await ctl.order(false);
+    expect(server.find(REQUIRED)).toHaveLength(1);
+    expect(server.find(SAVE)).toHaveLength(1);
+  });
+
+  it('a failed check opens the pop-up and marks the fields; nothing is sent', async () => {
+    const { ctl, server } = setup();
+    await flush();
+    ctl.setTelephone('+7 (921) 7');
+    ctl.setEmail('olga@');
+    await ctl.order(false);
+    expect(ctl.showPopup).toBe(true);
+    expect(ctl.errors?.errors).toEqual(['Введите корректный e-mail', 'Не заполнены выделенные поля']);
+    expect(['name-data', 'email-data'].map((k) => ctl.isError(k as never))).toEqual([true, true]);
+    ctl.setEmail('olga@example.ru');
+    expect(ctl.isError('email-data')).toBe(false);
+    expect(server.find(REQUIRED)).toHaveLength(0);
+  });
+});
+
+describe('refused saves', () => {
+  it('a refusal that carries payments goes to sorry and never asks for payment data', async () => {
+    const { s, ctl, server, routes, start } = setup({ org: { robokassa: { enable: true, enableService: true } } });
+    server.on(SAVE, refusal({ items: ['Время уже занято'] }, { payments: { sum: '1500.00' }, visitIDs: [9] }));
+    await fillGuest(ctl);
+    await ctl.order(true);
+    await flush();
+    expect(routes).toEqual(['/sorry']);
+    expect(server.find(PAYMENT_DATA)).toHaveLength(0);
+    expect(start).not.toHaveBeenCalled();
+    expect(s.client.errors).toEqual({ items: ['Время уже занято'] });
+    expect(s.root.layout).toBe(false);
+  });
+
+  it('two failures in a row leave only the last messages', async () => {
+    const { s, ctl, server } = setup();
+    server.queue(SAVE, refusal({ client: ['black list'], items: ['Нет услуги'] }), refusal({ employeeID: ['Мастер занят'] }));
+    await fillGuest(ctl);
+    await ctl.signUp(false);
+    await ctl.signUp(false);
+    expect(s.client.errors).toEqual({ employeeID: ['Мастер занят'] });
+  });
+
+  it('the connection lost during the save: the form says so, stays usable, and trying again sends the save again', async () => {
+    const { s, ctl, server, routes } = setup();
+    server.queue(SAVE, { offline: true }, booked());
+    await fillGuest(ctl);
+    await ctl.order(false);
+    await flush();
+    expect(ctl.saveFailure).toBe(OFFLINE_SAVE_TEXT);
+    expect([ctl.showLoader2, s.root.submitted, ctl.confirmation.state]).toEqual([false, false, 'editing']);
+    await ctl.retry();
+    await flush();
+    expect(server.find(SAVE)).toHaveLength(2);
+    expect(routes.at(-1)).toBe('/thanks');
+    expect(ctl.saveFailure).toBe('');
+  });
+});
+
+describe('whom the visit is for', () => {
+  const me = {
+    id: 7,
+    firstname: 'Алина',
+    surname: 'Иванова',
+    patronymic: 'Сергеевна',
+    telephone: '+7 (916) 123-45-67',
+    _telephone: '9161234567',
+    email: 'alina@example.ru',
+    isCheckPhone: true,
+    additionalClients: [{ id: 70, firstname: 'Михаил', surname: 'Иванов', patronymic: 'Алексеевич', telephone: '', email: '' }],
+  };
+
+  it('another person: own id and telephone, the typed names; the client record unchanged; the names emptied after the save', async () => {
+    // A salon that asks codes, the confirmed telephone: saved at once, the client stays signed in.
+    const { s, ctl, server } = setup({ signedIn: structuredClone(me), codeRequired: true });
+    await flush();
+    s.root.createVisitForOtherClient = true;
+    const own = () => {
+      const { id, firstname, surname, patronymic, telephone, email, additionalClients } = s.client.data;
+      return JSON.parse(JSON.stringify({ id, firstname, surname, patronymic, telephone, email, additionalClients }));
+    };
+    const before = own();
+    ctl.choose(ctl.personOptions().find((o) => o.kind === 'other')!);
+    ctl.setFirstname('Ольга');
+    ctl.setSurname('Петрова');
+    ctl.setEmail('olga@example.ru');
+    expect(ctl.phoneDisabled()).toBe(true);
+    await ctl.order(false);
+    await flush();
+    const sent = body(server.find(SAVE)[0]);
+    expect(sent.client).toMatchObject({ id: 7, firstname: 'Ольга', surname: 'Петрова', telephone: '+7 (916) 123-45-67', email: 'olga@example.ru' });
+    expect(sent.isChild).toBe(true);
+    expect(own()).toEqual(before);
+    expect([ctl.firstname, ctl.surname]).toEqual(['', '']);
+  });
+
+  it('an additional client: saved without the form check and without a code, isAdditional, own id', async () => {
+    const { ctl, server } = setup({ signedIn: structuredClone(me), codeRequired: true, org: { personal: { personal: {} } } });
+    await flush();
+    const option = ctl.personOptions().find((o) => o.kind === 'additional')!;
+    expect(option.label).toBe('Иванов Михаил Алексеевич');
+    ctl.choose(option);
+    ctl.setFirstname('');
+    ctl.setComment('Первый раз');
+    await ctl.order(false);
+    await flush();
+    const sent = body(server.find(SAVE)[0]);
+    expect(sent.client).toMatchObject({ id: 70, firstname: 'Михаил', isAdditional: true });
+    expect(sent.visit.comment).toBe('Первый раз');
+    expect(server.find('/booking/client/sendCode5')).toHaveLength(0);
+  });
+});
+
+describe('payment', () => {
+  const data = { MerchantLogin: 'demo', sum: '1500.00', InvId: 9, description: 'Оплата', sign: 'abc', shpIds: '9', shp_orgid: '201', Receipt: '' };
+
+  it.each([
+    ['the payment starts', { body: { data } }, true, null],
+    ['no payment screen can start it: thanks with the note', { body: { data } }, false, PAYMENT_UNAVAILABLE_TEXT],
+    ['no payment data: thanks with the note, never the form again', { body: {} }, true, PAYMENT_UNAVAILABLE_TEXT],
+    ['the payment data request fails: thanks with the note', { status: 500, body: { error: 'x' } }, true, PAYMENT_UNAVAILABLE_TEXT],
+  ] as const)('%s', async (_name, answer, canStart, note) => {
+    const { s, ctl, server, routes, start } = setup({ org: { robokassa: { enable: true, enableService: true } }, paymentStart: canStart });
+    server.on(SAVE, booked({ payments: { sum: '1500.00', visitId: 9 } })).on(PAYMENT_DATA, answer);
+    await fillGuest(ctl);
+    await ctl.order(true);
+    await flush();
+    expect(server.find(PAYMENT_DATA)[0]?.query.get('visitId')).toBe('9');
+    if (note) {
+      expect(routes).toEqual(['/thanks']);
+      expect(s.root.response.paymentUnavailable).toBe(note);
+    } else {
+      expect(routes).toEqual([]);
+      expect(start).toHaveBeenCalledWith(expect.objectContaining({ OutSum: '1500.00', InvId: '9', SignatureValue: 'abc' }));
+    }
+    expect(ctl.confirmation.state).toBe('done');
+  });
+});
