@@ -70,7 +70,7 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
   const collection = reactive(new ServiceCollection({ http, settings: { ORG_ID: 101 }, utils })) as ServiceCollection;
   const root = {
     goTo: vi.fn<(route: string) => void>(),
-    getPersonalValue: (group: string, key: string) => ({ 'services.logo': 'Услуги', 'services.search': 'Поиск по услугам' })[`${group}.${key}`] ?? '',
+    getPersonalValue: (group: string, key: string) => (({ 'services.logo': 'Услуги', 'services.search': 'Поиск по услугам' }) as Record<string, string>)[`${group}.${key}`] ?? '',
     currency: () => '₽',
     lockScroll: vi.fn(),
     unlockScroll: vi.fn(),
