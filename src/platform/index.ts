@@ -3,6 +3,7 @@ import { documentCookies, type CookieJar } from './cookies';
 import { browserDevice, type Device } from './device';
 import { browserGeolocation, type GeoWatch } from './geolocation';
 import { yandexMaps, type Maps } from './maps';
+import { browserHomeScreen, type HomeScreenPrompt } from './homeScreen';
 import { pageMetricsCounter, type MetricsCounter } from './metrika';
 import { noPhoneShell, webViewShell, type PhoneShell } from './phoneShell';
 import { safeLocalStorage, type KeyValueStore } from './storage';
@@ -24,6 +25,8 @@ export interface Platform {
   metricsCounter: MetricsCounter;
   geolocation: GeoWatch;
   maps: Maps;
+  /** The add-to-home-screen offer of the thanks screens. */
+  homeScreen: HomeScreenPrompt;
   alert(message: string): void;
   /** Sets a page-wide value that page scripts read. */
   publish(name: string, value: unknown): void;
@@ -44,6 +47,7 @@ export function browserPlatform(win: Window & typeof globalThis = window, mobile
     analyticsLoader: amplitudeLoader,
     metricsCounter: pageMetricsCounter(win),
     geolocation: browserGeolocation(win.navigator),
+    homeScreen: browserHomeScreen(win),
     // Deployment settings; without a key no map script is loaded and maps show addresses as text.
     maps: yandexMaps(win, {
       key: String(import.meta.env.VITE_YANDEX_MAPS_KEY ?? ''),

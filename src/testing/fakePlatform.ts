@@ -4,6 +4,7 @@ import { memoryCookies } from '../platform/cookies';
 import { fakeDevice } from '../platform/device';
 import { fakeGeolocation } from '../platform/geolocation';
 import { fakeMaps } from '../platform/maps';
+import { fakeHomeScreen } from '../platform/homeScreen';
 import { fakeMetricsCounter } from '../platform/metrika';
 import { noPhoneShell } from '../platform/phoneShell';
 import { memoryStore } from '../platform/storage';
@@ -33,6 +34,7 @@ export function fakePlatform(opts: { href: string; server?: FakeServer; stored?:
     metricsCounter: fakeMetricsCounter(),
     geolocation,
     maps: maps.service,
+    homeScreen: fakeHomeScreen(),
     alert: (m) => void alerts.push(m),
     publish: (n, v) => void (published[n] = v),
   };
