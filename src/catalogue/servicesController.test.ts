@@ -50,9 +50,8 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
     isAuth: opts.auth ? true : '',
     data: opts.auth ? { id: opts.auth.id, discount: opts.auth.discount } : {},
     loaderProcess: false,
-    showServicesSearchModal: false,
-    serviceTimeConvert: (m: unknown) => `${Number(m)} мин.`,
   }) as ServicesClient;
+  const popups = reactive({ showServicesSearchModal: false });
   const selection: ServicesSelection = reactive({
     type: opts.type ?? 'CREATE',
     selectedEmployee: opts.selected ?? {},
@@ -89,6 +88,8 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
       storage: { getItem: (k) => stored[k] ?? null },
       client,
       selection,
+      popups,
+      durationText: (m: unknown) => `${Number(m)} мин.`,
       root,
       serviceCollection: collection,
       employeeStorage,
@@ -100,7 +101,7 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
       changeVisit: 'CHANGE',
     }),
   ) as ServicesController;
-  return { ctl, server, bus, client, selection, collection, utils, root, employeeStorage, analytics, metrika, changes };
+  return { ctl, server, bus, client, popups, selection, collection, utils, root, employeeStorage, analytics, metrika, changes };
 }
 
 const shownIds = (ctl: ServicesController) => ctl.sections().flatMap((s) => s.rows.map((r) => r.service.id));
@@ -325,22 +326,22 @@ describe('ServicesController: search', () => {
     expect(t.ctl.searchResult().hits).toEqual([]);
 
     t.ctl.openSearchPanel();
-    expect(t.client.showServicesSearchModal).toBe(true);
+    expect(t.popups.showServicesSearchModal).toBe(true);
     expect(t.root.lockScroll).toHaveBeenCalledTimes(1);
     t.ctl.setQuery('гель');
     // The back button asks the root, which sends this.
     t.bus.emit('closeServicesSearchModal');
-    expect(t.client.showServicesSearchModal).toBe(false);
+    expect(t.popups.showServicesSearchModal).toBe(false);
     expect(t.root.unlockScroll).toHaveBeenCalledTimes(1);
     expect(t.ctl.query).toBe('');
 
     t.ctl.openSearchPanel();
     t.ctl.close();
-    expect(t.client.showServicesSearchModal).toBe(false);
+    expect(t.popups.showServicesSearchModal).toBe(false);
     expect(t.root.unlockScroll).toHaveBeenCalledTimes(2);
     // A left screen no longer listens.
     t.ctl.openSearchPanel();
     t.bus.emit('closeServicesSearchModal');
-    expect(t.client.showServicesSearchModal).toBe(true);
+    expect(t.popups.showServicesSearchModal).toBe(true);
   });
 });

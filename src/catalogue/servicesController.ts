@@ -18,8 +18,11 @@ export interface ServicesClient {
   isAuth: boolean | '';
   data: { id?: unknown; discount?: unknown };
   loaderProcess: boolean;
+}
+
+/** The page's pop-up flags; the route change closes the search panel through this one. */
+export interface ServicesPopups {
   showServicesSearchModal: boolean;
-  serviceTimeConvert(minutes: unknown): string;
 }
 
 /** The booking in progress, as far as the screen reads and changes it. */
@@ -40,6 +43,9 @@ export interface ServicesScreenDeps {
   storage: { getItem(key: string): string | null };
   client: ServicesClient;
   selection: ServicesSelection;
+  popups: ServicesPopups;
+  /** Duration text of the salon ("1 час 30 мин."). */
+  durationText(minutes: unknown): string;
   root: {
     goTo(route: string): void;
     getPersonalValue(group: string, key: string): string;
@@ -220,7 +226,7 @@ export class ServicesController {
     this._scope?.stop();
     this._scope = null;
     if (this.showLoader) this.setLoader(false);
-    if (this._d.client.showServicesSearchModal) this.closeSearchPanel();
+    if (this._d.popups.showServicesSearchModal) this.closeSearchPanel();
   }
 
   retry(): void {
@@ -379,7 +385,7 @@ export class ServicesController {
     return {
       service,
       price: priceLine(service),
-      duration: this._d.client.serviceTimeConvert(service.duration),
+      duration: this._d.durationText(service.duration),
       photo: service.photoID && service.photoURL ? `${this._d.host}${service.photoURL}` : '',
       description: hasDescription(service),
     };
@@ -471,7 +477,7 @@ export class ServicesController {
   }
 
   duration(service: Service): string {
-    return this._d.client.serviceTimeConvert(service.duration);
+    return this._d.durationText(service.duration);
   }
 
   /** A specific employee is selected; the tree then holds only that employee's services. */
@@ -506,24 +512,24 @@ export class ServicesController {
     const root = this.categories.find((c) => c.id === hit.rootCategoryId) ?? this.rootOf(hit.service);
     if (root) this.changeCategory(root, hit.service);
     this.query = '';
-    if (this._d.client.showServicesSearchModal) this.closeSearchPanel();
+    if (this._d.popups.showServicesSearchModal) this.closeSearchPanel();
   }
 
   searchPanelOpen(): boolean {
-    return this._d.client.showServicesSearchModal;
+    return this._d.popups.showServicesSearchModal;
   }
 
   /** The phone's full-screen search; the page behind stops scrolling and the back button closes it. */
   openSearchPanel(): void {
-    if (this._d.client.showServicesSearchModal) return;
-    this._d.client.showServicesSearchModal = true;
+    if (this._d.popups.showServicesSearchModal) return;
+    this._d.popups.showServicesSearchModal = true;
     this._d.root.lockScroll();
   }
 
   closeSearchPanel(): void {
     this.query = '';
-    if (!this._d.client.showServicesSearchModal) return;
-    this._d.client.showServicesSearchModal = false;
+    if (!this._d.popups.showServicesSearchModal) return;
+    this._d.popups.showServicesSearchModal = false;
     this._d.root.unlockScroll();
   }
 }
