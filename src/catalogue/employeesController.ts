@@ -200,7 +200,7 @@ export class EmployeesController {
   private context(): Omit<NearestContext, 'employeeId'> {
     const { client, page, serviceCollection } = this._d;
     return {
-      serviceIds: serviceCollection.map((s) => Number(s.id)),
+      services: [...serviceCollection],
       ownVisit: client.type === page.constants.CHANGE_VISIT ? ownVisitOf(client.visit) : null,
     };
   }

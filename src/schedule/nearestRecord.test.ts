@@ -26,7 +26,7 @@ const day = (over: Partial<NearestDayData> = {}): NearestDayData => ({
   minMaxTimes: ['10:00', '12:00'],
   ...over,
 });
-const ctx = (over: Partial<NearestContext> = {}): NearestContext => ({ employeeId: 501, serviceIds: [1001], ...over });
+const ctx = (over: Partial<NearestContext> = {}): NearestContext => ({ employeeId: 501, services: [{ id: 1001, duration: 60 }], ...over });
 const times = (data: NearestDayData, now: OrgNow | null, c = ctx(), d = 60, step = 30, rooms: Cabinet[] = []) =>
   nearestRecord(data, step, d, rooms, now, c)
     .getTimeElements()
@@ -202,7 +202,7 @@ function search(respond: (asked: string, n: number) => NearestRecordData | undef
   return { s, fetch, asked };
 }
 
-const input = { employeeIds: [0, 501, 502], duration: 60, deviceToday: TODAY, context: { serviceIds: [1001] } };
+const input = { employeeIds: [0, 501, 502], duration: 60, deviceToday: TODAY, context: { services: [{ id: 1001, duration: 60 }] } };
 const NOW = '2025-03-03 09:00:00';
 
 describe('the day-by-day search', () => {

@@ -2,6 +2,7 @@
 // day with free time, the row's title, and the day-by-day search that finds that day.
 import { hhmmToMinutes, minutesToString } from './timeFormatter';
 import { cabinetList, type Cabinet, type CabinetsAnswer, type FreeInterval, type MinuteInterval, type NearestDayData, type NearestRecordData, type NowDateTime, type VisitItem } from './types';
+import { cabinetTimesCheck, fitsSingleEmployee, joinTimeIntervals, organizationClock, prepareRooms, serviceLines } from './timeCalculator';
 
 /** The organization's "now": its local date and the minute of its day. */
 export interface OrgNow {
@@ -51,12 +52,7 @@ export function requestDate(iso: string): string {
 
 /** The organization's now from an answer's `nowDateTime` ("yyyy-MM-dd HH:mm:ss"); null when unreadable. */
 export function readOrgNow(now: NowDateTime | null | undefined): OrgNow | null {
-  const text = now?.date;
-  const f = dateFields(text);
-  if (!f || typeof text !== 'string') return null;
-  const t = /\s(\d{1,2}):(\d{2})/.exec(text);
-  const minutes = t ? Number(t[1]) * 60 + Number(t[2]) : 0;
-  return { date: `${f.y}-${pad2(f.m)}-${pad2(f.d)}`, minutes };
+  return typeof now?.date === 'string' ? organizationClock(now.date) : null;
 }
 
 /** One offered start time of a row. */
@@ -78,8 +74,8 @@ export interface OwnVisitLine {
 export interface NearestContext {
   /** This row's employee; 0 for the any-employee entry. */
   employeeId: number;
-  /** The chosen services' ids in collection order (rooms are looked up by them). */
-  serviceIds: readonly number[];
+  /** The chosen services in collection order: the visit's items, and the rooms they need. */
+  services: readonly ChosenService[];
   /** The visit being changed: its day and lines. Its own time is free again for its employees. */
   ownVisit?: { date: string; lines: readonly OwnVisitLine[] } | null;
   /** The chosen start, highlighted in the row of the selected employee. */
@@ -101,6 +97,7 @@ export function noTimeText(masterWord: string): string {
 }
 
 const toMinutes = (i: FreeInterval): MinuteInterval => ({ start: hhmmToMinutes(String(i?.startTime ?? '')), end: hhmmToMinutes(String(i?.endTime ?? '')) });
+
 const valid = (i: MinuteInterval) => Number.isFinite(i.start) && Number.isFinite(i.end);
 
 /** Intervals with the same start and end as an earlier one dropped; the first one stays. */
@@ -121,7 +118,7 @@ export function uniqueIntervals(list: readonly FreeInterval[]): FreeInterval[] {
  * before and after it, which become one interval with it.
  */
 export function joinOwnVisit(intervals: readonly FreeInterval[], employeeId: number, visit: NearestContext['ownVisit'], date: string): FreeInterval[] {
-  const list = [...intervals];
+  let list = [...intervals];
   if (!visit || visit.date !== date) return list;
   for (const line of visit.lines) {
     if (typeof line.startTime !== 'string' || typeof line.endTime !== 'string' || !line.startTime || !line.endTime) continue;
@@ -132,48 +129,10 @@ export function joinOwnVisit(intervals: readonly FreeInterval[], employeeId: num
       continue;
     }
     if (String(line.employeeID) !== String(employeeId)) continue;
-    let before = -1;
-    let after = -1;
-    list.forEach((i, n) => {
-      if (i.endTime === j.startTime) before = n;
-      if (i.startTime === j.endTime) after = n;
-    });
-    const joined = { ...j };
-    if (before >= 0) joined.startTime = list[before]!.startTime;
-    if (after >= 0) joined.endTime = list[after]!.endTime;
-    for (const n of [before, after].filter((n) => n >= 0).sort((a, b) => b - a)) list.splice(n, 1);
-    list.push(joined);
+    list = joinTimeIntervals(list, j);
   }
   return list;
 }
-
-interface Room {
-  services: Set<number>;
-  employees: Set<number>;
-  busy: MinuteInterval[];
-}
-
-function readRooms(rooms: readonly Cabinet[]): Room[] {
-  return rooms.map((r) => ({
-    services: new Set((Array.isArray(r.services) ? r.services : []).map(Number)),
-    employees: new Set((Array.isArray(r.employees) ? r.employees : []).map(Number)),
-    busy: (Array.isArray(r.intervals) ? r.intervals : []).map(toMinutes).filter(valid),
-  }));
-}
-
-/**
- * The rooms this employee could use for the chosen services (every needed room for the
- * any-employee entry); null when no room is needed.
- */
-function roomsFor(rooms: readonly Room[], employeeId: number, serviceIds: readonly number[]): Room[] | null {
-  const wanted = new Set(serviceIds.map(Number));
-  const relevant = rooms.filter((r) => [...r.services].some((s) => wanted.has(s)));
-  if (relevant.length === 0) return null;
-  return employeeId === 0 ? relevant : relevant.filter((r) => r.employees.has(employeeId));
-}
-
-/** A room is free for a visit of `d` minutes at `t` unless the visit would overlap one of its busy periods. */
-const roomFree = (room: Room, t: number, d: number) => !room.busy.some((b) => t > b.start - d && t < b.end);
 
 export interface NearestRecord {
   getTimeElements(): TimeElement[];
@@ -230,16 +189,23 @@ function computeElements(
   const free = joinOwnVisit(Array.isArray(data.interval) ? data.interval : [], ctx.employeeId, ctx.ownVisit, data.date)
     .map(toMinutes)
     .filter(valid);
-  const rooms = roomsFor(readRooms(cabinetList(roomsAnswer as CabinetsAnswer)), ctx.employeeId, ctx.serviceIds);
+  const rooms = prepareRooms(cabinetList(roomsAnswer as CabinetsAnswer));
+  const lines = serviceLines(ctx.services);
+  const serviceIds = lines.map((l) => l.id);
   const today = now !== null && data.date === now.date;
   const sel = ctx.selected;
   const selectedHere = !!sel && Number(sel.employeeId) === ctx.employeeId && (!sel.date || sel.date === data.date);
+  // The whole visit inside one free period (also while a visit is being changed), with its rooms:
+  // for an employee each item in a room that lists the employee, as the visit is saved; for the
+  // any-employee entry any needed room.
+  const fits =
+    ctx.employeeId === 0
+      ? (t: number) => t + d <= 1440 && free.some((i) => i.start <= t && t + d <= i.end) && cabinetTimesCheck(rooms, null, t, d, serviceIds)
+      : (t: number) => fitsSingleEmployee(t, d, free, rooms, ctx.employeeId, lines);
 
   const out: TimeElement[] = [];
   for (let t = first; t <= last; t += step) {
-    // The whole visit must fit inside one free period, also while a visit is being changed.
-    if (!free.some((i) => i.start <= t && t + d <= i.end)) continue;
-    if (rooms !== null && !rooms.some((r) => roomFree(r, t, d))) continue;
+    if (!fits(t)) continue;
     if (today && t <= now.minutes) continue;
     const timeFormatted = minutesToString(t);
     out.push({
