@@ -139,19 +139,24 @@ export function employeeName(e: { firstname: string; lastname: string }): string
   return [e.firstname, e.lastname].filter(Boolean).join(' ');
 }
 
-/** Review dates travel as "yyyy-MM-dd HH:mm:ss". */
-export function employeeReviews(db: Database, employeeId: number, count: number, offset: number) {
-  return sql(db, `SELECT client_comment AS clientComment, created_at AS date, visible FROM reviews
-    WHERE employee_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(employeeId, count, offset)
-    .map((r) => {
-      const row = r as { clientComment: string; date: string; visible: number };
-      return { clientComment: row.clientComment, date: row.date, visible: row.visible === 1 };
-    });
+/**
+ * Published reviews, newest first; dates travel as "yyyy-MM-dd HH:mm:ss". Hidden reviews never
+ * leave the server, and published ones carry no `visible` flag: which of them a page shows at
+ * first is the page's decision.
+ */
+export function employeeReviews(db: Database, employeeId: number, count: number, offset: number): { clientComment: string; date: string }[] {
+  return sql(db, `SELECT client_comment AS clientComment, created_at AS date FROM reviews
+    WHERE employee_id = ? AND visible = 1 ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(employeeId, count, offset) as
+    { clientComment: string; date: string }[];
+}
+
+export function publishedReviewCount(db: Database, employeeId: number): number {
+  return sql(db, 'SELECT COUNT(*) FROM reviews WHERE employee_id = ? AND visible = 1').pluck().get(employeeId) as number;
 }
 
 export function employeeRecord(db: Database, e: EmployeeRow) {
   const rule = employeeChargeRule(db, e.id);
-  const reviewCount = sql(db, 'SELECT COUNT(*) FROM reviews WHERE employee_id = ?').pluck().get(e.id) as number;
+  const reviewCount = publishedReviewCount(db, e.id);
   return {
     id: e.id,
     firstname: e.firstname,

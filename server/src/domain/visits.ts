@@ -132,6 +132,34 @@ function editableVisit(db: Database, org: Org, session: SessionInfo | null, edit
   return { client, owner };
 }
 
+/** Longest comment a visit keeps. */
+export const COMMENT_MAX = 2000;
+
+/**
+ * The comment as stored, at most `COMMENT_MAX` characters. Pages append the advertising source
+ * ("UTM: …") after the client's words, so cutting the end drops that tail first; a long source
+ * never costs the booking.
+ */
+export function fitComment(text: string): string {
+  const comment = text.trim();
+  if (comment.length <= COMMENT_MAX) return comment;
+  // By code points, so no character is cut in half.
+  return Array.from(comment).slice(0, COMMENT_MAX).join('').trimEnd();
+}
+
+/**
+ * An active visit of the same person (the client, or the same other person booked by the client)
+ * that overlaps one of the planned items: one person cannot sit in two chairs at once, and a
+ * save sent again after a lost answer must not book a second visit.
+ */
+function clashingVisit(db: Database, org: Org, clientId: number, person: string | null, date: string, items: PlannedItem[], exceptVisit: number) {
+  const booked = sql(db, `SELECT i.start_min AS start, i.end_min AS end FROM visits v JOIN visit_items i ON i.visit_id = v.id
+    JOIN organizations o ON o.id = v.org_id
+    WHERE v.client_id = ? AND v.status = 'active' AND v.id <> ? AND i.date = ? AND o.time_zone = ? AND v.person IS ?`)
+    .all(clientId, exceptVisit, date, org.timeZone, person) as { start: number; end: number }[];
+  return booked.find((b) => items.some((i) => i.start < b.end && b.start < i.end)) ?? null;
+}
+
 /** A first booking names the client; existing names are never overwritten by a booking. */
 function fillMissingDetails(db: Database, client: ClientRow, body: VisitRequest): void {
   const c = body.client;
@@ -200,7 +228,11 @@ export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
       const person = body.isChild
         ? JSON.stringify({ firstname: body.client.firstname ?? '', surname: body.client.surname ?? '', patronymic: body.client.patronymic ?? '', email: body.client.email ?? '' })
         : null;
-      const comment = (body.visit.comment ?? '').trim();
+      const clash = clashingVisit(db, org, client.id, person, body.visit.date, plan.items, editId);
+      if (clash) {
+        throw new Refusal({ items: [`У вас уже есть запись на это время (${formatTime(clash.start)}–${formatTime(clash.end)}). Выберите другое время или измените существующую запись.`] });
+      }
+      const comment = fitComment(body.visit.comment ?? '');
       let visitId: number;
       if (editing) {
         visitId = editId;

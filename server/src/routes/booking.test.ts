@@ -130,13 +130,13 @@ describe('saving a visit', () => {
   });
 
   it('assigns an employee to items sent with employee "0" and refuses when nobody is free', async () => {
-    const sid = await h.signIn();
     const any = { employeeId: '0', serviceId: 1001, startTime: '12:00' };
-    const a = (await save({ items: [any], headers: cookie(sid) })).json();
-    const b = (await save({ items: [any], headers: cookie(sid) })).json();
+    const as = async (phone: string) => ({ headers: cookie(await h.signIn(phone)), client: { id: null, telephone: phone } });
+    const a = (await save({ items: [any], ...(await as('+7 (916) 123-45-67')) })).json();
+    const b = (await save({ items: [any], ...(await as('+7 (903) 000-00-01')) })).json();
     expect(a.result.visitItems[0].employee.id).toBe(501);
     expect(b.result.visitItems[0].employee.id).toBe(502);
-    const c = (await save({ items: [any], headers: cookie(sid) })).json();
+    const c = (await save({ items: [any], ...(await as('+7 (903) 000-00-02')) })).json();
     expect(c.hasErrors).toBe(true);
     expect(c.result.errors.employeeID).toBeDefined();
   });
@@ -344,7 +344,7 @@ describe('bad input changes nothing', () => {
     ['POST', '/booking/booking/save?orgid=101&networkid=294', mutate((b) => { b.visitItems[0]!.employeeId = 'x'; })],
     ['POST', '/booking/booking/save?orgid=101&networkid=294', mutate((b) => { (b.visitItems[0] as { serviceId: unknown }).serviceId = '1001'; })],
     ['POST', '/booking/booking/save?orgid=101&networkid=294', mutate((b) => { b.visit.date = '2025-13-01'; })],
-    ['POST', '/booking/booking/save?orgid=101&networkid=294', mutate((b) => { b.visit.comment = 'x'.repeat(5000); })],
+    ['POST', '/booking/booking/save?orgid=101&networkid=294', mutate((b) => { b.visit.comment = 'x'.repeat(20_000); })],
     ['POST', '/booking/booking/save?orgid=101&networkid=294', mutate((b) => { b.visitItems = Array(21).fill(b.visitItems[0]); })],
     ['POST', '/booking/booking/save?orgid=999&networkid=294', good()],
     ['POST', '/booking/booking/save?orgid=201&networkid=294', good()],

@@ -3,8 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, jsonNotFound, requireOrg } from './common.js';
 import { Id, ReviewAnswer, orgQuery } from './schemas.js';
-import { employeeReviews, findEmployee } from '../domain/catalogue.js';
-import { sql } from '../db/statements.js';
+import { employeeReviews, findEmployee, publishedReviewCount } from '../domain/catalogue.js';
 
 const commentsSchema = {
   querystring: orgQuery({
@@ -24,7 +23,7 @@ export async function ratingRoutes(base: FastifyInstance): Promise<void> {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     const e = findEmployee(ctx.db, org.id, req.query.employeeid);
     if (!e) throw new HttpError(404, 'employee not found');
-    const countComments = sql(ctx.db, 'SELECT COUNT(*) FROM reviews WHERE employee_id = ?').pluck().get(e.id) as number;
+    const countComments = publishedReviewCount(ctx.db, e.id);
     return { comments: employeeReviews(ctx.db, e.id, req.query.count ?? 4, req.query.offset ?? 0), countComments };
   });
 }

@@ -67,9 +67,7 @@ export const CategoryAnswer = Type.Unsafe<CategoryShape>({
   properties: { id: { type: 'integer' }, name: { type: 'string' }, children: { type: 'array' }, services: { type: 'array' }, haveServices: { type: 'boolean' } },
 });
 
-export const ReviewAnswer = Type.Object({
-  clientComment: Type.String(), date: Type.String(), visible: Type.Optional(Type.Boolean()),
-});
+export const ReviewAnswer = Type.Object({ clientComment: Type.String(), date: Type.String() }, { additionalProperties: false });
 
 export const EmployeeAnswer = Type.Object({
   id: Type.Integer(), firstname: Type.String(), lastname: Type.String(), patronymic: Type.String(), photo: Type.String(),

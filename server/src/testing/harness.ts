@@ -2,6 +2,7 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { buildApp, type AppOptions } from '../app.js';
 import { openDb } from '../db/open.js';
 import type { ServerConfig } from '../config.js';
+import { fixtures, type Fixtures } from './fixtures.js';
 
 /** Monday 3 March 2025, 10:00 in Moscow: the demo data is seeded around this instant. */
 export const START = Date.parse('2025-03-03T07:00:00Z');
@@ -11,6 +12,10 @@ export interface Harness {
   clock: { ms: number; advance(ms: number): void };
   codes: { telephone: string; code: string; transport: string }[];
   db: ReturnType<typeof openDb>;
+  /** Builders of test rows on this database. */
+  f: Fixtures;
+  /** Session cookie header of a fixture client, signed in without a code. */
+  as(clientId: number): Record<string, string>;
   get(url: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   post(url: string, payload: unknown, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   /** Signs the telephone in through the code check and yields the session identifier. */
@@ -18,20 +23,23 @@ export interface Harness {
 }
 
 /** A fresh app on a fresh in-memory database with a hand-driven clock and a recording code sender. */
-export async function makeHarness(opts: Partial<AppOptions> & { config?: Partial<ServerConfig> } = {}): Promise<Harness> {
+export async function makeHarness(opts: Partial<AppOptions> & { config?: Partial<ServerConfig>; seed?: boolean } = {}): Promise<Harness> {
   const clock = { ms: START, advance(ms: number) { this.ms += ms; } };
-  const db = openDb(':memory:', { now: new Date(START) });
+  const { seed, ...appOpts } = opts;
+  const db = openDb(':memory:', { now: new Date(START), seed });
   const codes: Harness['codes'] = [];
   const app = await buildApp({
     db,
     now: () => new Date(clock.ms),
     codeSender: { send: (m) => codes.push(m) },
     checkAnswers: true,
-    ...opts,
+    ...appOpts,
   });
   const inject = (o: InjectOptions): Promise<LightMyRequestResponse> => app.inject(o);
+  const f = fixtures(db);
   const h: Harness = {
-    app, clock, codes, db,
+    app, clock, codes, db, f,
+    as: (clientId) => cookie(f.session(clientId, clock.ms)),
     get: (url, headers) => inject({ method: 'GET', url, headers }),
     post: (url, payload, headers) => inject({ method: 'POST', url, payload: payload as InjectOptions['payload'], headers }),
     async signIn(phone = '+7 (916) 123-45-67', orgid = 101) {

@@ -21,7 +21,8 @@ const SaveBody = Type.Object({
     { maxItems: 20 },
   )),
   employee: Type.Optional(Type.Union([Type.Object({ id: Type.Optional(LooseId) }), Type.Null()])),
-  visit: Type.Object({ date: DateText, startTime: TimeText, comment: Type.Optional(NullableText(2000)) }),
+  // The comment may carry a long advertising source; it is cut to its stored length, not refused.
+  visit: Type.Object({ date: DateText, startTime: TimeText, comment: Type.Optional(NullableText(16_000)) }),
   promo: Type.Optional(NullableText(32)),
   payment: Type.Optional(NullableBoolean),
   isChild: Type.Optional(NullableBoolean),
