@@ -272,6 +272,11 @@ export class CalendarController {
     this._d.bus.emit('calendarMonthChange', dateFromText(first)!);
   }
 
+  /** Retry after a failed month load. */
+  retryMonth(): Promise<Set<string>> {
+    return this.init(monthStart(this.year, this.month0), false);
+  }
+
   private clearDay(): void {
     const { selection: client } = this._d;
     // A running day computation belongs to a date that is no longer chosen.

@@ -15,7 +15,8 @@ export const DAY_MINUTES = 1440;
 /** A chosen service as the computation needs it; the collection's records satisfy it. */
 export interface ChosenService {
   id: number | string;
-  duration: number | string;
+  /** Minutes, as a number or numeric text; anything else counts as 0. */
+  duration?: unknown;
 }
 
 const wholeMinutes = (v: unknown): number => Math.trunc(Number(v)) || 0;
