@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { reactive } from 'vue';
 import { testHttp } from '../testing/fakeServer';
 import { liveHttp, useLiveServer } from '../testing/liveServer';
+import type { Params } from '../shell/http';
 import { AboutCompanyEmployee, REVEAL_STEP_MS, reviewDateText, type CompanyEmployee } from './aboutCompanyEmployee';
 
 const COMPLIMENTS = '/booking/data/qe/compliments_new.json';
@@ -130,10 +133,11 @@ describe('the company employees tab against the stand-in server', () => {
   const live = useLiveServer();
 
   it('employee 501 with six reviews: one of four shown, reveal, load two more, then an empty load hides the link', async () => {
-    const http = liveHttp(live.base);
-    const ctl = reactive(
-      new AboutCompanyEmployee({ http, settings, complimentsAddress: () => `${live.base}/booking/data/qe/compliments_new.json`, setTimeout: (fn) => fn() }),
-    ) as AboutCompanyEmployee;
+    const server = liveHttp(live.base);
+    // The stand-in serves the packaged files only from a build; the list is read from the package here.
+    const packaged = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../public/data/qe/compliments_new.json'), 'utf8')) as unknown;
+    const http = { get: <T,>(path: string, params?: Params) => (path === COMPLIMENTS ? Promise.resolve(packaged as T) : server.get<T>(path, params)) };
+    const ctl = reactive(new AboutCompanyEmployee({ http, settings, complimentsAddress: () => COMPLIMENTS, setTimeout: (fn) => fn() })) as AboutCompanyEmployee;
     await ctl.open();
     const anna = ctl.employees.find((e) => e.id === 501)!;
     expect(anna.name).toBe('Анна Смирнова');
