@@ -46,22 +46,25 @@ export function getFatMaster(s: number, e: number, left: ReadonlyMap<number, num
   let best: MasterRecord = { duration: 0, employeeId: 0, servicesList: [], nextLimitMin: s };
   for (const emp of employees) {
     if (used.has(emp.id) || emp.services.length < best.servicesList.length) continue;
-    const list: number[] = [];
+    // Count first; the list is only built for a candidate that wins.
+    let count = 0;
     let duration = 0;
-    for (const id of emp.services) {
+    for (let k = 0; k < emp.services.length; k++) {
+      const id = emp.services[k]!;
       const d = left.get(id);
-      if (d === undefined || list.includes(id)) continue;
-      list.push(id);
+      if (d === undefined || emp.services.indexOf(id) !== k) continue;
+      count++;
       duration += d;
     }
-    if (list.length === 0) continue;
-    const candidate = { servicesList: list, duration };
+    if (count === 0) continue;
+    if (!(count > best.servicesList.length || (count === best.servicesList.length && duration > best.duration))) continue;
     for (const i of emp.intervals) {
       // An interval that starts later would leave a hole in the visit.
       if (i.start > s) continue;
-      const usable = Math.min(i.end, e) - s;
-      if (usable >= duration && isFatter(best, candidate)) {
+      if (Math.min(i.end, e) - s >= duration) {
+        const list = emp.services.filter((id, k) => left.has(id) && emp.services.indexOf(id) === k);
         best = { duration, employeeId: emp.id, servicesList: list, nextLimitMin: s + duration };
+        break;
       }
     }
   }
