@@ -51,7 +51,31 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
     data: opts.auth ? { id: opts.auth.id, discount: opts.auth.discount } : {},
     loaderProcess: false,
   }) as ServicesClient;
-  const popups = reactive({ showServicesSearchModal: false });
+  // The page's pop-ups as the shell keeps them: the back button's close event closes the panel.
+  const popups = reactive({
+    open: [] as Array<() => void>,
+    locks: 0,
+    unlocks: 0,
+    isOpen(name: string) {
+      return name === 'servicesSearch' && this.open.length > 0;
+    },
+    close(_name: string) {
+      const settle = this.open.pop();
+      if (!settle) return false;
+      this.unlocks++;
+      settle();
+      return true;
+    },
+  });
+  const popupSeam = {
+    open: () => new Promise<unknown>((resolve) => {
+      popups.locks++;
+      popups.open.push(() => resolve(undefined));
+    }),
+    isOpen: (name: 'servicesSearch') => popups.isOpen(name),
+    close: (name: 'servicesSearch') => popups.close(name),
+  };
+  bus.on('closeServicesSearchModal', () => void popups.close('servicesSearch'));
   const selection: ServicesSelection = reactive({
     type: opts.type ?? 'CREATE',
     selectedEmployee: opts.selected ?? {},
@@ -69,10 +93,7 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
   const collection = reactive(new ServiceCollection({ http, settings: { ORG_ID: 101 }, utils })) as ServiceCollection;
   const root = {
     goTo: vi.fn<(route: string) => void>(),
-    getPersonalValue: (group: string, key: string) => (({ 'services.logo': 'Услуги', 'services.search': 'Поиск по услугам' }) as Record<string, string>)[`${group}.${key}`] ?? '',
     currency: () => '₽',
-    lockScroll: vi.fn(),
-    unlockScroll: vi.fn(),
     organization: { personal: { nextButton: 'Далее' } },
   };
   const employeeStorage = reactive({ employees: [anna, { ...anna, id: 502, extraCharge: 0 }] as Employee[] });
@@ -88,7 +109,8 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
       storage: { getItem: (k) => stored[k] ?? null },
       client,
       selection,
-      popups,
+      popups: popupSeam,
+      text: (group: string, key: string) => (({ 'services.logo': 'Услуги', 'services.search': 'Поиск по услугам' }) as Record<string, string>)[`${group}.${key}`] ?? '',
       durationText: (m: unknown) => `${Number(m)} мин.`,
       root,
       serviceCollection: collection,
@@ -326,22 +348,19 @@ describe('ServicesController: search', () => {
     expect(t.ctl.searchResult().hits).toEqual([]);
 
     t.ctl.openSearchPanel();
-    expect(t.popups.showServicesSearchModal).toBe(true);
-    expect(t.root.lockScroll).toHaveBeenCalledTimes(1);
+    t.ctl.openSearchPanel();
+    expect(t.ctl.searchPanelOpen()).toBe(true);
+    expect(t.popups.locks).toBe(1);
     t.ctl.setQuery('гель');
-    // The back button asks the root, which sends this.
+    // The back button closes the panel through the page's pop-ups; the query goes with it.
     t.bus.emit('closeServicesSearchModal');
-    expect(t.popups.showServicesSearchModal).toBe(false);
-    expect(t.root.unlockScroll).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(t.ctl.searchPanelOpen()).toBe(false);
     expect(t.ctl.query).toBe('');
 
     t.ctl.openSearchPanel();
     t.ctl.close();
-    expect(t.popups.showServicesSearchModal).toBe(false);
-    expect(t.root.unlockScroll).toHaveBeenCalledTimes(2);
-    // A left screen no longer listens.
-    t.ctl.openSearchPanel();
-    t.bus.emit('closeServicesSearchModal');
-    expect(t.popups.showServicesSearchModal).toBe(true);
+    expect(t.ctl.searchPanelOpen()).toBe(false);
+    expect(t.popups.unlocks).toBe(2);
   });
 });

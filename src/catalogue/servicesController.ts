@@ -20,9 +20,14 @@ export interface ServicesClient {
   loaderProcess: boolean;
 }
 
-/** The page's pop-up flags; the route change closes the search panel through this one. */
+/**
+ * The page's pop-ups. The phone's search panel is one of them: opening it stops the page behind
+ * from scrolling, and the back button or a route change closes it instead of navigating.
+ */
 export interface ServicesPopups {
-  showServicesSearchModal: boolean;
+  open(name: 'servicesSearch', data: undefined): Promise<unknown>;
+  isOpen(name: 'servicesSearch'): boolean;
+  close(name: 'servicesSearch'): boolean;
 }
 
 /** The booking in progress, as far as the screen reads and changes it. */
@@ -48,12 +53,11 @@ export interface ServicesScreenDeps {
   durationText(minutes: unknown): string;
   root: {
     goTo(route: string): void;
-    getPersonalValue(group: string, key: string): string;
     currency(): string;
-    lockScroll(): void;
-    unlockScroll(): void;
     organization: unknown;
   };
+  /** A screen text of the salon, by group and key; empty when the salon has none. */
+  text(group: string, key: string): string;
   serviceCollection: ServiceCollection;
   employeeStorage: { employees: readonly Employee[] };
   utils: { servicesData: unknown[] };
@@ -226,7 +230,7 @@ export class ServicesController {
     this._scope?.stop();
     this._scope = null;
     if (this.showLoader) this.setLoader(false);
-    if (this._d.popups.showServicesSearchModal) this.closeSearchPanel();
+    if (this.searchPanelOpen()) this.closeSearchPanel();
   }
 
   retry(): void {
@@ -253,7 +257,6 @@ export class ServicesController {
       listen(bus, 'ClientInfo.init', reprice);
       listen(bus, 'getEmployeesDataFinish', reprice);
       listen(bus, 'ClientInfo.logout', reprice);
-      listen(bus, 'closeServicesSearchModal', () => this.closeSearchPanel());
       // The discount follows the client: a sign-in brings it, a sign-out takes it away at once.
       watch(() => [client.isAuth, client.data.discount, employeeStorage.employees.length], reprice);
     });
@@ -465,11 +468,11 @@ export class ServicesController {
   // ---- texts ---------------------------------------------------------------------------------
 
   logo(): string {
-    return this._d.root.getPersonalValue('services', 'logo');
+    return this._d.text('services', 'logo');
   }
 
   searchPlaceholder(): string {
-    return this._d.root.getPersonalValue('services', 'search');
+    return this._d.text('services', 'search');
   }
 
   currency(): string {
@@ -512,24 +515,24 @@ export class ServicesController {
     const root = this.categories.find((c) => c.id === hit.rootCategoryId) ?? this.rootOf(hit.service);
     if (root) this.changeCategory(root, hit.service);
     this.query = '';
-    if (this._d.popups.showServicesSearchModal) this.closeSearchPanel();
+    if (this.searchPanelOpen()) this.closeSearchPanel();
   }
 
   searchPanelOpen(): boolean {
-    return this._d.popups.showServicesSearchModal;
+    return this._d.popups.isOpen('servicesSearch');
   }
 
-  /** The phone's full-screen search; the page behind stops scrolling and the back button closes it. */
+  /** The phone's full-screen search; however it is closed, its query goes with it. */
   openSearchPanel(): void {
-    if (this._d.popups.showServicesSearchModal) return;
-    this._d.popups.showServicesSearchModal = true;
-    this._d.root.lockScroll();
+    const { popups } = this._d;
+    if (popups.isOpen('servicesSearch')) return;
+    void popups.open('servicesSearch', undefined).then(() => {
+      this.query = '';
+    });
   }
 
   closeSearchPanel(): void {
     this.query = '';
-    if (!this._d.popups.showServicesSearchModal) return;
-    this._d.popups.showServicesSearchModal = false;
-    this._d.root.unlockScroll();
+    this._d.popups.close('servicesSearch');
   }
 }
