@@ -18,6 +18,8 @@ export interface EditableClient {
 
 export const FORM_KEYS = ['firstname', 'lastname', 'patronymic', 'birthDate', 'email', 'additionalPhone'] as const;
 export type FormKey = (typeof FORM_KEYS)[number];
+/** The fields as the form shows them, top to bottom. */
+const SHOWN_ORDER: readonly FormKey[] = ['lastname', 'firstname', 'patronymic', 'additionalPhone', 'email', 'birthDate'];
 
 /** The form's own texts (`personal.editProfile`), each with its fallback. */
 export interface EditProfileTexts {
@@ -189,7 +191,7 @@ export class PersonalDataFormController {
 
   /** The first field with an error, for the focus after a refused save. */
   firstError(): FormKey | null {
-    return FORM_KEYS.find((k) => this.errors[k] !== '') ?? null;
+    return SHOWN_ORDER.find((k) => this.errors[k] !== '') ?? null;
   }
 
   /** Saves; true when the server saved it. One save at a time. */
