@@ -82,7 +82,8 @@ export class DateController {
     const first = this.today();
     const last = addMonthsText(first, RANGE_MONTHS);
     const days: DayEntry[] = [];
-    for (let d = first; d <= last; d = addDaysText(d, 1)) days.push(this.createDate(dateFromText(d)!));
+    const end = dateFromText(last)!.getTime();
+    for (let d = dateFromText(first)!; d.getTime() <= end; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) days.push(this.createDate(d));
     this.days = days;
   }
 
