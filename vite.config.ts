@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
+import { precompress } from './tools/precompress';
+import { BUILD_BASE } from './src/shell/assets';
 
 // One entry per start page; the built tree is served under /booking/ by the booking server.
 export const startPages = [
@@ -22,10 +24,10 @@ const pagesDir = resolve(import.meta.dirname, 'pages');
 
 export default defineConfig({
   root: pagesDir,
-  base: '/booking/',
+  base: BUILD_BASE,
   publicDir: resolve(import.meta.dirname, 'public'),
   // Every component is written with <script setup>: the options API is left out of the runtime.
-  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } })],
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), precompress()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

@@ -34,19 +34,11 @@ function client() {
     alert: (m) => alerts.push(m),
     reload: () => undefined,
     location: () => ({ origin: base, pathname: '/booking/custom/294/index.html' }),
-    phoneLayout: () => false,
-    document: undefined as unknown as Document,
     collaborators: {
-      serviceCollection: [],
-      chosenServices: () => [],
-      clearServices: () => undefined,
       refreshServices: () => undefined,
       repriceServices: () => undefined,
       cartIsEmpty: () => true,
       updateCartItems: () => undefined,
-      scheduleCache: () => ({}),
-      tempScheduleCache: () => ({}),
-      employeesLoading: () => false,
     },
   });
   return { c, events, storage, alerts };

@@ -21,16 +21,10 @@ function makeClient(opts: { href?: string; phoneApp?: boolean; stored?: string; 
   const events: Array<[keyof AppEvents, unknown]> = [];
   t.bus.on('*', (n, p) => events.push([n, p]));
   const collab: ClientCollaborators = {
-    serviceCollection: { shared: true },
-    chosenServices: () => [{ duration: 30 }, { duration: '45' }],
-    clearServices: vi.fn(),
     refreshServices: vi.fn(),
     repriceServices: vi.fn(),
     cartIsEmpty: () => !opts.cartItems,
     updateCartItems: vi.fn(),
-    scheduleCache: () => ({ '2027-01-10': { 7: 0, 8: -1 }, '2027-01-11': { 7: 2 }, '2027-01-12': {} }),
-    tempScheduleCache: () => ({ '2027-02-01': { 7: 1 } }),
-    employeesLoading: () => false,
   };
   const client = new ClientInfo({
     page: readPageSettings({ HOST: opts.phoneApp ? 'https://srv.example' : '', MOBILE_APP: !!opts.phoneApp }),
@@ -44,8 +38,6 @@ function makeClient(opts: { href?: string; phoneApp?: boolean; stored?: string; 
     alert: (m) => alerts.push(m),
     reload: (u) => reloads.push(u),
     location: () => ({ origin: 'https://x.test', pathname: '/booking/custom/294/index.html' }),
-    phoneLayout: () => true,
-    document: undefined as unknown as Document,
     collaborators: collab,
   });
   return { ...t, client, storage, cookies, shell, settings, alerts, reloads, events, collab };
@@ -289,35 +281,5 @@ describe('codes', () => {
     await flush();
     expect(t.storage.getItem('client_session_id')).toBeNull();
     expect(t.server.paths()).toEqual(['/booking/client/verificationCode']);
-  });
-});
-
-describe('selection', () => {
-  it('working days are the dates whose mark for the employee is 0 or more', () => {
-    const t = makeClient();
-    const emp = { id: 7 };
-    t.client.selectEmployee(emp);
-    expect(t.client.selectedEmployee).toEqual({ id: 7, workingDays: { '2027-01-10': true, '2027-01-11': true } });
-    t.client.selectTempEmployee(emp);
-    expect(emp).toEqual({ id: 7, workingDays: { '2027-02-01': true } });
-    const any = { id: 0, workingDays: { x: true as const } };
-    t.client.selectTempEmployee(any);
-    expect(any.workingDays).toEqual({ x: true });
-  });
-
-  it('end time wraps past midnight', () => {
-    const t = makeClient();
-    t.client.selectedTime = { timeFormatted: '23:30' };
-    expect(t.client.getDurationServices()).toBe(75);
-    expect(t.client.getEndTimeVisit()).toBe('0:45');
-  });
-
-  it('resetSelection starts a new booking', () => {
-    const t = makeClient();
-    Object.assign(t.client, { selectedTime: { timeFormatted: '10:00' }, endTimeVisit: '11:00', selectedTaps: 'time', type: 'CHANGE', selectedEmployee: { id: 7 } });
-    t.client.resetSelection();
-    expect(t.client).toMatchObject({ selectedTime: '', endTimeVisit: '', selectedTaps: 'services', type: 'CREATE', selectedEmployee: {} });
-    expect(t.client.selectedDate).toBeInstanceOf(Date);
-    expect(t.collab.clearServices).toHaveBeenCalled();
   });
 });

@@ -8,19 +8,9 @@ import type { CookieJar } from '../platform/cookies';
 import type { PhoneShell } from '../platform/phoneShell';
 import { markStories, type PreparedStory } from '../feedback/stories';
 import type { CurrentOrganization } from '../network/organization';
-import {
-  calendarDay,
-  calendarMonth,
-  clockText,
-  declOfNum,
-  getFIO,
-  getMasterName,
-  parseClock,
-  parseLocalDateTime,
-  priceText,
-  serviceTimeConvert,
-  type Named,
-} from './clientText';
+import { parseLocalDateTime, type Named } from './clientText';
+import type { RepriceOptions } from './bookingSelection';
+import type { Service } from '../catalogue/service';
 
 export const SESSION_KEY = 'client_session_id';
 export const GO_TO_NETWORK_KEY = 'goToNetwork';
@@ -46,7 +36,7 @@ export interface ClientRecord extends Named {
   additionalClients?: AdditionalClient[] | '' | null;
   visits?: unknown;
   commodityVisits?: unknown;
-  bestServices?: Array<Record<string, unknown>>;
+  bestServices?: Service[];
   abonement?: PlanEntry[];
   certificate?: PlanEntry[];
   stories?: Record<string, string> | null;
@@ -66,51 +56,24 @@ export interface SendCodeAnswer {
   msgTransport?: string;
 }
 
-/** A start time of the calendar grid as the selection keeps it. */
-export interface SelectedTime {
-  timeFormatted: string;
-  time?: number;
-  visitItems?: unknown[];
-  [field: string]: unknown;
-}
-
-export interface SelectableEmployee {
-  id: number;
-  workingDays?: Record<string, true>;
-  [field: string]: unknown;
-}
-
-/** Date → employee id → working mark (0 or more: works that day). */
-export type ScheduleCache = Record<string, Record<string, number> | undefined>;
+export type { SelectedTime, SelectableEmployee, RepriceOptions } from './bookingSelection';
+export type { ScheduleCache } from '../catalogue/employee';
 
 /**
  * What the client service needs from the catalogue and the shop. The composition root passes
  * the shared instances; tests pass small fakes.
  */
 export interface ClientCollaborators {
-  /** The shared service collection itself (the selection points at it, never at a copy). */
-  serviceCollection: unknown;
-  chosenServices(): ReadonlyArray<{ duration?: unknown }>;
-  /** Empties the shared service collection. */
-  clearServices(): void;
   /** Reloads the chosen services by id (prices for the current client). */
   refreshServices(): void;
   /** Re-prices the chosen services for the client being booked for. */
   repriceServices(options?: RepriceOptions): void;
   cartIsEmpty(): boolean;
   updateCartItems(catalogue: unknown): void;
-  scheduleCache(): ScheduleCache;
-  tempScheduleCache(): ScheduleCache;
-  employeesLoading(): boolean;
-}
-
-export interface RepriceOptions {
-  /** On a combo route: the service ids the route itself carries. */
-  routeServiceIds?: ReadonlyArray<number | string>;
 }
 
 export interface ClientInfoDeps {
-  page: Pick<PageSettings, 'HOST' | 'MOBILE_APP' | 'FILE_PATH' | 'constants'>;
+  page: Pick<PageSettings, 'HOST' | 'MOBILE_APP'>;
   settings: Settings;
   http: Pick<Http, 'get' | 'post'>;
   bus: Bus;
@@ -123,69 +86,30 @@ export interface ClientInfoDeps {
   reload(url: string): void;
   /** The page address now (origin and path are kept by the jump). */
   location(): { origin: string; pathname: string };
-  phoneLayout(): boolean;
-  document: Document;
   collaborators: ClientCollaborators;
 }
 
 const initialRecord = (): ClientRecord => ({ proccesingOfPersonalData: true, isCheckPhone: true });
 
-/** The client, the session with the booking server and the selection of the booking in progress. */
+/** What sign-out clears of the client record. */
+const signedOutRecord = (): Partial<ClientRecord> => ({ _telephone: '', id: '', discount: '', additionalClients: '', isCheckPhone: false });
+
+/**
+ * The client and the session with the booking server. The booking in progress is the
+ * `BookingSelection`, the open pop-ups the `Popups`, the payment in progress the `PaymentState`.
+ */
 export class ClientInfo {
-  // Session
   isAuth: boolean | '' = '';
   hash = '';
   data: ClientRecord = initialRecord();
+  /** The family member being booked for, or empty for the client himself. */
   selectedClient: AdditionalClient | '' = '';
   organization: CurrentOrganization | '' = '';
   currency: Record<number, string> = {};
   HOST = '';
   LANG: Lang | null = null;
-
-  // Booking selection
-  serviceCollection: unknown = null;
-  type: 'CREATE' | 'CHANGE' = 'CREATE';
-  selectedEmployee: SelectableEmployee | Record<string, never> = {};
-  isSelectedAnyEmployee = false;
-  showAnyEmployee = false;
-  selectedDate: Date | Record<string, never> = {};
-  selectedTime: SelectedTime | '' = '';
-  endTimeVisit = '';
-  time: number | '' = '';
-  selectedTaps = 'services';
-  goToService: Record<string, unknown> = {};
-  goToEmployeesChangeVisit = false;
-  calendarPage = false;
-  visit: unknown = '';
-  selectedIdVisit: number | '' = '';
-  nearestRecordLoading = false;
-  onlyAnyEmployeeForNearestRecord = false;
+  /** A screen is loading; the session root mirrors it. */
   loaderProcess = false;
-  updateServiceInProgress = false;
-  errors: Record<string, unknown> = {};
-  missingCommodities: Record<string, unknown> = {};
-
-  // Pop-ups
-  showEmployeeModal = false;
-  selectedEmployeeModal: Record<string, unknown> = {};
-  selectedEmployeeModalTab = '';
-  showCommodityModal = false;
-  selectedCommodityModal: Record<string, unknown> = {};
-  showToCartModal = false;
-  selectedToCartCommodityModal: Record<string, unknown> = {};
-  showServicesSearchModal = false;
-  showPaymentModal = false;
-  yandexMapScriptLoaded = false;
-
-  // Payment
-  responseVisitData: Record<string, unknown> = {};
-  paymentVisitType = '';
-  paymentUrl = '';
-  paymentShpIds = '';
-  paymentSign = '';
-  paymentSum = '';
-  paymentInvId = '';
-
   storiesData: PreparedStory[] = [];
 
   private _pending: Promise<ClientRecord> | null = null;
@@ -240,7 +164,6 @@ export class ClientInfo {
   /** Marks the client signed in and loads the record; may reload the page for the last salon. */
   login(): Promise<ClientRecord> {
     this.isAuth = true;
-    this.serviceCollection = this._d.collaborators.serviceCollection;
     const pending = this.getClientInfo();
     void pending.then(
       (answer) => this.afterLogin(answer),
@@ -276,13 +199,8 @@ export class ClientInfo {
   async logout(): Promise<void> {
     const { page, shell, storage, http, bus, collaborators } = this._d;
     this.isAuth = false;
-    this.data._telephone = '';
-    this.data.id = '';
-    this.data.discount = '';
-    this.data.additionalClients = '';
+    Object.assign(this.data, signedOutRecord());
     this.selectedClient = '';
-    this.data.isCheckPhone = false;
-    this.serviceCollection = collaborators.serviceCollection;
     // The phone app's cookies are gone after the reset below, so the server learns which session
     // to end from the identifier itself.
     const sesid = this.sesid();
@@ -371,160 +289,11 @@ export class ClientInfo {
     return pending;
   }
 
-  updateServiceCollectionWithDiscounts(options?: RepriceOptions): void {
-    this._d.collaborators.repriceServices(options);
-  }
-
   updateAbonementClientInfo<T extends PlanEntry>(list: T[] | null | undefined): T[] {
     if (!Array.isArray(list)) return [];
     for (const entry of list) {
       if (typeof entry.planEndTime === 'string') entry.planEndTime = parseLocalDateTime(entry.planEndTime) ?? entry.planEndTime;
     }
     return list;
-  }
-
-  // ---- selection -----------------------------------------------------------------------------
-
-  resetSelection(): void {
-    this.selectedTime = '';
-    this.endTimeVisit = '';
-    this.selectedTaps = 'services';
-    this.selectedDate = new Date();
-    this.selectedEmployee = {};
-    this.type = 'CREATE';
-    this._d.collaborators.clearServices();
-  }
-
-  resetDateTime(): void {
-    this.selectedDate = new Date();
-    this.selectedTime = '';
-    this.endTimeVisit = '';
-  }
-
-  resetPayment(): void {
-    this.responseVisitData = {};
-    this.paymentVisitType = '';
-    this.paymentUrl = '';
-    this.paymentShpIds = '';
-    this.paymentSign = '';
-    this.paymentSum = '';
-    this.paymentInvId = '';
-  }
-
-  private workingDays(cache: ScheduleCache, employee: SelectableEmployee): Record<string, true> {
-    const out: Record<string, true> = {};
-    const id = String(Number(employee.id));
-    for (const [date, marks] of Object.entries(cache)) {
-      const v = marks?.[id];
-      if (typeof v === 'number' && v >= 0) out[date] = true;
-    }
-    return out;
-  }
-
-  getWorkingDaysForEmployee(employee: SelectableEmployee): Record<string, true> {
-    return this.workingDays(this._d.collaborators.scheduleCache(), employee);
-  }
-
-  getWorkingDaysForTempEmployee(employee: SelectableEmployee): Record<string, true> {
-    return this.workingDays(this._d.collaborators.tempScheduleCache(), employee);
-  }
-
-  selectEmployee(employee: SelectableEmployee): void {
-    if (!employee.workingDays) employee.workingDays = this.getWorkingDaysForEmployee(employee);
-    this.selectedEmployee = employee;
-  }
-
-  selectTempEmployee(employee: SelectableEmployee): void {
-    if (employee.id !== 0) employee.workingDays = this.getWorkingDaysForTempEmployee(employee);
-    this.selectedEmployee = employee;
-  }
-
-  getDurationServices(): number {
-    return this._d.collaborators.chosenServices().reduce((sum, s) => sum + (Math.trunc(Number(s.duration)) || 0), 0);
-  }
-
-  getEndTimeVisit(): string {
-    const start = this.selectedTime ? parseClock(this.selectedTime.timeFormatted) : null;
-    return start === null ? '' : clockText(start + this.getDurationServices());
-  }
-
-  // ---- text ----------------------------------------------------------------------------------
-
-  serviceTimeConvert(minutes: unknown): string {
-    return serviceTimeConvert(minutes, this.organization || null);
-  }
-
-  declOfNum(number: number, titles: readonly string[]): string {
-    return declOfNum(number, titles);
-  }
-
-  getMasterName(item: Named): string {
-    return getMasterName(item);
-  }
-
-  getFIO(client: Named): string {
-    return getFIO(client);
-  }
-
-  getClearPrice(item: Record<string, unknown>, priceType = 'price'): string {
-    return priceText.whole(item, priceType);
-  }
-
-  getClearPriceCent(item: Record<string, unknown>, priceType = 'price'): string {
-    return priceText.cents(item, priceType);
-  }
-
-  getClearDiscPrice(item: Record<string, unknown>, priceType = 'price'): string {
-    return priceText.discWhole(item, priceType);
-  }
-
-  getClearDiscPriceCent(item: Record<string, unknown>, priceType = 'price'): string {
-    return priceText.discCents(item, priceType);
-  }
-
-  getClearCommodityPopupPrice(item: Record<string, unknown>): string {
-    return priceText.commodityWhole(item);
-  }
-
-  getClearCommodityPopupPriceCent(item: Record<string, unknown>): string {
-    return priceText.commodityCents(item);
-  }
-
-  getCommodityPhoto(commodity: { photoObj?: Record<string, { url?: string }> | null }): string {
-    const first = commodity?.photoObj ? Object.values(commodity.photoObj)[0] : undefined;
-    return first?.url ? `${this._d.page.HOST}${first.url}` : `${this._d.page.FILE_PATH}images/noCommodity.svg`;
-  }
-
-  getCalendarMonth(n: number): string {
-    return calendarMonth(this.organization || null, n);
-  }
-
-  getCalendarMonthSm(n: number): string {
-    return calendarMonth(this.organization || null, n, true);
-  }
-
-  getCalendarDay(day: string): string {
-    return calendarDay(this.organization || null, day);
-  }
-
-  mobileWidth(): boolean {
-    return this._d.phoneLayout();
-  }
-
-  getScrollBarWidth(): number {
-    const doc = this._d.document;
-    const outer = doc.createElement('div');
-    outer.style.cssText = 'position:absolute;top:-9999px;width:100px;height:100px;overflow:scroll;visibility:hidden';
-    const inner = doc.createElement('div');
-    inner.style.width = '100%';
-    outer.appendChild(inner);
-    doc.body.appendChild(outer);
-    const width = 100 - inner.offsetWidth;
-    outer.remove();
-    return width;
-  }
-
-  showEmployeesLoader(): boolean {
-    return this._d.collaborators.employeesLoading();
   }
 }

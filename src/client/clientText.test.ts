@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { clockText, declOfNum, getFIO, getMasterName, parseLocalDateTime, priceText, serviceTimeConvert } from './clientText';
+import { clientInfoShortName, clockText, declOfNum, employeeName, getFIO, getMasterName, parseLocalDateTime, serviceTimeConvert } from './clientText';
+import * as price from '../catalogue/priceLines';
 
 describe('durations and plural forms', () => {
   it.each([
@@ -72,15 +73,30 @@ describe('clock, prices, dates', () => {
 
   it('splits prices into whole part and cents, after discounts', () => {
     const item = { price: 1500.5, discountSum: 150.25, priceTill: 3000, priceTillDiscountSum: 300 };
-    expect([priceText.whole(item), priceText.cents(item)]).toEqual(['1500', '50']);
-    expect([priceText.discWhole(item), priceText.discCents(item)]).toEqual(['1350', '25']);
-    expect(priceText.discWhole(item, 'priceTill')).toBe('2700');
-    expect([priceText.commodityWhole({ Sellprice: 199.9, count: 3 }), priceText.commodityCents({ Sellprice: 199.9, count: 3 })]).toEqual(['599', '70']);
-    expect(priceText.whole({})).toBe('0');
+    expect([price.getClearPrice(item), price.getClearPriceCent(item)]).toEqual(['1500', '50']);
+    expect([price.getClearDiscPrice(item), price.getClearDiscPriceCent(item)]).toEqual(['1350', '25']);
+    expect(price.getClearDiscPrice(item, 'priceTill')).toBe('2700');
+    expect([price.getClearCommodityPopupPrice({ Sellprice: 199.9, count: 3 }), price.getClearCommodityPopupPriceCent({ Sellprice: 199.9, count: 3 })]).toEqual(['599', '70']);
+    expect(price.getClearPrice({})).toBe('0');
   });
 
   it('reads six numbers in any separators as local time', () => {
     expect(parseLocalDateTime('2027/01/31T23.59.07')).toEqual(new Date(2027, 0, 31, 23, 59, 7));
     expect(parseLocalDateTime('garbage')).toBeNull();
+  });
+});
+
+describe('names of the person booked for and of the employee', () => {
+  it.each([
+    [{ surname: 'иванова', firstname: 'мария', patronymic: 'петровна' }, 'Иванова М. П.'],
+    [{ surname: 'иванова', firstname: 'мария' }, 'Иванова М.'],
+    [{ firstname: 'мария' }, 'мария'],
+    [{ patronymic: 'петровна' }, 'петровна'],
+  ])('short name of %j is %s', (person, want) => {
+    expect(clientInfoShortName(person)).toBe(want);
+  });
+
+  it('the employee name is first and last name, else the patronymic', () => {
+    expect([employeeName({ firstname: 'Анна', lastname: 'Ли' }), employeeName({ patronymic: 'Петровна' }), employeeName(null)]).toEqual(['Анна Ли', 'Петровна', '']);
   });
 });

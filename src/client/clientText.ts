@@ -1,6 +1,5 @@
 import type { CurrentOrganization } from '../network/organization';
 import { getPersonalValue } from '../network/organization';
-import { toKopecks, type Kopecks } from '../shell/money';
 
 /** Russian plural form out of (one, few, many): 1 час, 2 часа, 5 часов, 11 часов, 21 час. */
 export function declOfNum(number: number, titles: readonly [string, string, string] | readonly string[]): string {
@@ -43,6 +42,28 @@ export function getMasterName(item: Named | null | undefined): string {
   return f || l || p || '';
 }
 
+/** The person booked for: `firstname`, else `surname`, else `patronymic`. */
+export function clientInfoName(person: Named | null | undefined): string {
+  return person?.firstname || person?.surname || person?.patronymic || '';
+}
+
+/** Surname and initials, each capitalised: "иванова мария петровна" → "Иванова М. П."; without surname or first name the name alone. */
+export function clientInfoShortName(person: Named | null | undefined): string {
+  const surname = person?.surname;
+  const firstname = person?.firstname;
+  if (!surname || !firstname) return clientInfoName(person);
+  const cap = (s: string) => s.charAt(0).toUpperCase();
+  let out = `${cap(surname)}${surname.slice(1)} ${cap(firstname)}.`;
+  if (person.patronymic) out += ` ${cap(person.patronymic)}.`;
+  return out;
+}
+
+/** The chosen employee's first and last name; with neither, the patronymic. */
+export function employeeName(employee: Named | null | undefined): string {
+  const name = [employee?.firstname, employee?.lastname].filter(Boolean).join(' ');
+  return name || employee?.patronymic || '';
+}
+
 /** "Фамилия Имя Отчество"; copies `surname` into `lastname` first, as the forms read `lastname`. */
 export function getFIO(client: Named | null | undefined): string {
   if (!client) return '';
@@ -65,31 +86,6 @@ export function parseClock(text: unknown): number | null {
   const m = typeof text === 'string' ? /^(\d{1,2}):(\d{2})/.exec(text) : null;
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
-
-type Priced = Record<string, unknown>;
-const count = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? Math.round(n) : 0;
-};
-/** Whole roubles and the two kopeck digits of an amount, exact. */
-const parts = (k: Kopecks): [string, string] => {
-  const abs = Math.abs(k);
-  return [`${k < 0 ? '-' : ''}${Math.floor(abs / 100)}`, String(abs % 100).padStart(2, '0')];
-};
-
-export const priceText = {
-  whole: (item: Priced, priceType = 'price') => parts(toKopecks(item?.[priceType]))[0],
-  cents: (item: Priced, priceType = 'price') => parts(toKopecks(item?.[priceType]))[1],
-  /** The price less its discount sum, in kopecks. */
-  discounted(item: Priced, priceType = 'price'): Kopecks {
-    if (priceType === 'priceTill') return toKopecks(item?.priceTill) - toKopecks(item?.priceTillDiscountSum);
-    return toKopecks(item?.[priceType]) - toKopecks(item?.discountSum);
-  },
-  discWhole: (item: Priced, priceType = 'price') => parts(priceText.discounted(item, priceType))[0],
-  discCents: (item: Priced, priceType = 'price') => parts(priceText.discounted(item, priceType))[1],
-  commodityWhole: (item: Priced) => parts(toKopecks(item?.Sellprice) * count(item?.count))[0],
-  commodityCents: (item: Priced) => parts(toKopecks(item?.Sellprice) * count(item?.count))[1],
-};
 
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
 const DAYS: Record<string, string> = { пн: 'mondaySm', вт: 'tuesdaySm', ср: 'wednesdaySm', чт: 'thursdaySm', пт: 'fridaySm', сб: 'saturdaySm', вс: 'sundaySm' };

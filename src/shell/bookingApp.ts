@@ -24,7 +24,8 @@ export function createBookingApp(page: PageSettings, platform: Platform): Bookin
     rows: routeTable(page.CONFIG_ROUTE),
     settings: services.settings,
     bus: services.bus,
-    client: services.client,
+    popups: services.popups,
+    selection: services.selection,
     root: services.root,
   });
   services.navigation.attach({

@@ -1,5 +1,7 @@
 import mitt, { type Emitter, type Handler } from 'mitt';
 import { getCurrentScope, onScopeDispose } from 'vue';
+import type { Organization } from '../network/organization';
+import type { Commodity } from '../shop/commodity';
 
 /**
  * Records whose full types belong to the subsystems that own them; the bus only carries them.
@@ -34,13 +36,13 @@ export type AppEvents = {
   daySelected: Date | string;
   changeServiceOrTimeOrDay: undefined;
   goTo: string;
-  onChangeSalon: AnyRecord;
+  onChangeSalon: Organization;
   getNetworkDone: undefined;
 
   // Pop-ups
-  openCommodityModal: AnyRecord;
+  openCommodityModal: Commodity;
   openPaymentModal: undefined;
-  choiceCommodity: { item: AnyRecord; count?: number; showPopup?: boolean };
+  choiceCommodity: { item: Commodity; count?: number; showPopup?: boolean };
   closeCommodityModal: undefined;
   closeServicesSearchModal: undefined;
   closeEmployeeModal: undefined;
@@ -49,7 +51,7 @@ export type AppEvents = {
   closePushRatingModal: number | string;
 
   // Salon choice and map
-  'MAP_LAYOUT.SHOW': AnyRecord;
+  'MAP_LAYOUT.SHOW': Organization;
   'MAP_LAYOUT.HIDE': undefined;
   setSelectedSalon: number | string;
 

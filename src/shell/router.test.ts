@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { createBookingRouter } from './router';
 import { createBus, type AppEvents } from './events';
 import { createSettings } from './settings';
 import type { RouteRow } from './routes';
+import { Popups } from './popups';
+import type { Commodity } from '../shop/commodity';
 
 const Screen = defineComponent({ render: () => null });
 const rows: RouteRow[] = [
@@ -20,11 +22,12 @@ async function setup(orgid = '', tableRows = rows) {
   const bus = createBus();
   const events: Array<keyof AppEvents> = [];
   bus.on('*', (n) => events.push(n));
-  const client = { showCommodityModal: false, showServicesSearchModal: false, showEmployeeModal: false, nearestRecordLoading: true };
+  const popups = new Popups({ bus, scroll: { lock: () => undefined, unlock: () => undefined, scrollBarWidth: () => 0 }, phoneLayout: () => true });
+  const selection = { nearestRecordLoading: true };
   const root = { defaultRoute: '/main', selectedTab: '', _selectedTab: ['', ''] as [string, string], goTo: (r: string) => void router.push(r.startsWith('/') ? r : `/${r}`) };
   const history = createMemoryHistory();
-  const { router, currentPattern } = createBookingRouter({ rows: tableRows, settings, bus, client, root, history });
-  return { router, currentPattern, settings, client, root, events, history };
+  const { router, currentPattern } = createBookingRouter({ rows: tableRows, settings, bus, popups, selection, root, history });
+  return { router, currentPattern, settings, popups, selection, root, events, history };
 }
 
 describe('routes and navigation', () => {
@@ -41,18 +44,19 @@ describe('routes and navigation', () => {
     expect(t.router.currentRoute.value.fullPath).toBe(want);
   });
 
-  it('an open pop-up is closed instead of navigating; the next navigation proceeds', async () => {
+  it('an open pop-up is closed instead of navigating, the top one first; the next navigation proceeds', async () => {
     const t = await setup('12');
     await t.router.push('/main');
-    t.client.showCommodityModal = true;
+    const card = t.popups.open('commodity', { Id: 1, Type: 'commodity' } as Commodity);
+    void t.popups.open('employee', { employee: { id: 7, firstname: '', lastname: '', patronymic: '' }, tab: '' });
     await t.router.push('/employees');
     expect(t.router.currentRoute.value.path).toBe('/main');
-    expect(t.events).toEqual(['closeCommodityModal']);
-    t.client.showCommodityModal = false;
-    t.client.showEmployeeModal = true;
+    expect(t.events).toEqual(['closeEmployeeModal']);
     await t.router.push('/employees');
-    expect(t.events.at(-1)).toBe('closeEmployeeModal');
-    t.client.showEmployeeModal = false;
+    expect(t.events.at(-1)).toBe('closeCommodityModal');
+    await expect(card).resolves.toBeUndefined();
+    // A pop-up that a route change does not close lets it through.
+    void t.popups.open('payment', undefined);
     await t.router.push('/employees');
     expect(t.router.currentRoute.value.path).toBe('/employees');
   });
@@ -60,9 +64,9 @@ describe('routes and navigation', () => {
   it('the nearest-time search stops outside the employees screen; the pattern is kept as the tab', async () => {
     const t = await setup('12');
     await t.router.push('/employees');
-    expect(t.client.nearestRecordLoading).toBe(true);
+    expect(t.selection.nearestRecordLoading).toBe(true);
     await t.router.push('/services/12,13');
-    expect(t.client.nearestRecordLoading).toBe(false);
+    expect(t.selection.nearestRecordLoading).toBe(false);
     expect(t.root.selectedTab).toBe('/services/:serviceCollection');
     expect(t.root._selectedTab).toEqual(['/services/:serviceCollection', '/employees']);
     expect(t.currentPattern()).toBe('/services/:serviceCollection');
@@ -79,13 +83,10 @@ describe('routes and navigation', () => {
     await t.router.push('/main');
     await t.router.push('/employees');
     t.history.go(-1);
-    await new Promise((r) => setTimeout(r, 10));
-    await t.router.isReady();
-    expect(t.router.currentRoute.value.path).toBe('/main');
+    await vi.waitFor(() => expect(t.router.currentRoute.value.path).toBe('/main'));
     await t.router.push('/employees');
     await t.router.push('/auth');
     t.history.go(-1);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(t.router.currentRoute.value.path).toBe('/main');
+    await vi.waitFor(() => expect(t.router.currentRoute.value.path).toBe('/main'));
   });
 });

@@ -2,14 +2,16 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, t
 import type { Bus } from './events';
 import type { Settings } from './settings';
 import type { RouteRow } from './routes';
-import type { ClientInfo } from '../client/clientInfo';
+import type { BookingSelection } from '../client/bookingSelection';
+import type { Popups } from './popups';
 import type { BookingController } from './root/bookingController';
 
 export interface RouterDeps {
   rows: RouteRow[];
   settings: Settings;
   bus: Bus;
-  client: Pick<ClientInfo, 'showCommodityModal' | 'showServicesSearchModal' | 'showEmployeeModal' | 'nearestRecordLoading'>;
+  popups: Pick<Popups, 'closeForBack'>;
+  selection: Pick<BookingSelection, 'nearestRecordLoading'>;
   root: Pick<BookingController, 'defaultRoute' | 'selectedTab' | '_selectedTab' | 'goTo'>;
   history?: RouterHistory;
 }
@@ -56,19 +58,8 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
   // Route-change handling, in order: an open pop-up is closed instead of navigating; the nearest
   // time search stops outside the employees screen; then the route's guard.
   router.beforeEach((to) => {
-    if (d.client.showCommodityModal) {
-      d.bus.emit('closeCommodityModal');
-      return false;
-    }
-    if (d.client.showServicesSearchModal) {
-      d.bus.emit('closeServicesSearchModal');
-      return false;
-    }
-    if (d.client.showEmployeeModal) {
-      d.bus.emit('closeEmployeeModal');
-      return false;
-    }
-    if (to.meta.pattern !== '/employees') d.client.nearestRecordLoading = false;
+    if (d.popups.closeForBack()) return false;
+    if (to.meta.pattern !== '/employees') d.selection.nearestRecordLoading = false;
     if (to.meta.guard === 'salon' && !salonChosen(d.settings)) return '/network';
     if (to.meta.guard === 'noSalon' && salonChosen(d.settings)) return d.root.defaultRoute;
     pending = to.meta.pattern ?? to.path;

@@ -19,8 +19,12 @@ import { EmployeeStorage } from '../catalogue/employeeStorage';
 import { EmployeeFilter } from '../catalogue/employeeFilter';
 import { Cart } from '../shop/cart';
 import { MapLayout } from '../network/salonChoice/mapLayout';
-import type { Commodity, CommodityCategory } from '../shop/commodity';
-import type { Service } from '../catalogue/service';
+import { BookingSelection } from '../client/bookingSelection';
+import { PaymentState } from '../payment/paymentState';
+import { Popups } from './popups';
+import { reactiveService } from './stateful';
+import { documentScrollLock } from '../platform/scrollLock';
+import type { CommodityCategory } from '../shop/commodity';
 
 /** Page-wide view state the shell renders around the routed screen. */
 export interface ShellState extends ErrorBlock {
@@ -44,6 +48,12 @@ export interface Services {
   analytics: AmplitudeEvent;
   metrika: MetrikaService;
   client: ClientInfo;
+  /** The booking in progress: services, employee, day, start, mode. */
+  selection: BookingSelection<ServiceCollection>;
+  /** The open pop-ups. */
+  popups: Popups;
+  /** The payment in progress. */
+  payment: PaymentState;
   serviceCollection: ServiceCollection;
   serviceUpdater: ServiceUpdater;
   employeeStorage: EmployeeStorage;
@@ -65,7 +75,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
       this.errorHTML = html;
     },
   });
-  const loadbar = reactive(new Loadbar()) as Loadbar;
+  const loadbar = reactiveService(new Loadbar());
   const navigation = new HashNavigation(win);
   const http = new Http({
     host: page.HOST,
@@ -78,7 +88,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     parseHtml: platform.parseHtml,
     console: platform.console,
   });
-  const lang = reactive(new Lang(http, page.LANGUAGE)) as Lang;
+  const lang = reactiveService(new Lang(http, page.LANGUAGE));
   const look = new SalonLook({
     page,
     http,
@@ -86,16 +96,32 @@ export function createServices(page: PageSettings, platform: Platform): Services
     backgroundElement: () => document.getElementById('page-background'),
     console: platform.console,
   });
-  const utils = reactive(new Utils({ http, look, mobileApp: page.MOBILE_APP, host: page.HOST, language: page.LANGUAGE })) as Utils;
+  const utils = reactiveService(new Utils({ http, look, mobileApp: page.MOBILE_APP, host: page.HOST, language: page.LANGUAGE }));
   const phoneLayout = () => isPhoneLayout(page, platform.device);
 
-  const serviceCollection = reactive(new ServiceCollection({ http, settings, utils })) as ServiceCollection;
+  const serviceCollection = reactiveService(new ServiceCollection({ http, settings, utils }));
   const serviceUpdater = new ServiceUpdater({ http, settings, bus, collection: serviceCollection });
-  const employeeStorage = reactive(new EmployeeStorage({ http, settings, bus, utils })) as EmployeeStorage;
+  const employeeStorage = reactiveService(new EmployeeStorage({ http, settings, bus, utils }));
   const employeeFilter = new EmployeeFilter({ http });
-  const cart = reactive(new Cart()) as Cart;
+  const cart = reactiveService(new Cart());
 
-  const client: ClientInfo = reactive(
+  const selection = reactiveService(
+    new BookingSelection({
+      services: serviceCollection,
+      clearServices: () => serviceCollection.clear(),
+      scheduleCache: () => employeeStorage.scheduleCache,
+      tempScheduleCache: () => employeeStorage.tempScheduleCache,
+      repriceServices: (options) =>
+        void serviceUpdater.updateServiceCollectionWithDiscounts(pricingClient(), {
+          sesid: platform.storage.getItem(SESSION_KEY),
+          routeServiceIds: options?.routeServiceIds,
+        }),
+    }),
+  );
+  const popups = reactiveService(new Popups({ bus, scroll: documentScrollLock(document), phoneLayout }));
+  const payment = reactiveService(new PaymentState());
+
+  const client = reactiveService(
     new ClientInfo({
       page,
       settings,
@@ -108,31 +134,31 @@ export function createServices(page: PageSettings, platform: Platform): Services
       alert: (m) => platform.alert(m),
       reload: (url) => win.location.assign(url),
       location: () => win.location,
-      phoneLayout,
-      document,
       collaborators: {
-        serviceCollection,
-        chosenServices: () => serviceCollection,
-        clearServices: () => serviceCollection.clear(),
         refreshServices: () => void serviceCollection.update(),
-        repriceServices: (options) =>
-          void serviceUpdater.updateServiceCollectionWithDiscounts(client, {
-            sesid: platform.storage.getItem(SESSION_KEY),
-            routeServiceIds: options?.routeServiceIds,
-          }),
+        repriceServices: () => selection.updateServiceCollectionWithDiscounts(),
         cartIsEmpty: () => cart.isEmpty(),
         updateCartItems: (catalogue) => cart.updateItems(catalogue as CommodityCategory[]),
-        scheduleCache: () => employeeStorage.scheduleCache,
-        tempScheduleCache: () => employeeStorage.tempScheduleCache,
-        employeesLoading: () => employeeStorage.showEmployeesLoader,
       },
     }),
-  ) as ClientInfo;
+  );
+  // The re-pricing reads who is booked for from the client and the employee from the selection.
+  const pricingClient = () => ({
+    get updateServiceInProgress() {
+      return selection.updateServiceInProgress;
+    },
+    set updateServiceInProgress(v: boolean) {
+      selection.updateServiceInProgress = v;
+    },
+    data: client.data,
+    selectedClient: client.selectedClient,
+    selectedEmployee: selection.selectedEmployee,
+  });
 
   const analytics = new AmplitudeEvent(page.AMPLITUDE, platform.analyticsLoader, platform.console);
   const metrika = new MetrikaService(platform.metricsCounter, document, page.MOBILE_APP);
-  const mapLayout = reactive(new MapLayout(bus)) as MapLayout;
-  const root = reactive(
+  const mapLayout = reactiveService(new MapLayout(bus));
+  const root = reactiveService(
     new BookingController({
       page,
       settings,
@@ -149,22 +175,23 @@ export function createServices(page: PageSettings, platform: Platform): Services
       phoneLayout,
       publish: (name, value) => platform.publish(name, value),
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-      document,
+      popups,
+      selection,
       maps: platform.maps,
       mapLayout,
       collaborators: {
         reloadEmployees: () => void employeeStorage.init(),
         employeesLoading: () => employeeStorage.showEmployeesLoader,
         clearServices: () => serviceCollection.clear(),
-        addService: (s) => serviceCollection.add(s as unknown as Service),
+        addService: (s) => serviceCollection.add(s),
         chosenServices: () => serviceCollection,
-        updateServices: (list, day, time) => void serviceUpdater.update(list as unknown as Service[], day, time),
-        inCart: (item) => cart.check(item as unknown as Commodity),
-        addToCart: (item, count) => cart.add(item as unknown as Commodity, count),
-        removeFromCart: (item) => cart.delete(item as unknown as Commodity),
+        updateServices: (list, day, time) => void serviceUpdater.update(list, day, time),
+        inCart: (item) => cart.check(item),
+        addToCart: (item, count) => cart.add(item, count),
+        removeFromCart: (item) => cart.delete(item),
       },
     }),
-  ) as BookingController;
+  );
 
   return {
     page,
@@ -180,6 +207,9 @@ export function createServices(page: PageSettings, platform: Platform): Services
     analytics,
     metrika,
     client,
+    selection,
+    popups,
+    payment,
     serviceCollection,
     serviceUpdater,
     employeeStorage,

@@ -8,7 +8,8 @@ import { flush, type FakeServer, type SeenRequest } from '../../testing/fakeServ
 import type { Employee } from '../../catalogue/employee';
 import type { Service } from '../../catalogue/service';
 import type { Organization } from '../organization';
-import { MainController, tilePriceLines } from './mainController';
+import { MainController } from './mainController';
+import { tilePriceLines } from '../../catalogue/priceLines';
 import type { ComboRoute } from './bookingCombo';
 import { at } from '../../testing/at';
 
@@ -89,7 +90,7 @@ function setup(opts: { org?: Partial<Organization>; employees?: number[]; chosen
 
 const comboRoute = (parmas: string, params2?: string): ComboRoute => ({ path: `/combo/${parmas}${params2 ? `/${params2}` : ''}`, params: { parmas, params2 } });
 const chosenIds = (s: Services) => s.serviceCollection.map((x) => x.id);
-const selectedId = (s: Services) => (s.client.selectedEmployee as { id?: number }).id;
+const selectedId = (s: Services) => (s.selection.selectedEmployee as { id?: number }).id;
 
 describe('combo addresses', () => {
   it.each([
@@ -108,7 +109,7 @@ describe('combo addresses', () => {
     await screen(route).open();
     expect(chosenIds(s)).toEqual(services);
     expect(selectedId(s)).toBe(employee);
-    expect(s.client.isSelectedAnyEmployee).toBe(any);
+    expect(s.selection.isSelectedAnyEmployee).toBe(any);
     expect(server.find(COMBO)).toHaveLength(0);
     expect(idsOf(at(server.find(BY_ID), 0), 'ids')).toEqual(asked);
   });
@@ -124,7 +125,7 @@ describe('combo addresses', () => {
     expect(at(server.find(EMPLOYEE), 0)?.query.get('employeeId')).toBe('8');
     expect(chosenIds(s)).toEqual([12, 13]);
     expect(selectedId(s)).toBe(8);
-    expect(s.client.isSelectedAnyEmployee).toBe(false);
+    expect(s.selection.isSelectedAnyEmployee).toBe(false);
   });
 
   it('a stored combo without employee and services selects nothing new; any employee is chosen', async () => {
@@ -135,12 +136,12 @@ describe('combo addresses', () => {
     expect(server.find(BY_ID)).toHaveLength(0);
     expect(server.find(EMPLOYEE)).toHaveLength(0);
     expect(chosenIds(s)).toEqual([]);
-    expect(s.client.isSelectedAnyEmployee).toBe(true);
+    expect(s.selection.isSelectedAnyEmployee).toBe(true);
   });
 
   it('a failed combo request changes nothing of the selection, but the booking tiles are shown', async () => {
     const { s, server, screen } = setup({ org: { telemedicineOn: 1 }, chosen: [svc(13)] });
-    s.client.selectEmployee(emp(9));
+    s.selection.selectEmployee(emp(9));
     server.on(COMBO, { status: 404, body: { error: 'combo not found' } });
     const ctl = screen(comboRoute('i99', 's12'));
     const opening = ctl.open();
@@ -150,7 +151,7 @@ describe('combo addresses', () => {
     await opening;
     expect(chosenIds(s)).toEqual([13]);
     expect(selectedId(s)).toBe(9);
-    expect(s.client.isSelectedAnyEmployee).toBe(false);
+    expect(s.selection.isSelectedAnyEmployee).toBe(false);
   });
 
   it('a failed employee lookup adds none of the services either', async () => {
@@ -158,7 +159,7 @@ describe('combo addresses', () => {
     server.on(EMPLOYEE, { status: 404, body: { error: 'employee not found' } });
     await screen(comboRoute('s12_13', 'e77')).open();
     expect(chosenIds(s)).toEqual([]);
-    expect(s.client.selectedEmployee).toEqual({});
+    expect(s.selection.selectedEmployee).toEqual({});
   });
 
   it('presets add only what is not chosen yet, and the discount refresh carries the route ids first', async () => {
@@ -193,7 +194,7 @@ describe('the employee check on opening', () => {
     const table = employees ? Object.fromEntries(employees.map((id) => [id, performs[id]])) : performs;
     const { s, server, screen } = setup({ employees, chosen: chosen.map((id) => svc(id)) });
     server.on(PERFORMERS, (req) => performersOf(req, table));
-    if (before !== null) s.client.selectEmployee(emp(before));
+    if (before !== null) s.selection.selectEmployee(emp(before));
     const ctl = screen();
     await ctl.open();
     expect(selectedId(s)).toBe(after);
@@ -206,7 +207,7 @@ describe('the employee check on opening', () => {
     server.on(PERFORMERS, (req) => performersOf(req));
     const ctl = screen();
     await ctl.open();
-    expect(s.client.selectedEmployee).toEqual({});
+    expect(s.selection.selectedEmployee).toEqual({});
     expect(ctl.employees).toEqual([]);
     expect(ctl.timeEnabled()).toBe(false);
   });
@@ -222,22 +223,22 @@ describe('the employee check on opening', () => {
 
   it('a new booking loses its chosen time when the selected employee changes, not when it stays', async () => {
     const { s, screen } = setup({ chosen: [svc(12), svc(13)] });
-    s.client.selectEmployee(emp(10));
-    s.client.selectedTime = { timeFormatted: '10:00' };
+    s.selection.selectEmployee(emp(10));
+    s.selection.selectedTime = { timeFormatted: '10:00' };
     await screen().open();
-    expect(s.client.selectedTime).toEqual({ timeFormatted: '10:00' });
+    expect(s.selection.selectedTime).toEqual({ timeFormatted: '10:00' });
 
-    s.client.selectEmployee(emp(7));
+    s.selection.selectEmployee(emp(7));
     await screen().open();
     expect(selectedId(s)).toBe(0);
-    expect(s.client.selectedTime).toBe('');
+    expect(s.selection.selectedTime).toBe('');
   });
 
   it('without chosen services nothing is asked and nothing selected', async () => {
     const { s, server, screen } = setup();
     await screen().open();
     expect(server.find(PERFORMERS)).toHaveLength(0);
-    expect(s.client.selectedEmployee).toEqual({});
+    expect(s.selection.selectedEmployee).toEqual({});
   });
 });
 
@@ -245,21 +246,21 @@ describe('the tiles', () => {
   it('removing a service clears the end time; removing the last one also resets the day and time', () => {
     const { s, screen } = setup({ chosen: [svc(12), svc(13)] });
     const day = new Date(2030, 0, 10);
-    s.client.selectedDate = day;
-    s.client.selectedTime = { timeFormatted: '10:00' };
-    s.client.endTimeVisit = '11:15';
+    s.selection.selectedDate = day;
+    s.selection.selectedTime = { timeFormatted: '10:00' };
+    s.selection.endTimeVisit = '11:15';
     const ctl = screen();
     ctl.removeService(at(s.serviceCollection, 0));
     expect(chosenIds(s)).toEqual([13]);
-    expect(s.client.endTimeVisit).toBe('');
-    expect(s.client.selectedDate).toBe(day);
-    expect(s.client.selectedTime).toEqual({ timeFormatted: '10:00' });
+    expect(s.selection.endTimeVisit).toBe('');
+    expect(s.selection.selectedDate).toBe(day);
+    expect(s.selection.selectedTime).toEqual({ timeFormatted: '10:00' });
 
     ctl.removeService(at(s.serviceCollection, 0));
     expect(chosenIds(s)).toEqual([]);
-    expect(s.client.selectedTime).toBe('');
-    expect(s.client.selectedDate).not.toBe(day);
-    expect((s.client.selectedDate as Date).toDateString()).toBe(new Date().toDateString());
+    expect(s.selection.selectedTime).toBe('');
+    expect(s.selection.selectedDate).not.toBe(day);
+    expect((s.selection.selectedDate as Date).toDateString()).toBe(new Date().toDateString());
   });
 
   it.each([
@@ -269,7 +270,7 @@ describe('the tiles', () => {
     { services: true, employee: true, enabled: true },
   ])('time tile with services $services and employee $employee: enabled $enabled', ({ services, employee, enabled }) => {
     const { s, goTo, logEvent, goal, screen } = setup({ chosen: services ? [svc(12)] : [] });
-    if (employee) s.client.selectEmployee(emp(7));
+    if (employee) s.selection.selectEmployee(emp(7));
     const ctl = screen();
     expect(ctl.timeEnabled()).toBe(enabled);
     ctl.openCalendar();
@@ -280,11 +281,11 @@ describe('the tiles', () => {
 
   it('the chosen day and time with the end, past midnight on the next day', () => {
     const { s, screen } = setup({ chosen: [svc(12), svc(13, { duration: '30' })] });
-    s.client.selectEmployee(emp(8));
+    s.selection.selectEmployee(emp(8));
     const ctl = screen();
     expect(ctl.chosenTime()).toBeNull();
-    s.client.selectedDate = new Date(2030, 2, 5);
-    s.client.selectedTime = { timeFormatted: '23:30' };
+    s.selection.selectedDate = new Date(2030, 2, 5);
+    s.selection.selectedTime = { timeFormatted: '23:30' };
     expect(ctl.chosenTime()).toEqual({ day: '05 марта', time: '23:30 - 0:30' });
     ctl.removeDateTime();
     expect(ctl.chosenTime()).toBeNull();
@@ -299,7 +300,7 @@ describe('the tiles', () => {
     { name: 'a split list without services', selected: 7, chosen: [], all: false, list: [7, 9], opens: false },
   ])('employee remove button, $name: opens the list $opens', ({ selected, chosen, all, list, opens }) => {
     const { s, goTo, screen } = setup({ chosen: chosen.map((id) => svc(id)) });
-    if (selected !== null) s.client.selectEmployee(selected === 0 ? { id: 0, firstname: 'Любой мастер' } : emp(selected));
+    if (selected !== null) s.selection.selectEmployee(selected === 0 ? { id: 0, firstname: 'Любой мастер' } : emp(selected));
     const ctl = screen();
     ctl.existMastersForAllServices = all;
     ctl.employees = list.map((id) => (id === 0 ? ({ id: 0, firstname: 'Любой мастер', lastname: '', patronymic: '' } as Employee) : emp(id)));
@@ -307,7 +308,7 @@ describe('the tiles', () => {
     expect(goTo.mock.calls).toEqual(opens ? [['employees']] : []);
     if (opens && selected !== null) expect(selectedId(s)).toBe(selected);
     if (!opens) {
-      expect(s.client.selectedEmployee).toEqual({});
+      expect(s.selection.selectedEmployee).toEqual({});
       expect(ctl.employeeName()).toBe('Любой мастер');
     }
   });
@@ -318,7 +319,7 @@ describe('the tiles', () => {
     const ctl = screen();
     ctl.openService(at(s.serviceCollection, 0));
     ctl.openEmployees();
-    expect(s.client.goToService).toMatchObject({ id: 12 });
+    expect(s.selection.goToService).toMatchObject({ id: 12 });
     expect(goTo.mock.calls).toEqual([['services'], ['employees']]);
     expect(logEvent.mock.calls.map((c) => c[0])).toEqual(['Онлайн-запись | Выбрать услугу', 'Онлайн-запись | Выбрать врача']);
     expect(goal.mock.calls).toEqual([['services_click'], ['employees_click']]);
@@ -328,11 +329,11 @@ describe('the tiles', () => {
     const { s, goTo, screen } = setup({ chosen: [svc(12)], org: { personal: { ...salon.personal, nextButton: 'Далее' } as unknown as Organization['personal'] } });
     const ctl = screen();
     expect(ctl.nextText()).toBe('Далее');
-    s.client.selectEmployee(emp(7));
-    s.client.selectedDate = new Date(2030, 0, 10);
+    s.selection.selectEmployee(emp(7));
+    s.selection.selectedDate = new Date(2030, 0, 10);
     expect(ctl.nextActive()).toBe(false);
     ctl.next();
-    s.client.selectedTime = { timeFormatted: '12:00' };
+    s.selection.selectedTime = { timeFormatted: '12:00' };
     expect(ctl.nextActive()).toBe(true);
     ctl.next();
     expect(goTo.mock.calls).toEqual([['personal']]);
@@ -396,6 +397,6 @@ describe('a combo arriving after the screen was left', () => {
     await opening;
     await flush();
     expect(chosenIds(s)).toEqual([]);
-    expect(s.client.selectedEmployee).toEqual({});
+    expect(s.selection.selectedEmployee).toEqual({});
   });
 });

@@ -1,10 +1,12 @@
 import { markRaw } from 'vue';
 import { dayMonthText } from '../../shell/dates';
 import type { Services } from '../../shell/services';
-import { formatMoney } from '../../shell/money';
-import { isOrganization, type Organization } from '../organization';
+import { tilePriceLines, type PriceLine } from '../../catalogue/priceLines';
+import { getPersonalValue, isOrganization, type Organization } from '../organization';
+import { getAnyMasterText, getEmployeeIconPath, getServicesIconPath, getTimeIconPath } from '../orgTexts';
 import { getMasterName } from '../../client/clientText';
-import type { SelectableEmployee } from '../../client/clientInfo';
+import type { SelectableEmployee } from '../../client/bookingSelection';
+import { serviceTimeConvert } from '../../client/clientText';
 import { ANY_EMPLOYEE_ID, type Employee, type ScheduleCache } from '../../catalogue/employee';
 import { buildEmployeeList, defaultSelection, qualifyingEmployees } from '../../catalogue/employeeFilter';
 import type { Service } from '../../catalogue/service';
@@ -12,59 +14,18 @@ import { BookingCombo, getServiceIds, isCombo, routeValues, type ComboPreset, ty
 
 export type MainDeps = Pick<
   Services,
-  'page' | 'settings' | 'bus' | 'http' | 'lang' | 'analytics' | 'metrika' | 'client' | 'root' | 'serviceCollection' | 'employeeStorage' | 'employeeFilter'
+  'page' | 'settings' | 'bus' | 'http' | 'lang' | 'analytics' | 'metrika' | 'client' | 'selection' | 'root' | 'serviceCollection' | 'employeeStorage' | 'employeeFilter'
 >;
 
-/** One line of a service's price on the services tile: "от 1 000,00" or "до 2 000,00 руб.". */
-export interface PriceLine {
-  prefix: 'от' | 'до';
-  amount: string;
-  /** The amount before the discount, struck out; null without a discount. */
-  old: string | null;
-  /** Currency text after the amounts, or empty. */
-  currency: string;
-}
-
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-const money = (n: number) => formatMoney(n, 2, false, true);
-
-/**
- * Price lines of a chosen service. A fixed price reads "от" without the currency; a range shows
- * the bounds that are above 0, the last line with the currency.
- */
-export function tilePriceLines(service: Partial<Service>, currency: string): PriceLine[] {
-  const price = num(service.price);
-  const d = num(service.discountSum);
-  const line = (prefix: PriceLine['prefix'], amount: number, discount: number, cur: string): PriceLine => ({
-    prefix,
-    amount: money(amount - discount),
-    old: discount > 0 ? money(amount) : null,
-    currency: cur,
-  });
-  if (!service.isRangePrice) return [line('от', price, d, '')];
-  // Records loaded by id carry no `priceFrom` (the services screen sets it); their lower bound is `price`.
-  const from = present(service.priceFrom) ? num(service.priceFrom) : price;
-  const till = num(service.priceTill);
-  // The upper bound has its own discount amount when the client's discount is a percent.
-  const dTill = present(service.priceTillDiscountSum) ? num(service.priceTillDiscountSum) : d;
-  if (from > 0 && till > 0) return [line('от', price, d, ''), line('до', till, dTill, currency)];
-  if (from > 0) return [line('от', price, d, currency)];
-  if (till > 0) return [line('до', till, dTill, currency)];
-  return [];
-}
-
 const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
 
 /** The main screen: the three tiles of a booking, the next button and the combo presets. */
 /** The booking is complete enough for the personal-data step: services, an employee, a day and a start. */
-export function nextStepReady(client: Pick<Services['client'], 'selectedEmployee' | 'selectedDate' | 'selectedTime'>, chosen: { length: number }): boolean {
-  const { selectedDate, selectedTime } = client;
+export function nextStepReady(selection: Pick<Services['selection'], 'selectedEmployee' | 'selectedDate' | 'selectedTime'>, chosen: { length: number }): boolean {
+  const { selectedDate, selectedTime } = selection;
   const hasDateAndTime = selectedDate instanceof Date && !Number.isNaN(selectedDate.getTime()) && !!selectedTime && !!selectedTime.timeFormatted;
-  return chosen.length > 0 && !isEmptyRecord(client.selectedEmployee) && hasDateAndTime;
+  return chosen.length > 0 && !isEmptyRecord(selection.selectedEmployee) && hasDateAndTime;
 }
 
 /** The next button's own text: a single text of the organization, outside the text groups. */
@@ -109,10 +70,10 @@ export class MainController {
 
   /** Runs each time the screen is drawn; the promise settles when the presets are applied. */
   async open(): Promise<void> {
-    const { bus, client } = this._d;
+    const { bus, selection } = this._d;
     bus.emit('change-param', { name: 'showMenuTop', value: false });
     const combo = this.isCombo();
-    client.updateServiceCollectionWithDiscounts(combo ? { routeServiceIds: getServiceIds(this._values) } : undefined);
+    selection.updateServiceCollectionWithDiscounts(combo ? { routeServiceIds: getServiceIds(this._values) } : undefined);
     if (combo) {
       // The booking tiles, not the telemedicine choice, even in a clinic with online consultations.
       bus.emit('change-param', { name: 'choseOnline', value: false });
@@ -141,15 +102,15 @@ export class MainController {
       this.comboLoading = false;
     }
     if (!this._alive) return;
-    const { client, serviceCollection } = this._d;
+    const { selection, serviceCollection } = this._d;
     const { services, employee } = preset;
     const performs = new Set((Array.isArray(employee?.serviceEmployeesIds) ? employee.serviceEmployeesIds : []).map(Number));
     for (const s of services) {
       if (!employee || performs.has(Number(s.id))) serviceCollection.add(s);
     }
     if (employee) {
-      client.isSelectedAnyEmployee = false;
-      client.selectEmployee(employee as SelectableEmployee);
+      selection.isSelectedAnyEmployee = false;
+      selection.selectEmployee(employee as SelectableEmployee);
     } else {
       // The employee check below clears the flag when it selects, so it is set after it.
       this._anyAfterCheck = true;
@@ -158,7 +119,7 @@ export class MainController {
 
   /** Re-checks the selected employee against the chosen services. */
   async checkSelectedEmployee(): Promise<void> {
-    const { client, serviceCollection, employeeStorage, employeeFilter, settings, page, root } = this._d;
+    const { selection, serviceCollection, employeeStorage, employeeFilter, settings, page, root } = this._d;
     try {
       if (serviceCollection.length === 0) return;
       let data: { employees: Employee[]; scheduleCache: ScheduleCache };
@@ -174,13 +135,13 @@ export class MainController {
         employees: this.employeeTable,
         scheduleCache: this.scheduleCache,
         serviceRequired: page.SERVICE_REQUIRED,
-        anyEmployeeName: root.getAnyMasterText(),
+        anyEmployeeName: getAnyMasterText(root.organization),
       };
       const chosen = [...serviceCollection];
       const map = await employeeFilter.getEmployeesByServiceCollection(chosen, settings.ORG_ID);
       if (!this._alive) return;
       const result = qualifyingEmployees({ ...screen, map, collection: chosen });
-      const selected = client.selectedEmployee as Partial<SelectableEmployee>;
+      const selected = selection.selectedEmployee as Partial<SelectableEmployee>;
       if (result.kind === 'unavailable') return;
       if (result.kind === 'none') {
         this.employees = buildEmployeeList({ ...screen, ids: Object.keys(this.employeeTable) });
@@ -194,26 +155,26 @@ export class MainController {
     } finally {
       if (this._anyAfterCheck && this._alive) {
         this._anyAfterCheck = false;
-        client.isSelectedAnyEmployee = true;
+        selection.isSelectedAnyEmployee = true;
       }
     }
   }
 
   private selectDefault(): void {
-    const current = this._d.client.selectedEmployee as Partial<SelectableEmployee>;
+    const current = this._d.selection.selectedEmployee as Partial<SelectableEmployee>;
     const next = defaultSelection(this.employees, isEmptyRecord(current) ? null : current);
     if (next && next !== current) this.select(next as Employee);
   }
 
   private select(entry: Employee | undefined): void {
     if (!entry) return;
-    const { client, page } = this._d;
-    client.isSelectedAnyEmployee = false;
+    const { selection, page } = this._d;
+    selection.isSelectedAnyEmployee = false;
     for (const e of this.employees) e.selected = false;
     entry.selected = true;
-    const before = (client.selectedEmployee as Partial<SelectableEmployee>).id;
-    if (client.type === page.constants.CREATE_VISIT && before !== entry.id) client.selectedTime = '';
-    client.selectEmployee(entry as SelectableEmployee);
+    const before = (selection.selectedEmployee as Partial<SelectableEmployee>).id;
+    if (selection.type === page.constants.CREATE_VISIT && before !== entry.id) selection.selectedTime = '';
+    selection.selectEmployee(entry as SelectableEmployee);
   }
 
   // ---- what is shown -------------------------------------------------------------------------
@@ -224,7 +185,7 @@ export class MainController {
   }
 
   private text(key: string): string {
-    return this._d.root.getPersonalValue('main', key);
+    return getPersonalValue(this._d.root.organization, 'main', key);
   }
 
   showTelemedicineChoice(): boolean {
@@ -252,15 +213,15 @@ export class MainController {
   }
 
   servicesIcon(): string {
-    return this._d.root.getServicesIconPath();
+    return getServicesIconPath(this._d.root.organization, this._d.page.HOST);
   }
 
   employeeIcon(): string {
-    return this._d.root.getEmployeeIconPath();
+    return getEmployeeIconPath(this._d.root.organization, this._d.page.HOST);
   }
 
   timeIcon(): string {
-    return this._d.root.getTimeIconPath();
+    return getTimeIconPath(this._d.root.organization, this._d.page.HOST);
   }
 
   /** The chosen services the tile lists. */
@@ -273,15 +234,15 @@ export class MainController {
   }
 
   duration(service: Service): string {
-    return this._d.client.serviceTimeConvert(service.duration);
+    return serviceTimeConvert(service.duration, this._d.root.organization);
   }
 
   hasEmployee(): boolean {
-    return !isEmptyRecord(this._d.client.selectedEmployee);
+    return !isEmptyRecord(this._d.selection.selectedEmployee);
   }
 
   employeeName(): string {
-    return this.hasEmployee() ? getMasterName(this._d.client.selectedEmployee as Employee) : this.text('anyMasterName');
+    return this.hasEmployee() ? getMasterName(this._d.selection.selectedEmployee as Employee) : this.text('anyMasterName');
   }
 
   timeEnabled(): boolean {
@@ -289,18 +250,18 @@ export class MainController {
   }
 
   private hasDateAndTime(): boolean {
-    const { selectedDate, selectedTime } = this._d.client;
+    const { selectedDate, selectedTime } = this._d.selection;
     return selectedDate instanceof Date && !Number.isNaN(selectedDate.getTime()) && !!selectedTime && !!selectedTime.timeFormatted;
   }
 
   /** The chosen day and start with the end: "05 марта", "23:30 - 0:30"; null when none is shown. */
   chosenTime(): { day: string; time: string } | null {
     if (!this.timeEnabled() || !this.hasDateAndTime()) return null;
-    const { client } = this._d;
-    const start = (client.selectedTime as { timeFormatted: string }).timeFormatted;
+    const { selection } = this._d;
+    const start = (selection.selectedTime as { timeFormatted: string }).timeFormatted;
     return {
-      day: dayMonthText(client.selectedDate as Date),
-      time: `${start} - ${client.getEndTimeVisit()}`,
+      day: dayMonthText(selection.selectedDate as Date),
+      time: `${start} - ${selection.getEndTimeVisit()}`,
     };
   }
 
@@ -319,7 +280,7 @@ export class MainController {
   }
 
   nextActive(): boolean {
-    return nextStepReady(this._d.client, this._d.serviceCollection);
+    return nextStepReady(this._d.selection, this._d.serviceCollection);
   }
 
   // ---- taps ----------------------------------------------------------------------------------
@@ -336,15 +297,15 @@ export class MainController {
 
   /** Opens the services screen at this service's category. */
   openService(service: Service): void {
-    this._d.client.goToService = service;
+    this._d.selection.goToService = service;
     this.openServices();
   }
 
   removeService(service: Service): void {
-    const { serviceCollection, client } = this._d;
+    const { serviceCollection, selection } = this._d;
     serviceCollection.delete(service);
-    client.endTimeVisit = '';
-    if (serviceCollection.length === 0) client.resetDateTime();
+    selection.endTimeVisit = '';
+    if (serviceCollection.length === 0) selection.resetDateTime();
   }
 
   openEmployees(): void {
@@ -354,15 +315,15 @@ export class MainController {
 
   /** Clears the employee, unless there is no other choice to make: then the list opens instead. */
   removeEmployee(): void {
-    const { client, serviceCollection, root } = this._d;
-    const selected = client.selectedEmployee as Partial<SelectableEmployee>;
+    const { selection, serviceCollection, root } = this._d;
+    const selected = selection.selectedEmployee as Partial<SelectableEmployee>;
     const onlyOne = this.existMastersForAllServices && this.employees.length === 1;
     const split = !this.existMastersForAllServices && serviceCollection.length > 0;
     if (!this.hasEmployee() || onlyOne || split || selected.id === ANY_EMPLOYEE_ID) {
       root.goTo('employees');
       return;
     }
-    client.selectedEmployee = {};
+    selection.selectedEmployee = {};
   }
 
   openCalendar(): void {
@@ -372,7 +333,7 @@ export class MainController {
   }
 
   removeDateTime(): void {
-    this._d.client.resetDateTime();
+    this._d.selection.resetDateTime();
   }
 
   openBanner(): void {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import { MainMenu, phoneKey, type MainMenuDeps, type MenuKey } from './menuController';
 import { createBus, type FieldChange } from '../../shell/events';
-import { getPersonalValue, type CurrentOrganization, type Organization } from '../organization';
+import type { CurrentOrganization, Organization } from '../organization';
 import { Cart } from '../../shop/cart';
 import type { Commodity } from '../../shop/commodity';
 import { at } from '../../testing/at';
@@ -49,18 +49,17 @@ function makeMenu(opts: { host?: string; kivora?: boolean; orgId?: number | ''; 
     isSms: false,
     defaultRoute: '/main',
     BookingControllerOnload: '' as boolean | '',
-    getPersonalValue(group: string, key: string) {
-      return getPersonalValue(this.organization, group, key);
-    },
     goTo: vi.fn((route: string) => void trail.push(`goTo ${route}`)),
     hideMenu: vi.fn(() => void trail.push('hideMenu')),
   });
   const client = reactive({
     isAuth: '' as boolean | '',
     data: {} as Record<string, unknown>,
+    logout: vi.fn(async () => void trail.push('logout')),
+  });
+  const selection = reactive({
     type: 'CREATE' as 'CREATE' | 'CHANGE',
     resetSelection: vi.fn(() => void trail.push('resetSelection')),
-    logout: vi.fn(async () => void trail.push('logout')),
   });
   const cart = reactive(new Cart()) as Cart;
   const analytics = { logEvent: vi.fn() };
@@ -73,6 +72,7 @@ function makeMenu(opts: { host?: string; kivora?: boolean; orgId?: number | ''; 
       bus,
       root: root as unknown as MainMenuDeps['root'],
       client: client as unknown as MainMenuDeps['client'],
+      selection,
       cart,
       analytics,
       metrika,
@@ -88,6 +88,7 @@ function makeMenu(opts: { host?: string; kivora?: boolean; orgId?: number | ''; 
     bus,
     root,
     client,
+    selection,
     cart,
     settings,
     analytics,
@@ -116,7 +117,7 @@ function makeMenu(opts: { host?: string; kivora?: boolean; orgId?: number | ''; 
     switchSalon(salon: Organization) {
       root.organization = salon;
       settings.ORG_ID = salon.id;
-      bus.emit('onChangeSalon', salon as unknown as Record<string, unknown>);
+      bus.emit('onChangeSalon', salon);
     },
   };
   return h;
@@ -240,6 +241,7 @@ function makeMenuFrom(h: Harness): MainMenu {
       bus: h.bus,
       root: h.root as unknown as MainMenuDeps['root'],
       client: h.client as unknown as MainMenuDeps['client'],
+      selection: h.selection,
       cart: h.cart,
       analytics: h.analytics,
       metrika: h.metrika,
@@ -329,7 +331,7 @@ describe('a tap on an entry', () => {
   it.each(taps)('$key ($type): "$event", then to $route', ({ key, event, route, closes, resets, type }) => {
     const h = makeMenu();
     h.loadNetwork(three(), three()[0]);
-    if (type) h.client.type = type;
+    if (type) h.selection.type = type;
     h.menu.open(key);
     expect(h.analytics.logEvent).toHaveBeenCalledWith(event, { orgid: 101 });
     // The main area shows again and the menu closes before the route changes.

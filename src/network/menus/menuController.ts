@@ -5,8 +5,10 @@ import type { Settings } from '../../shell/settings';
 import type { AmplitudeEvent, MetrikaService } from '../../shell/analytics';
 import type { BookingController } from '../../shell/root/bookingController';
 import type { ClientInfo } from '../../client/clientInfo';
+import type { BookingSelection } from '../../client/bookingSelection';
 import type { Cart } from '../../shop/cart';
-import { isOrganization, type CurrentOrganization, type Organization } from '../organization';
+import { getPersonalValue, isOrganization, type CurrentOrganization, type Organization } from '../organization';
+import { paymentEnabled, showPaymentInfo } from '../paymentSettings';
 
 export type MenuKey =
   | 'profile'
@@ -74,9 +76,10 @@ export interface MainMenuDeps {
   bus: Bus;
   root: Pick<
     BookingController,
-    'organization' | 'networks' | 'isSms' | 'defaultRoute' | 'BookingControllerOnload' | 'getPersonalValue' | 'goTo' | 'hideMenu'
+    'organization' | 'networks' | 'isSms' | 'defaultRoute' | 'BookingControllerOnload' | 'goTo' | 'hideMenu'
   >;
-  client: Pick<ClientInfo, 'isAuth' | 'data' | 'type' | 'resetSelection' | 'logout'>;
+  client: Pick<ClientInfo, 'isAuth' | 'data' | 'logout'>;
+  selection: Pick<BookingSelection, 'type' | 'resetSelection'>;
   cart: Pick<Cart, 'getCount' | 'isEmpty' | 'clear'>;
   analytics: Pick<AmplitudeEvent, 'logEvent'>;
   metrika: Pick<MetrikaService, 'sendEvent'>;
@@ -87,19 +90,6 @@ export interface MainMenuDeps {
 }
 
 const flag = (v: unknown): boolean => v === true || v === 1 || v === '1';
-
-/** Online payment is on for the organization. */
-export function paymentEnabledFor(org: CurrentOrganization | null | undefined): boolean {
-  const r = isOrganization(org) ? org.robokassa : null;
-  return !!r && typeof r === 'object' && Object.keys(r).length > 0 && !!r.enable;
-}
-
-/** Online payment is on and the organization has one of the texts of the payment terms screen. */
-export function paymentInfoFor(org: CurrentOrganization | null | undefined): boolean {
-  if (!paymentEnabledFor(org)) return false;
-  const r = (org as Organization).robokassa as Record<string, unknown>;
-  return !!(r.termsOfPayment || r.delivery || r.return || r.contacts);
-}
 
 /** The last ten digits: "+7 (916) 123-45-67", "79161234567" and "9161234567" are one number. */
 export function phoneKey(phone: unknown): string {
@@ -162,7 +152,7 @@ export class MainMenu {
 
   entryName(key: MenuKey): string {
     const t = ENTRIES[key].text;
-    return 'fixed' in t ? t.fixed : this._d.root.getPersonalValue('menu', t.menu);
+    return 'fixed' in t ? t.fixed : getPersonalValue(this._d.root.organization, 'menu', t.menu);
   }
 
   signedIn(): boolean {
@@ -170,7 +160,7 @@ export class MainMenu {
   }
 
   exitName(): string {
-    return this._d.root.getPersonalValue('menu', 'exit');
+    return getPersonalValue(this._d.root.organization, 'menu', 'exit');
   }
 
   /** The demo account of the stores' reviewers may delete itself. */
@@ -196,7 +186,7 @@ export class MainMenu {
     const current = isOrganization(org) ? org : null;
     if (root.isSms) this.visible.profile = true;
     this.visible.products = flag(current?.commodityEnabled);
-    this.visible.paymentInfo = paymentInfoFor(org);
+    this.visible.paymentInfo = showPaymentInfo(org);
     if (flag(current?.onlyCommodity)) this.visible.onlineRecording = false;
     const only = root.networks.length === 1 ? root.networks[0] : undefined;
     if (only) {
@@ -213,7 +203,7 @@ export class MainMenu {
     this.visible.onlineRecording = !flag(salon.onlyCommodity);
     this.evaluateReferral(salon);
     this._d.cart.clear();
-    this.visible.paymentInfo = paymentEnabledFor(salon);
+    this.visible.paymentInfo = paymentEnabled(salon);
   }
 
   onLogin(): void {
@@ -265,16 +255,16 @@ export class MainMenu {
 
   open(key: MenuKey): void {
     const entry = ENTRIES[key];
-    const { client, metrika } = this._d;
+    const { selection, metrika } = this._d;
     this.track(key === 'profile' ? 'Профиль' : this.entryName(key));
     if (entry.closePopups) this.closePopups();
     if (key === 'profile') {
-      client.resetSelection();
+      selection.resetSelection();
       metrika.sendEvent('profile_click');
     } else if (key === 'history') {
-      client.resetSelection();
-    } else if (key === 'onlineRecording' && client.type === 'CHANGE') {
-      client.resetSelection();
+      selection.resetSelection();
+    } else if (key === 'onlineRecording' && selection.type === 'CHANGE') {
+      selection.resetSelection();
     }
     this.go(entry.route);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MenuTop, type MenuTopDeps, type TabKey } from './menuTopController';
-import { getPersonalValue, type CurrentOrganization, type Organization } from '../organization';
+import type { CurrentOrganization, Organization } from '../organization';
 import { Cart } from '../../shop/cart';
 import type { Commodity } from '../../shop/commodity';
 
@@ -29,9 +29,6 @@ function makeTabs(opts: { path?: string; orgId?: number | ''; serviceRequired?: 
   const root = reactive({
     organization: (opts.orgId === '' ? { phoneMask: '' } : salon) as CurrentOrganization,
     choseOnline: opts.choseOnline ?? false,
-    getPersonalValue(group: string, key: string) {
-      return getPersonalValue(this.organization, group, key);
-    },
     goTo: vi.fn(),
   });
   const cart = reactive(new Cart()) as Cart;
@@ -39,7 +36,7 @@ function makeTabs(opts: { path?: string; orgId?: number | ''; serviceRequired?: 
     page: { SERVICE_REQUIRED: opts.serviceRequired ?? true },
     settings: { ORG_ID: opts.orgId ?? 101 },
     root: root as unknown as MenuTopDeps['root'],
-    client: { selectedEmployee: (opts.employee ?? {}) as MenuTopDeps['client']['selectedEmployee'] },
+    selection: { selectedEmployee: (opts.employee ?? {}) as MenuTopDeps['selection']['selectedEmployee'] },
     cart,
     services: { length: opts.services ?? 0 },
     currentPath: () => nav.path,

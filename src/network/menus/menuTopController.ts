@@ -1,7 +1,8 @@
 import type { PageSettings } from '../../shell/pageSettings';
 import type { Settings } from '../../shell/settings';
 import type { BookingController } from '../../shell/root/bookingController';
-import type { ClientInfo } from '../../client/clientInfo';
+import type { BookingSelection } from '../../client/bookingSelection';
+import { getPersonalValue } from '../organization';
 import type { Cart } from '../../shop/cart';
 import type { CurrentOrganization } from '../organization';
 
@@ -31,8 +32,8 @@ export interface StepTab {
 export interface MenuTopDeps {
   page: Pick<PageSettings, 'SERVICE_REQUIRED'>;
   settings: Pick<Settings, 'ORG_ID'>;
-  root: Pick<BookingController, 'organization' | 'choseOnline' | 'getPersonalValue' | 'goTo'>;
-  client: Pick<ClientInfo, 'selectedEmployee'>;
+  root: Pick<BookingController, 'organization' | 'choseOnline' | 'goTo'>;
+  selection: Pick<BookingSelection, 'selectedEmployee'>;
   cart: Pick<Cart, 'getCount' | 'isEmpty'>;
   /** The chosen services. */
   services: { readonly length: number };
@@ -70,7 +71,7 @@ export class MenuTop {
   subheading(): string {
     if (this.isGoods()) return '';
     const logo = STEP_LOGO[this.step()];
-    return logo ? this._d.root.getPersonalValue(logo[0], logo[1]) : '';
+    return logo ? getPersonalValue(this._d.root.organization, logo[0], logo[1]) : '';
   }
 
   private orgChosen(): boolean {
@@ -79,7 +80,7 @@ export class MenuTop {
   }
 
   private employeeChosen(): boolean {
-    const e = this._d.client.selectedEmployee as { id?: unknown };
+    const e = this._d.selection.selectedEmployee as { id?: unknown };
     return e !== null && typeof e === 'object' && e.id !== undefined && e.id !== null && e.id !== '';
   }
 

@@ -23,7 +23,7 @@ describe('the map overlay component', () => {
   it('without maps shows the full address as text; the close button closes it', async () => {
     const { s, w, maps } = mountOverlay();
     expect(maps.loads()).toBe(1);
-    expect(s.client.yandexMapScriptLoaded).toBe(false);
+    expect(s.root.yandexMapScriptLoaded).toBe(false);
     s.root.showMapSalon(salon);
     await flush(5);
     expect(w.find('.map-overlay__text').text()).toBe('Россия, Москва, Тверская улица, 12');
@@ -36,7 +36,7 @@ describe('the map overlay component', () => {
   it('with maps marks the area as loaded once the salon is drawn, and loads the library at creation', async () => {
     const { s, w, maps } = mountOverlay(fakeMaps({ places: { [salon.yaFullAddress]: [55.76, 37.6] } }));
     await flush(3);
-    expect(s.client.yandexMapScriptLoaded).toBe(true);
+    expect(s.root.yandexMapScriptLoaded).toBe(true);
     s.root.showMapSalon(salon);
     await flush(5);
     expect(w.find('.map-overlay__map').attributes('aria-label')).toBe('карта загружена');

@@ -12,7 +12,7 @@ export class MapLayout {
   show(salon: Organization): void {
     this.salon = salon;
     this.visible = true;
-    this._bus.emit('MAP_LAYOUT.SHOW', salon as unknown as Record<string, unknown>);
+    this._bus.emit('MAP_LAYOUT.SHOW', salon);
   }
 
   close(): void {

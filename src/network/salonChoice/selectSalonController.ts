@@ -20,7 +20,7 @@ export type CardMapState = 'loading' | 'ready' | 'text';
 /** Chooses a salon: the current salon becomes `salon` and the root switches to it. */
 export function chooseSalon(d: { settings: Settings; bus: Bus }, salon: Organization): void {
   d.settings.ORG_ID = salon.id;
-  d.bus.emit('onChangeSalon', salon as unknown as Record<string, unknown>);
+  d.bus.emit('onChangeSalon', salon);
 }
 
 /** The plain salon list: one card per salon with a small map, a tap chooses it. */

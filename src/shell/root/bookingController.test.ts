@@ -18,6 +18,12 @@ import { flush, testHttp } from '../../testing/fakeServer';
 import type { AppEvents } from '../events';
 import type { Organization } from '../../network/organization';
 import { at } from '../../testing/at';
+import { Popups } from '../popups';
+import { getPageTitle, getPhoneMask } from '../../network/orgTexts';
+import type { Service } from '../../catalogue/service';
+import type { Commodity } from '../../shop/commodity';
+
+const svc = (id: number): Service => ({ id, name: `Услуга ${id}`, price: 0, duration: 0 });
 
 const week = { 1: { startTime: '10:00', endTime: '20:00' }, 6: { startTime: '11:00', endTime: '18:00' } };
 const org = (id: number, extra: Partial<Organization> = {}): Organization => ({
@@ -38,16 +44,10 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
   const events: Array<[keyof AppEvents, unknown]> = [];
   t.bus.on('*', (n, p) => events.push([n, p]));
   const clientCollab: ClientCollaborators = {
-    serviceCollection: {},
-    chosenServices: () => [],
-    clearServices: vi.fn(),
     refreshServices: vi.fn(),
     repriceServices: vi.fn(),
     cartIsEmpty: () => true,
     updateCartItems: vi.fn(),
-    scheduleCache: () => ({}),
-    tempScheduleCache: () => ({}),
-    employeesLoading: () => false,
   };
   const client = reactive(
     new ClientInfo({
@@ -62,8 +62,6 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
       alert: vi.fn(),
       reload: vi.fn(),
       location: () => ({ origin: 'https://x.test', pathname: '/booking/custom/294/index.html' }),
-      phoneLayout: () => false,
-      document: undefined as unknown as Document,
       collaborators: clientCollab,
     }),
   ) as ClientInfo;
@@ -84,6 +82,8 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
   const analytics = fakeAnalytics();
   const published: Record<string, unknown> = {};
   const timers: Array<[() => void, number]> = [];
+  const popups = reactive(new Popups({ bus: t.bus, scroll: { lock: vi.fn(), unlock: vi.fn(), scrollBarWidth: () => 0 }, phoneLayout: () => false })) as Popups;
+  const selection = { resetSelection: vi.fn() };
   const root = reactive(
     new BookingController({
       page,
@@ -110,13 +110,15 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
       phoneLayout: () => false,
       publish: (n, v) => (published[n] = v),
       setTimeout: (fn, ms) => timers.push([fn, ms]),
+      popups,
+      selection,
     }),
   ) as BookingController;
   t.server
     .on('/booking/lang-qe.json', { body: { мастера: 'мастера' } })
     .on('/booking/booking/getCanCreateVisitForOtherClient', { body: { result: true } })
     .on('/booking/client/isAuthorization', { body: false });
-  return { ...t, root, client, settings, nav, collab, look, published, timers, loadbar, events, analytics };
+  return { ...t, root, client, settings, nav, collab, look, published, timers, loadbar, events, analytics, popups, selection };
 }
 
 let current: ReturnType<typeof makeRoot> | null = null;
@@ -164,7 +166,7 @@ describe('start', () => {
     expect(t.client.currency[0]).toBe('руб.');
     expect(t.published.organization).toBe(t.root.organization);
     expect(t.look.setSalonAccentColor).toHaveBeenCalledWith(t.root.organization);
-    expect(t.root.getPageTitle()).toBe('Салон 12');
+    expect(getPageTitle(t.root.organization)).toBe('Салон 12');
     expect(t.root.BookingControllerOnload).toBe(true);
   });
 
@@ -176,8 +178,8 @@ describe('start', () => {
   it('without orgid: a placeholder with the first telephone mask, no salon chosen', async () => {
     const t = await startWith({ network: [org(11, { phoneMask: '+7 (###) ###-##-##' }), org(12)] }, { href: 'https://x.test/b/index.html' });
     expect(t.root.organization).toEqual({ phoneMask: '+7 (###) ###-##-##' });
-    expect(t.root.getPhoneMask()).toBe(' (###) ###-##-##');
-    expect(t.root.getPageTitle()).toBe('');
+    expect(getPhoneMask(t.root.organization)).toBe(' (###) ###-##-##');
+    expect(getPageTitle(t.root.organization)).toBe('');
     expect(t.settings.ORG_ID).toBe('');
     expect(t.look.setSalonAccentColor).toHaveBeenCalledWith(null);
   });
@@ -246,7 +248,7 @@ describe('salon switch', () => {
   it('makes the salon current, reloads employees and clears the selection', async () => {
     const t = await startWith({ network: [org(11), org(12, { onlyCommodity: true })], selected: 11 });
     t.server.on('/booking/booking/getClientInfo', { body: { id: 5 } });
-    t.root.serviceCollection = [{ id: 1 }];
+    t.root.serviceCollection = [svc(1)];
     t.root.employee = { id: 7 };
     expect(t.root.changeSalon('12')).toBeUndefined();
     expect(t.settings.ORG_ID).toBe(12);
@@ -256,6 +258,7 @@ describe('salon switch', () => {
     expect(t.nav.gone).toEqual(['/products']);
     expect(t.collab.reloadEmployees).toHaveBeenCalledOnce();
     expect([t.root.serviceCollection, t.root.employee]).toEqual([[], {}]);
+    expect(t.selection.resetSelection).toHaveBeenCalledOnce();
     await flush();
     expect(t.server.paths()).toContain('/booking/booking/getClientInfo');
   });
@@ -279,7 +282,7 @@ describe('events and helpers', () => {
   it('a refusal page drops the chosen services and time', () => {
     const t = (current = makeRoot());
     t.root.start();
-    Object.assign(t.root, { serviceCollection: [{ id: 1 }], serviceCollectionTmp: [{ id: 1 }], selectedTime: { timeFormatted: '10:00' }, casheIdServices: { 1: true } });
+    Object.assign(t.root, { serviceCollection: [svc(1)], serviceCollectionTmp: [svc(1)], selectedTime: { timeFormatted: '10:00' }, casheIdServices: { 1: true } });
     t.bus.emit('rmServices');
     t.bus.emit('resetCollection');
     t.bus.emit('reset', { name: 'tempOrgAndNetwork', value: { orgid: false } });
@@ -289,15 +292,15 @@ describe('events and helpers', () => {
   it('a new day refreshes the chosen services with the best services first', async () => {
     const t = (current = makeRoot());
     t.root.start();
-    t.client.data.bestServices = [{ id: 1 }];
-    t.root.serviceCollection = [{ id: 1 }, { id: 2 }];
+    t.client.data.bestServices = [svc(1)];
+    t.root.serviceCollection = [svc(1), svc(2)];
     t.bus.emit('daySelected', new Date(2027, 0, 10));
     expect(t.collab.updateServices).not.toHaveBeenCalled();
     t.bus.emit('daySelected', new Date(2027, 0, 10, 15));
     expect(t.root.selectedDay).toEqual(new Date(2027, 0, 10));
     t.root.selectedTime = { timeFormatted: '10:30' };
     t.bus.emit('changeServiceOrTimeOrDay');
-    expect(t.collab.updateServices).toHaveBeenCalledWith([{ id: 1 }, { id: 2 }], '2027-01-10', '10:30');
+    expect(t.collab.updateServices).toHaveBeenCalledWith([svc(1), svc(2)], '2027-01-10', '10:30');
   });
 
   it('the client record is marked checked once it has a name, consent and telephone', async () => {
@@ -309,23 +312,6 @@ describe('events and helpers', () => {
     t.bus.emit('clientInfo', { record: { telephone: '79991234567' } });
     await flush();
     expect(t.client.data.checked).toBe(true);
-  });
-
-  it.each([
-    [{ surname: 'иванова', firstname: 'мария', patronymic: 'петровна' }, 'Иванова М. П.'],
-    [{ surname: 'иванова', firstname: 'мария' }, 'Иванова М.'],
-    [{ firstname: 'мария' }, 'мария'],
-  ])('short name of %j', (person, want) => {
-    const t = (current = makeRoot());
-    Object.assign(t.client.data, person);
-    expect(t.root.clientInfoShortName()).toBe(want);
-  });
-
-  it('payment flags are all false when the salon has no payment settings', async () => {
-    const t = await startWith({ network: [org(12, { robokassa: false })], selected: 12 });
-    expect([t.root.paymentEnabled(), t.root.paymentEnabledServices(), t.root.prepaymentRequired(), t.root.showPaymentInfo()]).toEqual([false, false, false, false]);
-    t.root.organization = org(12, { robokassa: { enable: true, enableService: true, termsOfPayment: 'x' } });
-    expect([t.root.paymentEnabled(), t.root.paymentEnabledServices(), t.root.prepaymentRequired(), t.root.showPaymentInfo()]).toEqual([true, true, false, true]);
   });
 
   it('telemedicine online: the collection holds the first service and the employees show', async () => {
@@ -376,24 +362,40 @@ describe('navigation operations', () => {
 
   it('the back button first closes an open pop-up', async () => {
     const t = await startWith({ network: [org(11), org(12)], selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11', path: '/main' });
-    t.client.showCommodityModal = true;
+    const card = t.popups.open('commodity', { Id: 1, Type: 'commodity' } as Commodity);
     t.events.length = 0;
     const before = t.nav.gone.length;
     t.root.goToButton('main');
     expect(t.events.map(([n]) => n)).toEqual(['closeCommodityModal']);
     expect(t.nav.gone.length).toBe(before);
+    await expect(card).resolves.toBeUndefined();
+  });
+});
+
+describe('pop-ups the root opens', () => {
+  it('the goods card, the employee card and the payment window open through the pop-up service', () => {
+    const t = (current = makeRoot());
+    t.root.start();
+    const item = { Id: 3, Type: 'commodity' } as Commodity;
+    t.bus.emit('openCommodityModal', item);
+    t.root.openEmployeeModal({ id: 7, firstname: 'Анна', lastname: '', patronymic: '' }, undefined, 'reviews');
+    t.bus.emit('openPaymentModal');
+    expect(t.popups.stack.map((p) => p.name)).toEqual(['commodity', 'employee', 'payment']);
+    expect(t.popups.data('commodity')).toEqual(item);
+    expect(t.popups.data('employee')?.tab).toBe('reviews');
   });
 
-  it.each([
-    ['/main', 3, 0, true],
-    ['/main', 1, 0, false],
-    ['/main', 1, 1, true],
-    ['/products', 3, 0, false],
-    ['/network', 3, 0, false],
-    ['/services/:serviceCollection', 1, 0, true],
-  ])('back button on %s with %i salons, telemedicine %i: shown %s', async (path, salons, tele, shown) => {
-    const list = [org(11, { telemedicineOn: tele as 0 | 1 }), org(12), org(13)].slice(0, salons);
-    const t = await startWith({ network: list, selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11', path });
-    expect(t.root.showBackButton()).toBe(shown);
+  it('choosing goods asks for confirmation only when adding, and toggles the cart line', () => {
+    const t = (current = makeRoot());
+    t.root.start();
+    const item = { Id: 3, Type: 'commodity' } as Commodity;
+    t.bus.emit('choiceCommodity', { item, count: 2 });
+    expect(t.collab.addToCart).toHaveBeenCalledWith(item, 2);
+    expect(t.popups.data('toCart')).toEqual(item);
+    t.popups.closeAll();
+    t.collab.inCart = () => true;
+    t.bus.emit('choiceCommodity', { item });
+    expect(t.collab.removeFromCart).toHaveBeenCalledWith(item);
+    expect(t.popups.isOpen('toCart')).toBe(false);
   });
 });

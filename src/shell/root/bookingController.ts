@@ -8,18 +8,24 @@ import type { PageSettings } from '../pageSettings';
 import type { Settings } from '../settings';
 import type { Utils } from '../utils';
 import type { AmplitudeEvent, MetrikaService } from '../analytics';
-import type { ClientInfo, ClientRecord, SelectedTime } from '../../client/clientInfo';
-import { getMasterName } from '../../client/clientText';
+import type { ClientInfo, ClientRecord } from '../../client/clientInfo';
+import type { BookingSelection, SelectedTime } from '../../client/bookingSelection';
+import { parseLocalDateTime } from '../../client/clientText';
 import { markStories, prepareStories } from '../../feedback/stories';
 import {
-  getPersonalValue,
   isOrganization,
   type CurrentOrganization,
   type NetworkAnswer,
   type Organization,
 } from '../../network/organization';
 import { calcSchedule } from '../../network/workDays';
-import { calcDistance, fieldSorter, groupObjectBy, orderObjectBy } from '../listHelpers';
+import { currency } from '../../network/orgTexts';
+import type { Popups } from '../popups';
+import type { Employee } from '../../catalogue/employee';
+import type { Service } from '../../catalogue/service';
+import type { Commodity } from '../../shop/commodity';
+import { Stateful } from '../stateful';
+import { backStep, type BackContext } from './navigationRules';
 import type { Device } from '../../platform/device';
 import type { MapLibrary, Maps } from '../../platform/maps';
 
@@ -40,13 +46,13 @@ export interface RootCollaborators {
   reloadEmployees(): void;
   employeesLoading(): boolean;
   clearServices(): void;
-  addService(service: Record<string, unknown>): void;
-  chosenServices(): ReadonlyArray<Record<string, unknown> & { id: number }>;
+  addService(service: Service): void;
+  chosenServices(): readonly Service[];
   /** Refreshes the given services for a day ("yyyy-MM-dd") and start time ("HH:MM"). */
-  updateServices(services: Array<Record<string, unknown>>, day: string, time: string): void;
-  inCart(item: Record<string, unknown>): boolean;
-  addToCart(item: Record<string, unknown>, count: number): void;
-  removeFromCart(item: Record<string, unknown>): void;
+  updateServices(services: Service[], day: string, time: string): void;
+  inCart(item: Commodity): boolean;
+  addToCart(item: Commodity, count: number): void;
+  removeFromCart(item: Commodity): void;
 }
 
 export interface RootDeps {
@@ -67,61 +73,61 @@ export interface RootDeps {
   /** Sets a page-wide value for page scripts (`organization`, `MetrikaService`). */
   publish(name: string, value: unknown): void;
   setTimeout(fn: () => void, ms: number): unknown;
-  /** The page, for scroll locking of pop-ups; absent in tests without a DOM. */
-  document?: Document;
-  /** Product web sites of the footer line, per edition; empty: the name is shown without a link. */
-  productSites?: Partial<Record<string, { url: string; host: string }>>;
+  popups: Popups;
+  selection: Pick<BookingSelection, 'resetSelection'>;
   /** The map service; without it every map area shows its address as text. */
   maps?: Pick<Maps, 'load'>;
   /** The page's map overlay. */
   mapLayout?: { show(salon: Organization): void };
 }
 
-/** The footer line as data: the view renders it, nothing is injected as markup. */
-export interface BottomLink {
-  text: string;
-  linkText: string;
-  href: string;
-}
+/** The root's session fields with their initial values (the salon switch and the events change them). */
+const rootDefaults = () => ({
+  networks: [] as Organization[],
+  organization: {} as CurrentOrganization,
+  selectedNetwork: 0 as unknown,
+  isSms: false,
+  serviceCollection: [] as Service[],
+  serviceCollectionTmp: [] as Service[],
+  casheIdServices: {} as Record<string, unknown>,
+  employee: {} as Record<string, unknown>,
+  employeePos: 0,
+  selectedDay: '' as Date | '',
+  selectedTime: '' as SelectedTime | '',
+  selectedVisitItems: [] as unknown[],
+  response: {} as Record<string, unknown>,
+  visit: {} as { comment?: string },
+  choseOnline: false,
+  choseOffline: false,
+  showMenuTop: true,
+  layout: false,
+  hidden: true,
+  submitted: false,
+  showMenu: false,
+  loaderProcess: false,
+  selectedTab: '',
+  _selectedTab: ['', ''] as [string, string],
+  rating: {} as { date?: unknown; visible?: boolean; employees?: unknown[]; visitId?: unknown },
+  BookingControllerOnload: '' as boolean | '',
+  createVisitForOtherClient: false,
+  actualLocation: '',
+  /** The map library has loaded into the page. */
+  yandexMapScriptLoaded: false,
+});
+
+export type RootState = ReturnType<typeof rootDefaults>;
 
 /** The booking session of the page: network, current salon, selection, start and salon switch. */
-export class BookingController {
-  networks: Organization[] = [];
-  organization: CurrentOrganization = {};
-  selectedNetwork: unknown = 0;
-  isSms = false;
+export class BookingController extends Stateful(rootDefaults) {
   clientInfo: ClientRecord;
-  serviceCollection: Array<Record<string, unknown>> = [];
-  serviceCollectionTmp: Array<Record<string, unknown>> = [];
-  casheIdServices: Record<string, unknown> = {};
-  employee: Record<string, unknown> = {};
-  employeePos = 0;
-  selectedDay: Date | '' = '';
-  selectedTime: SelectedTime | '' = '';
-  selectedVisitItems: unknown[] = [];
-  response: Record<string, unknown> = {};
-  visit: { comment?: string } = {};
-  choseOnline = false;
-  choseOffline = false;
-  showMenuTop = true;
-  layout = false;
-  hidden = true;
-  submitted = false;
-  showMenu = false;
-  loaderProcess = false;
-  selectedTab = '';
-  _selectedTab: [string, string] = ['', ''];
   tempOrgAndNetwork: { orgid: string | number | false; networkid: string | number };
-  rating: { date?: unknown; visible?: boolean; employees?: unknown[]; visitId?: unknown } = {};
-  BookingControllerOnload: boolean | '' = '';
   defaultRoute: string;
-  createVisitForOtherClient = false;
-  actualLocation = '';
 
   private readonly _onload: Array<() => void> = [];
   private _scope: EffectScope | null = null;
 
   constructor(private readonly _d: RootDeps) {
+    super();
     this.clientInfo = _d.client.data;
     this.defaultRoute = _d.page.constants.DEFAULT_ROUTE;
     this.tempOrgAndNetwork = { orgid: _d.settings.ORG_ID ?? '', networkid: _d.settings.NETWORK_ID ?? '' };
@@ -162,13 +168,9 @@ export class BookingController {
       this.reset(name, value);
       this.resetSelectedTime();
     });
-    bus.on('resetCollection', () => {
-      this.serviceCollection = [];
-      this.serviceCollectionTmp = [];
-    });
+    bus.on('resetCollection', () => this.restore('serviceCollection', 'serviceCollectionTmp'));
     bus.on('rmServices', () => {
-      this.casheIdServices = {};
-      this.serviceCollectionTmp = [];
+      this.restore('casheIdServices', 'serviceCollectionTmp');
       this.resetSelectedTime();
     });
     bus.on('clientInfo', (p) => {
@@ -178,7 +180,7 @@ export class BookingController {
     bus.on('daySelected', (day) => this.daySelected(day));
     bus.on('changeServiceOrTimeOrDay', () => this.refreshChosenServices());
     bus.on('goTo', (route) => this.goTo(route));
-    bus.on('onChangeSalon', (org) => this.switchSalon(org as unknown as Organization));
+    bus.on('onChangeSalon', (org) => this.switchSalon(org));
     bus.on('openCommodityModal', (item) => this.openCommodityModal(item));
     bus.on('openPaymentModal', () => this.openPaymentModal());
     bus.on('choiceCommodity', ({ item, count, showPopup }) => this.choiceCommodity(item, count, showPopup));
@@ -318,7 +320,7 @@ export class BookingController {
       org.visible = org.id == id;
       if (org.visible) chosen = org;
     }
-    if (chosen) this._d.bus.emit('onChangeSalon', chosen as unknown as Record<string, unknown>);
+    if (chosen) this._d.bus.emit('onChangeSalon', chosen);
   }
 
   private switchSalon(salon: Organization): void {
@@ -346,10 +348,8 @@ export class BookingController {
       this.goTo(this.defaultRoute);
     }
     d.collaborators.reloadEmployees();
-    this.serviceCollection = [];
-    this.serviceCollectionTmp = [];
-    this.employee = {};
-    d.client.resetSelection();
+    this.restore('serviceCollection', 'serviceCollectionTmp', 'employee');
+    d.selection.resetSelection();
   }
 
   // ---- selection ---------------------------------------------------------------------------
@@ -359,21 +359,18 @@ export class BookingController {
   }
 
   resetSelectedTime(): void {
-    this.selectedVisitItems = [];
-    this.selectedTime = '';
+    this.restore('selectedVisitItems', 'selectedTime');
   }
 
   resetSelection(): void {
-    this.selectedTime = '';
-    this.selectedVisitItems = [];
-    this.serviceCollection = [];
-    this.serviceCollectionTmp = [];
+    this.restore('selectedTime', 'selectedVisitItems', 'serviceCollection', 'serviceCollectionTmp');
   }
 
   private daySelected(day: Date | string): void {
     this.resetSelectedTime();
-    const next = typeof day === 'string' ? new Date(day) : day;
-    if (Number.isNaN(next.getTime())) return;
+    // A "yyyy-MM-dd" text is read from its fields: new Date(text) would take it as UTC midnight.
+    const next = typeof day === 'string' ? parseLocalDateTime(day) : day;
+    if (!next || Number.isNaN(next.getTime())) return;
     if (!this.selectedDay || isoDate(this.selectedDay) !== isoDate(next)) {
       this.selectedDay = next;
       this._d.bus.emit('changeServiceOrTimeOrDay');
@@ -393,16 +390,16 @@ export class BookingController {
     this.choseOffline = false;
     const { http, client, settings, collaborators } = this._d;
     http
-      .get<Array<Record<string, unknown>>>(`/booking/services/getTelemedicineService?clientID=${encodeURIComponent(String(client.data.id ?? ''))}`, {
+      .get<Service[]>(`/booking/services/getTelemedicineService?clientID=${encodeURIComponent(String(client.data.id ?? ''))}`, {
         networkid: settings.NETWORK_ID,
         orgid: settings.ORG_ID,
       })
       .then(
         (services) => {
-          const first: unknown = Array.isArray(services) ? services[0] : undefined;
+          const first = Array.isArray(services) ? services[0] : undefined;
           if (!first || typeof first !== 'object') return;
           collaborators.clearServices();
-          collaborators.addService(first as Record<string, unknown>);
+          collaborators.addService(first);
           this.goTo('/employees');
         },
         () => undefined,
@@ -433,38 +430,29 @@ export class BookingController {
     this.goTo('/network');
   }
 
-  /** The back or home button of the header. */
-  goToButton(place: string, params?: ReadonlyArray<string | number>): void {
-    const { client, bus, navigation } = this._d;
-    const path = navigation.currentPath();
-    const org = isOrganization(this.organization) ? this.organization : null;
-    if (client.showCommodityModal) return void bus.emit('closeCommodityModal');
-    if (client.showServicesSearchModal) return void bus.emit('closeServicesSearchModal');
-    if (Number(org?.telemedicineOn) === 1 && path === '/main') {
-      this.choseOffline = false;
-      return this.goTo('/network');
-    }
-    if (path.includes('admissionDiary')) return this.goTo('history');
-    if (path === '/main' && this.networks.length > 1) return this.goTo('/network');
-    let target = place;
-    if (path === '/products' || path === '/cart' || path === '/products-thanks') {
-      target = '/products';
-      bus.emit('commodityGoToFirstCat');
-    } else if (path === '/products-personal') {
-      target = '/cart';
-    }
-    this.goTo(target, params);
-    if (org?.onlyCommodity) this.goTo('products');
+  /** What the back button's rules look at now. */
+  backContext(): BackContext {
+    const { popups, navigation } = this._d;
+    return {
+      path: navigation.currentPath(),
+      organization: this.organization,
+      networks: this.networks.length,
+      commodityOpen: popups.isOpen('commodity'),
+      servicesSearchOpen: popups.isOpen('servicesSearch'),
+    };
   }
 
-  showBackButton(): boolean {
-    const path = this._d.navigation.currentPath();
-    const org = isOrganization(this.organization) ? this.organization : null;
-    if (this._d.client.showCommodityModal && path === '/products') return true;
-    if (path === '/products' || path === '/network' || path === '/check-payment') return false;
-    if (!path.includes('main')) return true;
-    if (Number(org?.telemedicineOn) === 1) return true;
-    return path === '/main' && this.networks.length > 1;
+  /** The back or home button of the header. */
+  goToButton(place: string, params?: ReadonlyArray<string | number>): void {
+    const step = backStep(this.backContext(), place, params);
+    if ('close' in step) {
+      this._d.popups.close(step.close);
+      return;
+    }
+    if (step.clearOffline) this.choseOffline = false;
+    if (step.firstCategory) this._d.bus.emit('commodityGoToFirstCat');
+    this.goTo(step.go, step.params);
+    if (step.thenProducts) this.goTo('products');
   }
 
   goToVisit(): void {
@@ -474,220 +462,45 @@ export class BookingController {
 
   // ---- pop-ups -----------------------------------------------------------------------------
 
-  /**
-   * Pop-ups stop the page from scrolling; on wide screens the scroll bar's width is padded so the
-   * content does not jump.
-   */
-  lockScroll(markOvh = false): void {
-    const body = this._d.document?.body;
-    if (!body) return;
-    body.style.overflow = 'hidden';
-    if (!this._d.phoneLayout()) {
-      body.style.boxSizing = 'border-box';
-      body.style.paddingRight = `${this._d.client.getScrollBarWidth()}px`;
-    }
-    if (markOvh) body.classList.add('ovh');
+  openEmployeeModal(employee: Employee, _visit?: unknown, tab = ''): void {
+    void this._d.popups.open('employee', { employee, tab });
   }
 
-  unlockScroll(): void {
-    const body = this._d.document?.body;
-    if (!body) return;
-    body.style.overflow = '';
-    body.style.paddingRight = '';
-    body.style.boxSizing = '';
-    body.classList.remove('ovh');
-  }
-
-  openEmployeeModal(employee: Record<string, unknown>, _visit?: unknown, tab = ''): void {
-    this.lockScroll();
-    this._d.client.selectedEmployeeModal = employee;
-    this._d.client.selectedEmployeeModalTab = tab;
-    this._d.client.showEmployeeModal = true;
-  }
-
-  openCommodityModal(item: Record<string, unknown>): void {
-    this._d.client.selectedCommodityModal = item;
-    this._d.client.showCommodityModal = true;
-    this.lockScroll(true);
+  openCommodityModal(item: Commodity): void {
+    void this._d.popups.open('commodity', item);
   }
 
   openPaymentModal(): void {
-    this._d.client.showPaymentModal = true;
-    this.lockScroll(true);
+    void this._d.popups.open('payment', undefined);
   }
 
-  choiceCommodity(item: Record<string, unknown>, count = 1, showPopup = true): void {
+  choiceCommodity(item: Commodity, count = 1, showPopup = true): void {
     const c = this._d.collaborators;
     const inCart = c.inCart(item);
-    if (!inCart && showPopup) {
-      this.lockScroll();
-      this._d.client.selectedToCartCommodityModal = item;
-      this._d.client.showToCartModal = true;
-    }
+    if (!inCart && showPopup) void this._d.popups.open('toCart', item);
     if (inCart) c.removeFromCart(item);
     else c.addToCart(item, count);
   }
 
-  // ---- template helpers --------------------------------------------------------------------
+  // ---- page layout -------------------------------------------------------------------------
 
-  getPersonalValue(group: string, key: string): string {
-    return getPersonalValue(this.organization, group, key);
+  /** The current organization's currency text, or nothing. */
+  currency(): string {
+    return currency(this.organization);
   }
 
-  checkFieldsData(): boolean {
-    return isOrganization(this.organization) && !!this.organization.personal;
-  }
-
-  getPageTitle(): string {
-    return isOrganization(this.organization) ? (this.organization.name ?? '') : '';
-  }
-
-  getPhoneMask(): string {
-    return (this.organization.phoneMask ?? '').replace(/[\d+]/g, '');
-  }
-
-  private person(): ClientRecord {
-    return (this._d.client.selectedClient || this._d.client.data) as ClientRecord;
-  }
-
-  clientInfoName(): string {
-    const p = this.person();
-    return p.firstname || p.surname || p.patronymic || '';
-  }
-
-  clientInfoShortName(): string {
-    const p = this.person();
-    const cap = (s: string) => s.charAt(0).toUpperCase();
-    if (!p.surname || !p.firstname) return this.clientInfoName();
-    let out = `${cap(p.surname)}${p.surname.slice(1)} ${cap(p.firstname)}.`;
-    if (p.patronymic) out += ` ${cap(p.patronymic)}.`;
-    return out;
-  }
-
-  employeeName(): string {
-    const e = this.employee as { firstname?: string; lastname?: string; patronymic?: string };
-    const name = [e.firstname, e.lastname].filter(Boolean).join(' ');
-    return name || e.patronymic || '';
-  }
-
-  getMasterName(item: Record<string, string>): string {
-    return getMasterName(item);
-  }
-
-  getServicesText(): string {
-    return this.getPersonalValue('main', 'serviceName');
-  }
-
-  getEmployeeText(): string {
-    return this.getPersonalValue('main', 'masterName');
-  }
-
-  getTimeText(): string {
-    return this.getPersonalValue('main', 'timeName');
-  }
-
-  getAnyMasterText(): string {
-    return this.getPersonalValue('main', 'anyMasterName');
-  }
-
-  private icon(key: string): string {
-    const path = this.getPersonalValue('main', key);
-    return path ? `${this._d.page.HOST}${path}` : '';
-  }
-
-  checkServicesIcon = (): boolean => !!this.getPersonalValue('main', 'servicePhotoUrl');
-  checkEmployeeIcon = (): boolean => !!this.getPersonalValue('main', 'masterPhotoUrl');
-  checkTimeIcon = (): boolean => !!this.getPersonalValue('main', 'timePhotoUrl');
-  getServicesIconPath = (): string => this.icon('servicePhotoUrl');
-  getEmployeeIconPath = (): string => this.icon('masterPhotoUrl');
-  getTimeIconPath = (): string => this.icon('timePhotoUrl');
-
-  showTopBanner(): boolean {
-    return isOrganization(this.organization) && !!this.organization.ozBannerText;
-  }
-
-  getTopBannerText(): string {
-    return isOrganization(this.organization) ? (this.organization.ozBannerText ?? '') : '';
-  }
-
-  getTitleForTopBackButton(): string {
-    const path = this._d.navigation.currentPath();
-    if (path === '/products-personal') return 'Вернуться в корзину';
-    if (path === '/main') return this.getPersonalValue('menu', 'list');
-    return 'Перейти на главную страницу';
-  }
-
-  showMenuButton(): boolean {
-    const path = this._d.navigation.currentPath();
-    return path !== '/network' && path !== '/check-payment';
-  }
-
-  getCheckMarkAlt(): string {
-    return this._d.page.KIVORA ? 'Салон выбран' : 'Клиника выбрана';
-  }
-
-  checkIFrameForProductsPage(): boolean {
-    return !!this._d.page.iFrame && this._d.navigation.currentPath() === '/products';
-  }
-
-  private robokassa() {
-    const org = this.organization;
-    const r = isOrganization(org) ? org.robokassa : undefined;
-    return r && typeof r === 'object' && Object.keys(r).length > 0 && r.enable ? r : null;
-  }
-
-  paymentEnabled = (): boolean => this.robokassa() !== null;
-  checkTermsOfPayment = (): boolean => !!this.robokassa()?.termsOfPayment;
-  checkDelivery = (): boolean => !!this.robokassa()?.delivery;
-  checkReturn = (): boolean => !!this.robokassa()?.return;
-  checkContacts = (): boolean => !!this.robokassa()?.contacts;
-  showPaymentInfo = (): boolean => this.checkTermsOfPayment() || this.checkDelivery() || this.checkReturn() || this.checkContacts();
-  paymentEnabledServices = (): boolean => !!this.robokassa()?.enableService;
-  paymentEnabledCommodities = (): boolean => !!this.robokassa()?.enableCommodity;
-  prepaymentRequired = (): boolean => !!this.robokassa()?.prepayment;
-
-  isKivora(): boolean {
-    return this._d.page.KIVORA;
-  }
-
-  isSite(): boolean {
-    return false;
-  }
-
+  /** A phone or tablet device. */
   mobile(): boolean {
     return this._d.device.isPhone() || this._d.device.isTablet();
   }
 
+  /** The phone layout test of the page. */
   mobileWidth(): boolean {
     return this._d.phoneLayout();
   }
 
-  loadBar(): boolean {
-    return this._d.loadbar.status;
-  }
-
   isCurrent(link: string): boolean {
     return this.selectedTab.includes(link);
-  }
-
-  currency(): string {
-    return isOrganization(this.organization) ? (this.organization.currency ?? '') : '';
-  }
-
-  getBottomLink(): BottomLink | null {
-    const edition = this._d.lang.getName() || this._d.page.LANGUAGE;
-    const linkText = edition === 'qe' ? 'программа Кивора' : edition === 'tu' || edition === 'yomi' ? 'программа VELT' : '';
-    if (!linkText) return null;
-    const site = this._d.productSites?.[edition];
-    let href = '';
-    if (site?.url) {
-      const u = new URL(site.url);
-      u.searchParams.set('utm_source', site.host);
-      u.searchParams.set('utm_medium', 'referral');
-      u.searchParams.set('utm_campaign', 'form_online_booking');
-      href = u.toString();
-    }
-    return { text: 'Онлайн-запись: ', linkText, href };
   }
 
   /** Loads the map library (once per page); rejects when maps are off or cannot load. */
@@ -695,35 +508,13 @@ export class BookingController {
     const maps = this._d.maps;
     if (!maps) return Promise.reject(new Error('no map service'));
     return maps.load().then((lib) => {
-      this._d.client.yandexMapScriptLoaded = true;
+      this.yandexMapScriptLoaded = true;
       return lib;
     });
   }
 
   showMapSalon(salon: Organization): void {
     this._d.mapLayout?.show(salon);
-  }
-
-  calcDistance = calcDistance;
-  orderObjectBy = orderObjectBy;
-  groupObjectBy = groupObjectBy;
-  fieldSorter = fieldSorter;
-
-  keysForObject(record: Record<string, unknown> | null | undefined): string[] {
-    return Object.keys(record ?? {});
-  }
-
-  toArray<T>(record: Record<string, T> | null | undefined): T[] {
-    return Object.values(record ?? {});
-  }
-
-  checkJson(text: string): boolean {
-    try {
-      JSON.parse(text);
-      return true;
-    } catch {
-      return false;
-    }
   }
 
   toggleMenu(): void {

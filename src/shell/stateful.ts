@@ -1,0 +1,36 @@
+import { reactive } from 'vue';
+
+/**
+ * A base class whose fields are the state that `defaults` returns: a service declares its
+ * initial state once and resets through it, instead of field by field.
+ *
+ *   class PaymentState extends Stateful(paymentDefaults) { … }
+ */
+export function Stateful<S extends object>(defaults: () => S) {
+  class WithDefaults {
+    constructor() {
+      Object.assign(this, defaults());
+    }
+
+    /** Every field back to its initial value. */
+    resetState(): void {
+      Object.assign(this, defaults());
+    }
+
+    /** The named fields back to their initial values. */
+    restore(...keys: Array<keyof S>): void {
+      const fresh = defaults();
+      for (const key of keys) Object.assign(this, { [key]: fresh[key] });
+    }
+  }
+  // The fields are added by Object.assign above; the type says so.
+  return WithDefaults as new () => WithDefaults & S;
+}
+
+/**
+ * A shared service as the views see it: its own fields reactive, its dependencies (held in
+ * `markRaw` records or private fields marked raw) left alone. The one place that wraps services.
+ */
+export function reactiveService<T extends object>(instance: T): T {
+  return reactive(instance) as T;
+}
