@@ -5,7 +5,12 @@ import { resolve } from 'node:path';
 
 const dir = import.meta.dirname;
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: resolve(dir, '..') });
-for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.ts') || f === 'size.ts' || f === 'freeTimes.ts' || f === 'servicesBench.ts').sort()) {
+for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.ts') || f === 'size.ts' || f === 'freeTimes.ts' || f === 'servicesBench.ts' || f === 'start.ts').sort()) {
   console.log(`\n== ${f}`);
-  execFileSync('npx', ['tsx', resolve(dir, f)], { stdio: 'inherit' });
+  // One benchmark over its budget does not hide the figures of the others.
+  try {
+    execFileSync('npx', ['tsx', resolve(dir, f)], { stdio: 'inherit' });
+  } catch {
+    process.exitCode = 1;
+  }
 }

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
+import fastifyCompress from '@fastify/compress';
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { Database } from 'better-sqlite3';
 import { staticRoutes } from './routes/static.js';
@@ -92,6 +93,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (!opts.db) app.addHook('onClose', async () => ctx.db.close());
 
   await app.register(fastifyCookie);
+  // JSON answers above 1 KB go out compressed; built files are precompressed (routes/static.ts).
+  await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   app.setValidatorCompiler(({ schema, httpPart }) =>
     httpPart === 'body' ? compileOnce(bodyAjv, 'body', schema) : compileOnce(queryAjv, 'query', schema));
@@ -113,6 +116,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   // Every answer: no referrer leaks the session id that some requests carry in the query.
   app.addHook('onSend', async (_req, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
+    // Answers describe the moment: never reused. Built files set their own caching.
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
   await app.register(lookRoutes);

@@ -19,6 +19,8 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
     index: false,
     list: false,
     dotfiles: 'ignore',
+    // The build writes .br and .gz beside every compressible file; the plain file is the fallback.
+    preCompressed: true,
     // Folders are not pages: answer as for any unknown path.
     allowedPath: (pathName) => !pathName.endsWith('/'),
     // Start pages must pick up a new build at once; hashed assets may be cached for long.
