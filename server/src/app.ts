@@ -15,6 +15,7 @@ import { bookingRoutes } from './routes/booking.js';
 import { servicesRoutes } from './routes/services.js';
 import { employeeRoutes } from './routes/employee.js';
 import { ratingRoutes } from './routes/rating.js';
+import { isDate } from './domain/time.js';
 
 export interface AppOptions {
   /** Open database handle; tests pass an in-memory one. Without it a seeded in-memory one is made. */
@@ -37,15 +38,56 @@ export interface AppOptions {
 const queryAjv = new Ajv({ coerceTypes: 'array', useDefaults: true, removeAdditional: true, allErrors: false, allowUnionTypes: true });
 const bodyAjv = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false, allowUnionTypes: true });
 const answerAjv = new Ajv({ coerceTypes: false, allErrors: false, allowUnionTypes: true });
+for (const ajv of [queryAjv, bodyAjv, answerAjv]) ajv.addFormat('calendar-date', isDate);
+
+function hasNonFinite(value: unknown, depth = 0): boolean {
+  if (typeof value === 'number') return !Number.isFinite(value);
+  if (depth > 32 || value === null || typeof value !== 'object') return false;
+  for (const v of Object.values(value)) if (hasNonFinite(v, depth + 1)) return true;
+  return false;
+}
+
+type Validator = ((data: unknown) => boolean) & { errors?: ValidateFunction['errors'] };
+
+/**
+ * "1e400", "Infinity" and 400-digit texts become ±Infinity when coerced (JSON too parses 1e400
+ * so), and the schema checks let them through with every bound; a number must be finite.
+ */
+function finiteOnly(fn: ValidateFunction): Validator {
+  const check: Validator = (data) => {
+    if (!fn(data)) {
+      check.errors = fn.errors;
+      return false;
+    }
+    if (hasNonFinite(data)) {
+      check.errors = [{ instancePath: '', schemaPath: '#', keyword: 'finite', params: {}, message: 'numbers must be finite' }];
+      return false;
+    }
+    check.errors = null;
+    return true;
+  };
+  return check;
+}
 
 // Validators are compiled once per process, not once per app: every test builds its own app.
-const compiled = new Map<string, ValidateFunction>();
-function compileOnce(ajv: Ajv, kind: string, schema: unknown): ValidateFunction {
+const compiled = new Map<string, Validator>();
+function compileOnce(ajv: Ajv, kind: string, schema: unknown): Validator {
   const key = `${kind}:${JSON.stringify(schema)}`;
   let fn = compiled.get(key);
   if (!fn) {
-    fn = ajv.compile(schema as object);
+    fn = finiteOnly(ajv.compile(schema as object));
     compiled.set(key, fn);
+  }
+  return fn;
+}
+
+const answerValidators = new Map<string, ValidateFunction>();
+function answerValidator(schema: unknown): ValidateFunction {
+  const key = JSON.stringify(schema);
+  let fn = answerValidators.get(key);
+  if (!fn) {
+    fn = answerAjv.compile(schema as object);
+    answerValidators.set(key, fn);
   }
   return fn;
 }
@@ -53,7 +95,7 @@ function compileOnce(ajv: Ajv, kind: string, schema: unknown): ValidateFunction 
 /** Answers are plain JSON; with `check` an answer that breaks its schema is a server fault. */
 function answerSerializer(schema: unknown, url: string, check: boolean): (data: unknown) => string {
   if (!check) return (data) => JSON.stringify(data);
-  const valid = compileOnce(answerAjv, 'answer', schema);
+  const valid = answerValidator(schema);
   return (data) => {
     if (!valid(data)) throw new Error(`answer of ${url} breaks its schema: ${answerAjv.errorsText(valid.errors)}`);
     return JSON.stringify(data);
@@ -81,6 +123,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       : false,
     bodyLimit: 64 * 1024,
     trustProxy: config.trustProxy,
+    // A client that holds a request open (a body that never comes) is cut: without these Node
+    // waits for ever and such connections shut everybody else out.
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs + config.headersTimeoutMs,
+    http: {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      // How often Node looks for requests over their time; its default is 30 s.
+      connectionsCheckingInterval: Math.max(50, Math.min(1_000, Math.floor(config.headersTimeoutMs / 2))),
+    },
   });
 
   const ctx: BookingContext = {

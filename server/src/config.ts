@@ -22,6 +22,12 @@ export interface ServerConfig {
   addressWindowMs: number;
   /** Life of a client session. */
   sessionLifetimeMs: number;
+  /** How many days ahead visits may be booked and free times are answered. */
+  bookingHorizonDays: number;
+  /** A request must arrive whole within this time, its headers sooner; idle keep-alive sockets close. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   /** Trust X-Forwarded-* headers (set when behind a TLS-terminating proxy). */
   trustProxy: boolean;
 }
@@ -51,6 +57,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     addressMaxCodes: num(env, 'ADDRESS_MAX_CODES', 20),
     addressWindowMs: num(env, 'ADDRESS_WINDOW_MS', 60 * 60_000),
     sessionLifetimeMs: num(env, 'SESSION_LIFETIME_MS', 30 * 24 * 60 * 60_000),
+    bookingHorizonDays: num(env, 'BOOKING_HORIZON_DAYS', 365),
+    requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 10_000),
+    headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', 5_000),
+    keepAliveTimeoutMs: num(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
   };
 }

@@ -39,10 +39,9 @@ export interface PlanInput {
   /** Discount percent of the client booked. */
   discount: number;
   now: Date;
+  /** How many days ahead visits may be booked. */
+  horizonDays: number;
 }
-
-/** How far ahead visits may be booked. */
-export const BOOKING_HORIZON_DAYS = 366;
 
 function addError(errors: Errors, key: string, message: string): void {
   (errors[key] ??= []).push(message);
@@ -59,7 +58,7 @@ export function planVisit(db: Database, p: PlanInput): { ok: true; items: Planne
   const errors: Errors = {};
   const local = localNow(p.org.timeZone, p.now);
   if (p.date < local.date) addError(errors, 'items', 'Этот день уже прошёл');
-  if (p.date > addDays(local.date, BOOKING_HORIZON_DAYS)) addError(errors, 'items', 'На эту дату запись ещё не открыта');
+  if (p.date > addDays(local.date, p.horizonDays)) addError(errors, 'items', 'На эту дату запись ещё не открыта');
   if (p.items.length === 0) addError(errors, 'items', 'Не выбрана ни одна услуга');
   if (Object.keys(errors).length) return { ok: false, errors };
 

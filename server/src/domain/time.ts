@@ -82,7 +82,11 @@ export function localNow(timeZone: string, now: Date): LocalNow {
 
 /** The local date in a time zone of an instant given as ISO text. */
 export function localDateOf(timeZone: string, iso: string): string | null {
+  // Date.parse reads "2026-02-30" as 2 March; an impossible day is no date at all.
+  const written = /^(\d{4}-\d{2}-\d{2})/.exec(iso);
+  if (written?.[1] && !isDate(written[1])) return null;
   const t = Date.parse(iso);
   if (Number.isNaN(t)) return null;
-  return localNow(timeZone, new Date(t)).date;
+  const date = localNow(timeZone, new Date(t)).date;
+  return isDate(date) ? date : null;
 }

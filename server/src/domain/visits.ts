@@ -91,6 +91,7 @@ export interface SaveInput {
   /** The visit being changed; 0 books a new one. */
   editId: number;
   now: Date;
+  horizonDays: number;
 }
 
 /** Whose visit a save is: refuses bookings under a telephone the caller has not proven. */
@@ -197,7 +198,7 @@ function visitAnswer(db: Database, visitId: number, date: string, items: Planned
  * transaction, so two saves can never take the same time.
  */
 export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
-  const { org, session, body, editId, now } = input;
+  const { org, session, body, editId, now, horizonDays } = input;
   const editing = editId !== 0;
   if (!isDate(body.visit.date)) throw new HttpError(400, 'visit.date is not a calendar date');
   const items = body.visitItems ?? [];
@@ -221,7 +222,7 @@ export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
 
       const promo = body.promo ? checkPromo(db, org, body.promo, owner.telephone || null) : null;
       const discount = Math.max(client.discount, promo?.result ? promo.discount : 0);
-      const plan = planVisit(db, { org, date: body.visit.date, items: requested, plainDuration: org.step, exceptVisit: editId, discount, now });
+      const plan = planVisit(db, { org, date: body.visit.date, items: requested, plainDuration: org.step, exceptVisit: editId, discount, now, horizonDays });
       if (!plan.ok) throw new Refusal(plan.errors);
 
       const payment = !!body.payment && paymentEnabled(org);

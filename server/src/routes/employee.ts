@@ -35,6 +35,8 @@ export async function employeeRoutes(base: FastifyInstance): Promise<void> {
   app.get('/getEmployeesData', { schema: dataSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.organizationID, req.query.networkid);
     const now = localNow(org.timeZone, ctx.now());
+    // Nothing can be booked past the horizon: those days are marked as not bookable.
+    const last = addDays(now.date, ctx.config.bookingHorizonDays);
     let from = now.date;
     let till = addDays(now.date, FULL_LOAD_DAYS - 1);
     if (req.query.firstMonthDay !== undefined) {
@@ -44,12 +46,13 @@ export async function employeeRoutes(base: FastifyInstance): Promise<void> {
       till = monthEnd(day);
     }
     const employees = orgEmployeeRows(ctx.db, org.id);
+    if (from > last) return { employees: employees.map((e) => employeeRecord(ctx.db, e)), scheduleCache: {} };
     // Per day and employee: the free minutes left, or -1 when the employee does not work or is fully booked.
     const scheduleCache: Record<string, Record<string, number>> = {};
     for (let d = from, guard = 0; d <= till && guard < 62; d = addDays(d, 1), guard++) {
       const day: Record<string, number> = {};
       for (const e of employees) {
-        let free = d < now.date ? [] : freeIntervals(ctx.db, e.id, d);
+        let free = d < now.date || d > last ? [] : freeIntervals(ctx.db, e.id, d);
         if (d === now.date) free = subtract(free, [{ start: 0, end: now.minutes }]);
         const minutes = free.reduce((sum, i) => sum + i.end - i.start, 0);
         day[String(e.id)] = minutes > 0 ? minutes : -1;

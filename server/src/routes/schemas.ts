@@ -8,7 +8,8 @@ export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 export const OptionalIdText = Type.String({ pattern: '^[0-9]{0,9}$' });
 export const MobileApp = Type.Enum(['true', 'false']);
 export const Sesid = Type.String({ maxLength: 128 });
-export const DateText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+/** A real calendar day "yyyy-MM-dd" (the format is registered with the validators). */
+export const DateText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', format: 'calendar-date' });
 export const TimeText = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' });
 export const Duration = Type.Integer({ minimum: 1, maximum: 1440 });
 /** Pages send the client id as a number, or as the texts "undefined" / "null" when nobody is signed in. */

@@ -7,7 +7,7 @@ import { orgEmployeeRows } from '../../domain/catalogue.js';
 import { openingOn } from '../../domain/orgs.js';
 import { cabinetBusy, freeIntervals, orgCabinets, workIntervals } from '../../domain/schedule.js';
 import { fitting, span, subtract, type Interval as Minutes } from '../../domain/intervals.js';
-import { formatTime, isDate, localNow } from '../../domain/time.js';
+import { addDays, formatTime, isDate, localNow } from '../../domain/time.js';
 import { sql } from '../../db/statements.js';
 
 const toInterval = (i: Minutes) => ({ startTime: formatTime(i.start), endTime: formatTime(i.end) });
@@ -63,9 +63,16 @@ export async function scheduleRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.booking;
 
+  /** Free times are only answered from today to the booking horizon. */
+  const bookable = (timeZone: string, date: string) => {
+    const now = localNow(timeZone, ctx.now());
+    return { now, open: date >= now.date && date <= addDays(now.date, ctx.config.bookingHorizonDays) };
+  };
+
   app.get('/getCabinetsTimes', { schema: cabinetsSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     if (!isDate(req.query.date)) throw new HttpError(400, 'date is not a calendar date');
+    if (req.query.date > addDays(localNow(org.timeZone, ctx.now()).date, ctx.config.bookingHorizonDays)) return [];
     return orgCabinets(ctx.db, org.id).map((c) => ({ ...c, intervals: cabinetBusy(ctx.db, c.id, req.query.date).map(toInterval) }));
   });
 
@@ -84,10 +91,10 @@ export async function scheduleRoutes(base: FastifyInstance): Promise<void> {
     const org = requireOrg(ctx, req.params.orgid);
     const { date, duration } = req.params;
     if (!isDate(date)) throw new HttpError(400, 'date is not a calendar date');
-    const now = localNow(org.timeZone, ctx.now());
+    const { now, open } = bookable(org.timeZone, date);
     const employees: Record<string, { startTime: string; endTime: string }[]> = {};
     const employeesWorkTime: Record<string, { startTime: string; endTime: string }> = {};
-    if (date >= now.date) {
+    if (open) {
       for (const e of orgEmployeeRows(ctx.db, org.id)) {
         const work = span(workIntervals(ctx.db, e.id, date));
         if (!work) continue;
@@ -113,13 +120,13 @@ export async function scheduleRoutes(base: FastifyInstance): Promise<void> {
     const date = `${yyyy}-${mm}-${dd}`;
     if (!isDate(date)) throw new HttpError(400, 'date is not a calendar date');
     const { duration } = req.query;
-    const now = localNow(org.timeZone, ctx.now());
+    const { now, open } = bookable(org.timeZone, date);
     const staff = new Map(orgEmployeeRows(ctx.db, org.id).map((e) => [e.id, e]));
     const employees: Record<string, { date: string; interval: { startTime: string; endTime: string }[]; minMaxTimes: string[]; step: number }> = {};
     const all: Minutes[] = [];
     let first = Infinity;
     let last = -Infinity;
-    if (date >= now.date) {
+    if (open) {
       for (const id of new Set(req.query.ids.split(',').map(Number))) {
         const e = staff.get(id);
         if (!e) continue;
@@ -140,7 +147,7 @@ export async function scheduleRoutes(base: FastifyInstance): Promise<void> {
         };
       }
     }
-    const cabinets = orgCabinets(ctx.db, org.id).map((c) => ({ ...c, intervals: cabinetBusy(ctx.db, c.id, date).map(toInterval) }));
+    const cabinets = orgCabinets(ctx.db, org.id).map((c) => ({ ...c, intervals: open ? cabinetBusy(ctx.db, c.id, date).map(toInterval) : [] }));
     return {
       employees,
       anyEmployee: all.length ? { date, interval: all.map(toInterval), minMaxTimes: [formatTime(first), formatTime(last)] } : { date, interval: [], minMaxTimes: [] },

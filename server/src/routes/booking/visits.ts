@@ -62,7 +62,7 @@ export async function visitRoutes(base: FastifyInstance): Promise<void> {
     const s = sessionOf(ctx, req, query.sesid);
     const editId = editing ? idOf(body.visitid) || idOf(query.id) : 0;
     if (editing && !editId) throw new HttpError(400, 'visitid is required');
-    return saveVisit(ctx.db, { org, session: s && s.networkId === org.networkId ? s : null, body, editId, now: ctx.now() });
+    return saveVisit(ctx.db, { org, session: s && s.networkId === org.networkId ? s : null, body, editId, now: ctx.now(), horizonDays: ctx.config.bookingHorizonDays });
   };
 
   app.post('/save', { schema: saveSchema }, async (req) => save(req, req.query, req.body, false));
