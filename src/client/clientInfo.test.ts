@@ -262,6 +262,19 @@ describe('codes', () => {
     expect(names(t.events)).toEqual(['ClientInfo.update', 'ClientInfo.login']);
   });
 
+  it('the sign-in a right code starts can be awaited, so a save sent after it carries the session', async () => {
+    const t = makeClient();
+    t.server.on('/booking/client/verificationCode', { body: 's3' }).on('/booking/client/setCookies', { body: true, hold: true }).on('/booking/booking/getClientInfo', { body: { id: 5 } });
+    await t.client.verifyCode('1234');
+    let settled = false;
+    void t.client.signInSettled().then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    t.server.release();
+    await flush(10);
+    expect([settled, t.client.isAuth, t.client.data.id]).toEqual([true, true, 5]);
+  });
+
   it('the phone app also hands over its push identifier', async () => {
     const t = makeClient({ phoneApp: true });
     (t.shell as ReturnType<typeof fakePhoneShell>).playerId = 'player-1';

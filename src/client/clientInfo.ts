@@ -114,6 +114,7 @@ export class ClientInfo {
 
   private _pending: Promise<ClientRecord> | null = null;
   private _runningSave: Promise<unknown> | null = null;
+  private _signIn: Promise<void> = Promise.resolve();
   private _reloading = false;
 
   constructor(private readonly _d: ClientInfoDeps) {}
@@ -241,7 +242,7 @@ export class ClientInfo {
   verifyCode(code: string): Promise<unknown> {
     const { http, storage, shell } = this._d;
     const pending = http.post<unknown>('/booking/client/verificationCode', { phone: this.data.phone, code, hash: this.hash }, this.common());
-    pending.then(
+    this._signIn = pending.then(
       async (sessionId) => {
         if (typeof sessionId !== 'string' || sessionId === '' || this.isAuth === true) return;
         storage.setItem(SESSION_KEY, sessionId);
@@ -258,6 +259,14 @@ export class ClientInfo {
       () => undefined,
     );
     return pending;
+  }
+
+  /**
+   * Settles when the sign-in that the last accepted code started has finished (the session cookie
+   * installed and the record loaded, or given up): a save sent earlier would go without the session.
+   */
+  signInSettled(): Promise<void> {
+    return this._signIn;
   }
 
   /** The personal-data screen announces a running visit save; record loads wait for it. */
