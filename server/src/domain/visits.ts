@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements.js';
 import { HttpError } from './errors.js';
-import { additionalClients, findClient, getOrCreateClient, type ClientRow } from './clients.js';
+import { additionalClients, findClient, findMainClientByPhone, getOrCreateClient, type ClientRow } from './clients.js';
 import { planVisit, writeItems, type Errors, type PlannedItem, type RequestedItem } from './booking.js';
 import { checkPromo } from './promo.js';
 import { normalizePhone } from './phone.js';
@@ -94,31 +94,41 @@ export interface SaveInput {
   horizonDays: number;
 }
 
+interface Booked {
+  client: ClientRow;
+  owner: ClientRow;
+  /** The caller may name the client: it is signed in as the client, or the save has just made the client. */
+  mayName: boolean;
+}
+
 /** Whose visit a save is: refuses bookings under a telephone the caller has not proven. */
-function resolveClient(db: Database, org: Org, session: SessionInfo | null, body: VisitRequest, now: Date): { client: ClientRow; owner: ClientRow } {
+function resolveClient(db: Database, org: Org, session: SessionInfo | null, body: VisitRequest, now: Date): Booked {
   const main = session ? findClient(db, session.clientId) : null;
   const bodyId = idOf(body.client.id);
   if (body.client.isAdditional) {
     if (!main) throw new Refusal({ client: ['Войдите в личный кабинет, чтобы записать близких'] });
     const extra = additionalClients(db, main.id).find((a) => a.id === bodyId);
     if (!extra) throw new Refusal({ client: ['Клиент не найден среди ваших близких'] });
-    return { client: extra, owner: main };
+    return { client: extra, owner: main, mayName: false };
   }
   const phone = normalizePhone(body.client.telephone ?? '');
   if (org.isSms) {
     if (!main) throw new Refusal({ telephone: ['Подтвердите номер телефона кодом из сообщения'] });
     if (bodyId && bodyId !== main.id) throw new Refusal({ client: ['Запись возможна только на свой номер телефона'] });
     if (phone && phone !== main.telephone) throw new Refusal({ telephone: ['Номер телефона не подтверждён кодом'] });
-    return { client: main, owner: main };
+    return { client: main, owner: main, mayName: true };
   }
-  if (main && (!phone || phone === main.telephone)) return { client: main, owner: main };
+  if (main && (!phone || phone === main.telephone)) return { client: main, owner: main, mayName: true };
   if (!phone) throw new HttpError(400, 'client.telephone is required');
-  const client = getOrCreateClient(db, org.networkId, phone, now);
-  return { client, owner: client };
+  // Without a code check anybody may book under any telephone, but only a signed-in client
+  // changes a stored record: an anonymous save names a new client and nobody else.
+  const known = findMainClientByPhone(db, org.networkId, phone);
+  const client = known ?? getOrCreateClient(db, org.networkId, phone, now);
+  return { client, owner: client, mayName: !known };
 }
 
 /** The visit being changed, refused unless it is the caller's, still active and not begun. */
-function editableVisit(db: Database, org: Org, session: SessionInfo | null, editId: number, now: Date): { client: ClientRow; owner: ClientRow } {
+function editableVisit(db: Database, org: Org, session: SessionInfo | null, editId: number, now: Date): Booked {
   if (!session) throw new Refusal({ client: ['Войдите в личный кабинет, чтобы изменить запись'] });
   const visit = ownVisit(db, session, org.id, editId);
   if (!visit) throw new Refusal({ items: ['Запись не найдена'] });
@@ -130,7 +140,7 @@ function editableVisit(db: Database, org: Org, session: SessionInfo | null, edit
   const client = findClient(db, visit.client_id);
   const owner = findClient(db, session.clientId);
   if (!client || !owner) throw new Refusal({ items: ['Запись не найдена'] });
-  return { client, owner };
+  return { client, owner, mayName: false };
 }
 
 /** Longest comment a visit keeps. */
@@ -217,7 +227,7 @@ export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
 
   try {
     return db.transaction((): SaveAnswer => {
-      const { client, owner } = editing ? editableVisit(db, org, session, editId, now) : resolveClient(db, org, session, body, now);
+      const { client, owner, mayName } = editing ? editableVisit(db, org, session, editId, now) : resolveClient(db, org, session, body, now);
       if (client.black_list || owner.black_list) throw new Refusal({ client: ['black list'] });
 
       const promo = body.promo ? checkPromo(db, org, body.promo, owner.telephone || null) : null;
@@ -242,7 +252,7 @@ export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
       } else {
         visitId = Number(sql(db, `INSERT INTO visits (org_id, client_id, person, comment, promo, payment_requested, created_at, updated_at)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(org.id, client.id, person, comment, promo?.result ? body.promo : null, payment ? 1 : 0, stamp, stamp).lastInsertRowid);
-        if (!body.isChild && !body.client.isAdditional) fillMissingDetails(db, client, body);
+        if (mayName && !body.isChild && !body.client.isAdditional) fillMissingDetails(db, client, body);
       }
       writeItems(db, visitId, body.visit.date, plan.items);
       sql(db, 'UPDATE clients SET last_org_id = ? WHERE id = ?').run(org.id, owner.id);

@@ -127,3 +127,28 @@ describe('whose visit it is', () => {
     expect((await pay(childs, h.as(alina))).json().data).toMatchObject({ InvId: childs, sum: '1500.00' });
   });
 });
+
+describe('a salon without a code check', () => {
+  it('an anonymous save never changes a stored client; it names a new one', async () => {
+    const open = h.f.org({ isSms: false });
+    const openNetwork = h.db.prepare('SELECT network_id FROM organizations WHERE id = ?').pluck().get(open) as number;
+    const master = h.f.employee({ orgId: open, services: [h.f.service({ orgId: open })] });
+    const known = h.f.client({ networkId: openNetwork, telephone: '79161112233', firstname: 'Вера' });
+    const book = (telephone: string, time: string, headers: Record<string, string> = {}) => h.post(`/booking/booking/save?orgid=${open}`, {
+      client: { firstname: 'Чужое', surname: 'Имя', patronymic: 'Подставное', email: 'attacker@example.com', telephone, proccesingOfPersonalData: true },
+      visitItems: [], employee: { id: master }, visit: { date: DAY, startTime: time },
+    }, headers);
+    const row = (id: number) => h.db.prepare('SELECT firstname, surname, patronymic, email FROM clients WHERE id = ?').get(id);
+
+    expect((await book('+7 (916) 111-22-33', '12:00')).json().hasErrors).toBe(false);
+    expect(row(known)).toEqual({ firstname: 'Вера', surname: '', patronymic: '', email: '' });
+
+    const fresh = (await book('+7 (916) 999-88-77', '13:00')).json();
+    const freshClient = h.db.prepare('SELECT client_id FROM visits WHERE id = ?').pluck().get(fresh.result.visitIDs[0]) as number;
+    expect(row(freshClient)).toEqual({ firstname: 'Чужое', surname: 'Имя', patronymic: 'Подставное', email: 'attacker@example.com' });
+
+    // Signed in as herself, the client's empty fields are filled by her booking.
+    await book('+7 (916) 111-22-33', '14:00', h.as(known));
+    expect(row(known)).toMatchObject({ firstname: 'Вера', patronymic: 'Подставное', email: 'attacker@example.com' });
+  });
+});
