@@ -73,7 +73,7 @@ function setup(opts: { chosen?: Service[]; selected?: number } = {}) {
   s.client.organization = salon;
   s.employeeStorage.setData({ employees: [7, 8, 9, 10].map(emp), scheduleCache: { '2025-03-03': { 7: 0, 8: 0, 9: 0, 10: 0 } } });
   for (const c of opts.chosen ?? []) s.serviceCollection.add(c);
-  if (opts.selected !== undefined) s.client.selectEmployee(emp(opts.selected));
+  if (opts.selected !== undefined) s.selection.selectEmployee(emp(opts.selected));
   server
     .on(PERFORMERS, performersOf)
     .on(NEAREST, (req) => nearestAnswer(req, {}))
@@ -88,7 +88,7 @@ function setup(opts: { chosen?: Service[]; selected?: number } = {}) {
 }
 
 const ids = (list: readonly Employee[]) => list.map((e) => e.id);
-const selectedId = (s: Services) => (s.client.selectedEmployee as { id?: number }).id;
+const selectedId = (s: Services) => (s.selection.selectedEmployee as { id?: number }).id;
 const settle = async (ctl: EmployeesController) => {
   await ctl.open();
   await flush();
@@ -111,7 +111,7 @@ describe('the list for the chosen services', () => {
     } finally {
       performs[10] = [12, 13];
     }
-    expect(s.client.showAnyEmployee).toBe(false);
+    expect(s.selection.showAnyEmployee).toBe(false);
   });
 
   it('two performers: the any entry first and selected when nobody was selected; the rest by display order', async () => {
@@ -126,7 +126,7 @@ describe('the list for the chosen services', () => {
 
   it('an employee selected before stays selected when listed (an id given as text counts)', async () => {
     const { s, screen } = setup({ chosen: [svc(12), svc(13)] });
-    s.client.selectEmployee({ ...emp(10), id: '10' as unknown as number });
+    s.selection.selectEmployee({ ...emp(10), id: '10' as unknown as number });
     const ctl = screen();
     await settle(ctl);
     expect(ctl.isSelected(at(ctl.rows(), 1))).toBe(true);
@@ -155,7 +155,7 @@ describe('the list for the chosen services', () => {
     expect(ctl.rows()).toEqual([]);
     expect(ctl.nobody()).toBe(true);
     expect(ctl.showNext()).toBe(false);
-    expect(s.client.nearestRecordLoading).toBe(false);
+    expect(s.selection.nearestRecordLoading).toBe(false);
   });
 });
 
@@ -165,12 +165,12 @@ describe('no service chosen', () => {
     const ctl = screen();
     await settle(ctl);
     expect(ctl.mode()).toBe('noService');
-    expect(s.client.showAnyEmployee).toBe(true);
+    expect(s.selection.showAnyEmployee).toBe(true);
     expect(ctl.isAnySelected()).toBe(true);
     expect(ids(ctl.rows())).toEqual([10, 7, 8, 9]);
     ctl.tapRow(at(ctl.rows(), 1));
     expect(selectedId(s)).toBe(7);
-    expect(s.client.isSelectedAnyEmployee).toBe(false);
+    expect(s.selection.isSelectedAnyEmployee).toBe(false);
     expect(goTo).toHaveBeenCalledWith('services');
     expect(goal).toHaveBeenCalledWith('employee_click');
   });
@@ -181,8 +181,8 @@ describe('no service chosen', () => {
     await settle(ctl);
     expect(ctl.isAnySelected()).toBe(false);
     ctl.selectAnyEmployee();
-    expect(s.client.selectedEmployee).toEqual({});
-    expect(s.client.isSelectedAnyEmployee).toBe(true);
+    expect(s.selection.selectedEmployee).toEqual({});
+    expect(s.selection.isSelectedAnyEmployee).toBe(true);
     expect(goTo).toHaveBeenCalledWith('services');
   });
 });
@@ -205,7 +205,7 @@ describe('nearest times of the rows', () => {
     // Only the listed employees are asked, for the total duration and the salon's today.
     const asked = at(server.find(NEAREST), 0).query;
     expect([asked.get('ids'), asked.get('duration'), asked.get('date'), asked.get('organizationID')]).toEqual(['8,10', '90', '03-03-2025', '101']);
-    expect(s.client.nearestRecordLoading).toBe(false);
+    expect(s.selection.nearestRecordLoading).toBe(false);
   });
 
   it('tomorrow\'s times carry the tomorrow title', async () => {
@@ -236,7 +236,7 @@ describe('nearest times of the rows', () => {
     const ten = at(row.times, 0);
     ctl.chooseNearestTime(at(ctl.rows().filter((e) => e.id === 8), 0), row, ten);
     expect(selectedId(s)).toBe(8);
-    expect(s.client.selectedTime).toEqual({
+    expect(s.selection.selectedTime).toEqual({
       time: 600,
       timeFormatted: '10:00',
       enabled: true,
@@ -245,7 +245,7 @@ describe('nearest times of the rows', () => {
         { employeeId: '8', serviceId: 13, startTime: '10:30' },
       ],
     });
-    const day = s.client.selectedDate as Date;
+    const day = s.selection.selectedDate as Date;
     expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([2025, 2, 3]);
     expect(goal).toHaveBeenCalledWith('nearest_record_click');
     expect(goTo).toHaveBeenCalledWith('personal');
@@ -273,7 +273,7 @@ describe('nearest times of the rows', () => {
     await first.open();
     await flush();
     // Leaving: the router clears the flag; the screen stops its search.
-    s.client.nearestRecordLoading = false;
+    s.selection.nearestRecordLoading = false;
     first.close();
     hold = false;
     const second = screen();

@@ -1,7 +1,10 @@
 import { markRaw } from 'vue';
 import type { Services } from '../shell/services';
-import type { SelectableEmployee } from '../client/clientInfo';
-import { getMasterName } from '../client/clientText';
+import type { SelectableEmployee } from '../client/bookingSelection';
+import { calendarMonth, getMasterName } from '../client/clientText';
+import { getPersonalValue } from '../network/organization';
+import { getAnyMasterText } from '../network/orgTexts';
+import { assetUrl } from '../shell/assets';
 import { ANY_EMPLOYEE_ID, type Employee, type EmployeeServicesMap, type ScheduleCache } from './employee';
 import { qualifyingEmployees } from './employeeFilter';
 import {
@@ -21,7 +24,7 @@ import type { NearestRecordData, TimeSlot } from '../schedule/types';
 
 export type EmployeesDeps = Pick<
   Services,
-  'page' | 'settings' | 'bus' | 'lang' | 'analytics' | 'metrika' | 'client' | 'root' | 'serviceCollection' | 'serviceUpdater' | 'employeeStorage' | 'employeeFilter'
+  'page' | 'settings' | 'bus' | 'lang' | 'analytics' | 'metrika' | 'selection' | 'root' | 'serviceCollection' | 'serviceUpdater' | 'employeeStorage' | 'employeeFilter'
 >;
 
 /** Times shown in a row at most; "Другое время" follows them. */
@@ -96,7 +99,7 @@ export class EmployeesController {
     this._search = markRaw(
       new NearestSearch({
         fetch: (ids, duration, date) => deps.employeeStorage.getNearestRecordData<NearestRecordData>(ids, duration, date),
-        active: () => this._alive && deps.client.nearestRecordLoading,
+        active: () => this._alive && deps.selection.nearestRecordLoading,
       }),
     );
   }
@@ -112,21 +115,21 @@ export class EmployeesController {
   }
 
   private async build(): Promise<void> {
-    const { bus, client, page, serviceCollection, employeeStorage, employeeFilter, settings, root } = this._d;
+    const { bus, selection, page, serviceCollection, employeeStorage, employeeFilter, settings, root } = this._d;
     bus.emit('change-param', { name: 'showMenuTop', value: true });
-    if (client.type === page.constants.CHANGE_VISIT) client.goToEmployeesChangeVisit = true;
+    if (selection.type === page.constants.CHANGE_VISIT) selection.goToEmployeesChangeVisit = true;
 
     if (serviceCollection.length === 0) {
-      client.showAnyEmployee = true;
-      client.isSelectedAnyEmployee = isEmptyRecord(client.selectedEmployee);
+      selection.showAnyEmployee = true;
+      selection.isSelectedAnyEmployee = isEmptyRecord(selection.selectedEmployee);
       this.existMastersForAllServices = true;
       // The storage's own list: a load still under way fills it in place.
       this.employees = employeeStorage.employees;
       return;
     }
 
-    client.showAnyEmployee = false;
-    client.isSelectedAnyEmployee = false;
+    selection.showAnyEmployee = false;
+    selection.isSelectedAnyEmployee = false;
     let data: { employees: Employee[]; scheduleCache: ScheduleCache };
     try {
       data = await employeeStorage.getData();
@@ -136,7 +139,7 @@ export class EmployeesController {
     if (!this._alive) return;
     this.employeeTable = Object.fromEntries((data.employees ?? []).map((e) => [String(e.id), { ...e }]));
     this.scheduleCache = data.scheduleCache ?? {};
-    client.onlyAnyEmployeeForNearestRecord = false;
+    selection.onlyAnyEmployeeForNearestRecord = false;
     const chosen = [...serviceCollection];
     this.loading = true;
     let map: EmployeeServicesMap;
@@ -150,7 +153,7 @@ export class EmployeesController {
       employees: this.employeeTable,
       scheduleCache: this.scheduleCache,
       serviceRequired: page.SERVICE_REQUIRED,
-      anyEmployeeName: root.getAnyMasterText(),
+      anyEmployeeName: getAnyMasterText(root.organization),
       map,
       collection: chosen,
     });
@@ -162,7 +165,7 @@ export class EmployeesController {
     } else {
       this.existMastersForAllServices = result.existMastersForAllServices;
       this.employees = result.employees;
-      const selected = client.selectedEmployee as Partial<SelectableEmployee>;
+      const selected = selection.selectedEmployee as Partial<SelectableEmployee>;
       if (result.existMastersForAllServices) {
         // The selected id is compared loosely: one given as text is the same employee.
         const listed = isEmptyRecord(selected) ? undefined : this.employees.find((e) => sameId(e.id, selected.id));
@@ -187,33 +190,34 @@ export class EmployeesController {
   // ---- nearest times -------------------------------------------------------------------------
 
   private titleTexts(): TitleTexts {
-    const { root, client, lang } = this._d;
+    const { root, lang } = this._d;
+    const org = root.organization;
     return {
-      nearestRecord: root.getPersonalValue('employee', 'nearestRecord'),
-      today: root.getPersonalValue('employee', 'today'),
-      tomorrow: root.getPersonalValue('employee', 'tomorrow'),
-      monthSm: (n) => client.getCalendarMonthSm(n),
+      nearestRecord: getPersonalValue(org, 'employee', 'nearestRecord'),
+      today: getPersonalValue(org, 'employee', 'today'),
+      tomorrow: getPersonalValue(org, 'employee', 'tomorrow'),
+      monthSm: (n) => calendarMonth(org, n, true),
       masterWord: lang.get('мастера') || 'мастера',
     };
   }
 
   private context(): Omit<NearestContext, 'employeeId'> {
-    const { client, page, serviceCollection } = this._d;
+    const { selection, page, serviceCollection } = this._d;
     return {
       services: [...serviceCollection],
-      ownVisit: client.type === page.constants.CHANGE_VISIT ? ownVisitOf(client.visit) : null,
+      ownVisit: selection.type === page.constants.CHANGE_VISIT ? ownVisitOf(selection.visit) : null,
     };
   }
 
   /** Starts the day-by-day search for the listed employees; a running one is replaced. */
   async searchNearest(list: readonly Employee[]): Promise<void> {
-    const { client, bus } = this._d;
+    const { selection, bus } = this._d;
     this.availableEmployeesByServices = list.filter((e) => e.id !== ANY_EMPLOYEE_ID);
     if (this.availableEmployeesByServices.length === 0) return;
     this.nearest = Object.fromEntries(this.availableEmployeesByServices.map((e) => [String(e.id), { loading: true, title: '', times: [], date: '' }]));
     this.nearestAnswer = null;
-    client.nearestRecordLoading = true;
-    const duration = client.getDurationServices();
+    selection.nearestRecordLoading = true;
+    const duration = selection.getDurationServices();
     const outcome = await this._search.run({
       employeeIds: list.map((e) => Number(e.id)),
       duration,
@@ -221,7 +225,7 @@ export class EmployeesController {
       context: this.context(),
     });
     if (!outcome || !this._alive) return;
-    client.nearestRecordLoading = false;
+    selection.nearestRecordLoading = false;
     if (outcome.kind === 'found') bus.emit('nearestData', { answer: outcome.answer, duration: outcome.duration });
     else bus.emit('nearestDataEmpty', undefined);
     this.showNearest(outcome);
@@ -251,17 +255,17 @@ export class EmployeesController {
 
   /** The chosen start is highlighted in the selected employee's row, on the chosen day. */
   isTimeSelected(employee: Employee, row: NearestRow, element: TimeElement): boolean {
-    const { client } = this._d;
-    const time = client.selectedTime;
+    const { selection } = this._d;
+    const time = selection.selectedTime;
     if (!time || time.timeFormatted !== element.timeFormatted) return false;
-    if (!sameId((client.selectedEmployee as Partial<SelectableEmployee>).id, employee.id) || client.isSelectedAnyEmployee) return false;
-    const day = client.selectedDate;
+    if (!sameId((selection.selectedEmployee as Partial<SelectableEmployee>).id, employee.id) || selection.isSelectedAnyEmployee) return false;
+    const day = selection.selectedDate;
     return !(day instanceof Date) || Number.isNaN(day.getTime()) || isoDay(day) === row.date;
   }
 
   /** A tapped nearest time becomes the chosen slot with its visit items; the booking goes on to the personal data. */
   chooseNearestTime(employee: Employee, row: NearestRow, element: TimeElement): void {
-    const { client, metrika, serviceCollection, serviceUpdater, root } = this._d;
+    const { selection, metrika, serviceCollection, serviceUpdater, root } = this._d;
     metrika.sendEvent('nearest_record_click');
     const day = localDate(row.date);
     if (!day) return;
@@ -272,9 +276,9 @@ export class EmployeesController {
       enabled: true,
       visitItems: nearestVisitItems(employee.id, serviceCollection, element.time),
     };
-    client.selectedDate = day;
-    client.selectedTime = slot;
-    client.time = element.time;
+    selection.selectedDate = day;
+    selection.selectedTime = slot;
+    selection.time = element.time;
     void serviceUpdater.update([...serviceCollection], row.date, element.timeFormatted).catch(() => undefined);
     root.goTo('personal');
   }
@@ -315,11 +319,11 @@ export class EmployeesController {
   }
 
   heading(): string {
-    return this._d.root.getPersonalValue('employee', 'logo');
+    return getPersonalValue(this._d.root.organization, 'employee', 'logo');
   }
 
   anyText(): string {
-    return this._d.root.getAnyMasterText();
+    return getAnyMasterText(this._d.root.organization);
   }
 
   nobodyText(): string {
@@ -337,13 +341,13 @@ export class EmployeesController {
   }
 
   isSelected(employee: Employee): boolean {
-    const { client } = this._d;
-    if (employee.id === ANY_EMPLOYEE_ID && this.mode() === 'list' && client.isSelectedAnyEmployee) return false;
-    return sameId((client.selectedEmployee as Partial<SelectableEmployee>).id, employee.id);
+    const { selection } = this._d;
+    if (employee.id === ANY_EMPLOYEE_ID && this.mode() === 'list' && selection.isSelectedAnyEmployee) return false;
+    return sameId((selection.selectedEmployee as Partial<SelectableEmployee>).id, employee.id);
   }
 
   isAnySelected(): boolean {
-    return this._d.client.isSelectedAnyEmployee;
+    return this._d.selection.isSelectedAnyEmployee;
   }
 
   name(employee: Employee): string {
@@ -356,8 +360,7 @@ export class EmployeesController {
   }
 
   defaultPhoto(): string {
-    const prefix = this._d.page.FILE_PATH || (this._d.page.MOBILE_APP ? '' : '/booking/');
-    return `${prefix}images/default-employee.png`;
+    return assetUrl(this._d.page, 'images/default-employee.png');
   }
 
   rating(employee: Employee): string {
@@ -380,21 +383,21 @@ export class EmployeesController {
 
   private select(entry: Employee | undefined): void {
     if (!entry) return;
-    const { client, page } = this._d;
-    client.isSelectedAnyEmployee = false;
+    const { selection, page } = this._d;
+    selection.isSelectedAnyEmployee = false;
     for (const e of this.employees) e.selected = false;
     entry.selected = true;
-    const before = (client.selectedEmployee as Partial<SelectableEmployee>).id;
-    if (client.type === page.constants.CREATE_VISIT && !sameId(before, entry.id)) client.selectedTime = '';
-    client.selectEmployee(entry as SelectableEmployee);
+    const before = (selection.selectedEmployee as Partial<SelectableEmployee>).id;
+    if (selection.type === page.constants.CREATE_VISIT && !sameId(before, entry.id)) selection.selectedTime = '';
+    selection.selectEmployee(entry as SelectableEmployee);
   }
 
   selectAnyEmployee(): void {
-    const { client } = this._d;
+    const { selection } = this._d;
     this._d.metrika.sendEvent('employee_click');
     for (const e of this.employees) e.selected = false;
-    client.selectedEmployee = {};
-    client.isSelectedAnyEmployee = true;
+    selection.selectedEmployee = {};
+    selection.isSelectedAnyEmployee = true;
     this.employeesNext();
   }
 
@@ -411,7 +414,7 @@ export class EmployeesController {
 
   /** Opens the employee card, on the given tab or on the first one with content. */
   openCard(employee: Employee, tab: '' | 'compliments' | 'reviews' = ''): void {
-    this._d.root.openEmployeeModal(employee as unknown as Record<string, unknown>, undefined, tab);
+    this._d.root.openEmployeeModal(employee, undefined, tab);
   }
 
   goBack(): void {
