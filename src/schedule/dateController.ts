@@ -1,4 +1,5 @@
 // The day range every screen offers, and the organization's own "today".
+import { markRaw } from 'vue';
 import { isoDate } from '../shell/dates';
 
 /** One day of the range. */
@@ -84,7 +85,8 @@ export class DateController {
     const days: DayEntry[] = [];
     const end = dateFromText(last)!.getTime();
     for (let d = dateFromText(first)!; d.getTime() <= end; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, 12)) days.push(this.createDate(d));
-    this.days = days;
+    // Ten years of entries: read, never watched one by one.
+    this.days = markRaw(days);
   }
 
   /** Remembers (or forgets) a day found without a free start, so month loads do not offer it again. */

@@ -23,6 +23,8 @@ const common: RouteRow[] = [
   { path: '/internet-disconnected', screen: InternetDisconnectedScreen },
   { path: '/disabled', screen: () => import('./screens/DisabledScreen.vue') },
   { path: '/policy', screen: () => import('./screens/PolicyScreen.vue') },
+  { path: '/calendar', screen: () => import('../schedule/CalendarScreen.vue'), guard: 'salon' },
+  { path: '/employees', screen: () => import('../catalogue/EmployeesScreen.vue'), guard: 'salon' },
 ];
 
 /**

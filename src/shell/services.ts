@@ -17,6 +17,7 @@ import { ServiceCollection } from '../catalogue/serviceCollection';
 import { ServiceUpdater } from '../catalogue/serviceUpdater';
 import { EmployeeStorage } from '../catalogue/employeeStorage';
 import { EmployeeFilter } from '../catalogue/employeeFilter';
+import { DateController } from '../schedule/dateController';
 import { Cart } from '../shop/cart';
 import { MapLayout } from '../network/salonChoice/mapLayout';
 import { BookingSelection } from '../client/bookingSelection';
@@ -58,6 +59,8 @@ export interface Services {
   serviceUpdater: ServiceUpdater;
   employeeStorage: EmployeeStorage;
   employeeFilter: EmployeeFilter;
+  /** The day range every screen offers, and the organization's today once an answer told it. */
+  dates: DateController;
   cart: Cart;
   mapLayout: MapLayout;
   root: BookingController;
@@ -214,6 +217,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     serviceUpdater,
     employeeStorage,
     employeeFilter,
+    dates: reactiveService(new DateController()),
     cart,
     mapLayout,
     root,
