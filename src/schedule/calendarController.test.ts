@@ -289,6 +289,14 @@ describe('what is asked', () => {
     expect(first.visitItems).toEqual([{ employeeId: '7', serviceId: 1, startTime: '10:00' }, { employeeId: '8', serviceId: 2, startTime: '11:30' }]);
   });
 
+  it('within one month: the salon\'s today replaces the device\'s', async () => {
+    const { ctl } = setup({ now: new Date(2026, 2, 9, 23, 30), schedule: (date) => dayInfo(date, { 7: [['10:00', '14:00']] }, '2026-03-10 01:30:00') });
+    await ctl.open();
+    await flush();
+    expect([ctl.minDate, ctl.selectedDay]).toEqual(['2026-03-10', '2026-03-10']);
+    expect(ctl.isDisabled('2026-03-09')).toBe(true);
+  });
+
   it('takes today from the organization\'s clock: Екатеринбург is already on the 1st while the device in Москва is not', async () => {
     const device = new Date(2026, 2, 31, 23, 30);
     const { ctl } = setup({ now: device, schedule: (date) => dayInfo(date, { 7: [['10:00', '14:00']] }, '2026-04-01 01:30:00') });
@@ -296,7 +304,9 @@ describe('what is asked', () => {
     await flush();
     expect(ctl.today).toBe('2026-04-01');
     expect(ctl.minDate).toBe('2026-04-01');
-    // The device's "today" is the organization's yesterday: nothing can be booked on it.
-    expect(enabledTimes(ctl)).toEqual([]);
+    // The device's "today" is the organization's yesterday: the salon's today is shown instead.
+    expect([ctl.year, ctl.month0, ctl.selectedDay]).toEqual([2026, 3, '2026-04-01']);
+    expect(ctl.isDisabled('2026-03-31')).toBe(true);
+    expect(enabledTimes(ctl)[0]).toBe('10:00');
   });
 });

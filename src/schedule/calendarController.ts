@@ -408,6 +408,17 @@ export class CalendarController {
       this.minDate = dates.minDate();
       this.maxDate = dates.maxDate();
       this.today = dates.today();
+      if (date < this.today) {
+        // The day picked from the device's date is already past where the salon is: its today instead.
+        if (this.today.slice(0, 7) !== date.slice(0, 7)) {
+          this.showMonth(this.today);
+          void this.init(this.today, true);
+        } else {
+          this.disabledDates = this.computeDisabled();
+          this.selectDay(this.today, false);
+        }
+        return;
+      }
     }
     const now = organizationClock(nowText) ?? { date: dates.today(), minutes: 0 };
     this.serverToUserTimeDiff = nowText ? serverToUserTimeDiff(nowText, this._clock()) : 0;
