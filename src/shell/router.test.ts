@@ -13,6 +13,7 @@ const rows: RouteRow[] = [
   { path: '/main', screen: Screen, guard: 'salon' },
   { path: '/services/:serviceCollection', screen: Screen, guard: 'salon' },
   { path: '/employees', screen: Screen, guard: 'salon' },
+  { path: '/combo/:parmas', screen: Screen, guard: 'salon' },
   { path: '/network', screen: Screen },
   { path: '/auth', screen: Screen },
 ];
@@ -76,6 +77,18 @@ describe('routes and navigation', () => {
     const t = await setup('12', rows.map((r) => (r.path === '/network' ? { ...r, guard: 'noSalon' as const } : r)));
     await t.router.push('/network');
     expect(t.router.currentRoute.value.path).toBe('/main');
+  });
+
+  it('a back press that closes the employee card keeps the screen under it', async () => {
+    const t = await setup('12');
+    await t.router.push('/combo/s1');
+    await t.router.push('/employees');
+    void t.popups.open('employee', { employee: { id: 7, firstname: '', lastname: '', patronymic: '' }, tab: '' });
+    t.history.go(-1);
+    await vi.waitFor(() => expect(t.events).toContain('closeEmployeeModal'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.router.currentRoute.value.path).toBe('/employees');
+    expect(t.popups.isOpen('employee')).toBe(false);
   });
 
   it('back navigation from outside leads to the main screen', async () => {

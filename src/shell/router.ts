@@ -58,7 +58,10 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
   // Route-change handling, in order: an open pop-up is closed instead of navigating; the nearest
   // time search stops outside the employees screen; then the route's guard.
   router.beforeEach((to) => {
-    if (d.popups.closeForBack()) return false;
+    if (d.popups.closeForBack()) {
+      closedPopup = true;
+      return false;
+    }
     if (to.meta.pattern !== '/employees') d.selection.nearestRecordLoading = false;
     if (to.meta.guard === 'salon' && !salonChosen(d.settings)) return '/network';
     if (to.meta.guard === 'noSalon' && salonChosen(d.settings)) return d.root.defaultRoute;
@@ -69,12 +72,16 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
   // Set by an address change from outside; the router's own handling of it runs first, then the
   // client is taken to the main screen.
   let outside = false;
+  // The back press that only closed a pop-up: the client stays on the screen under it.
+  let closedPopup = false;
 
   router.afterEach((to, _from, failure) => {
     pending = null;
+    const onlyClosed = closedPopup;
+    closedPopup = false;
     if (outside) {
       outside = false;
-      if (to.meta.pattern !== '/main') queueMicrotask(() => d.root.goTo('main'));
+      if (!onlyClosed && to.meta.pattern !== '/main') queueMicrotask(() => d.root.goTo('main'));
     }
     if (failure) return;
     const pattern = to.meta.pattern ?? to.path;
