@@ -252,6 +252,14 @@ CREATE TABLE sessions (
 CREATE INDEX sessions_client ON sessions(client_id);
 `,
   },
+  {
+    version: 2,
+    name: 'wrong codes counted per address',
+    sql: `
+ALTER TABLE code_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
+CREATE INDEX code_failures_phone_address ON code_failures(telephone, address, at_ms);
+`,
+  },
 ];
 
 export function migrate(db: Database): number {

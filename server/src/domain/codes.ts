@@ -17,25 +17,41 @@ function codeDigest(hash: string, code: string): string {
   return digest(`${hash}:${code}`);
 }
 
-function phoneLocked(db: Database, telephone: string, nowMs: number, limits: CodeLimits): boolean {
+/**
+ * Wrong guesses lock a telephone only for the address they came from: a stranger guessing must
+ * not lock the owner out. Across all addresses they make the pause before the next code grow.
+ */
+function lockedFrom(db: Database, telephone: string, address: string, nowMs: number, limits: CodeLimits): boolean {
+  const failures = sql(db, 'SELECT COUNT(*) FROM code_failures WHERE telephone = ? AND address = ? AND at_ms > ?').pluck()
+    .get(telephone, address, nowMs - limits.phoneFailureWindowMs) as number;
+  return failures >= limits.phoneMaxFailures;
+}
+
+/** Longest pause before another code, however many wrong guesses were made. */
+export const MAX_RESEND_PAUSE_MS = 15 * 60_000;
+
+/** The resend pause, doubled for every `phoneMaxFailures` wrong guesses at this telephone in the window. */
+export function resendPause(db: Database, telephone: string, nowMs: number, limits: CodeLimits): number {
   const failures = sql(db, 'SELECT COUNT(*) FROM code_failures WHERE telephone = ? AND at_ms > ?').pluck()
     .get(telephone, nowMs - limits.phoneFailureWindowMs) as number;
-  return failures >= limits.phoneMaxFailures;
+  const steps = limits.phoneMaxFailures > 0 ? Math.floor(failures / limits.phoneMaxFailures) : 0;
+  return Math.min(limits.codeResendPauseMs * 2 ** Math.min(steps, 16), Math.max(MAX_RESEND_PAUSE_MS, limits.codeResendPauseMs));
 }
 
 /** A new 4-digit code for a telephone, unless a limit forbids it. Only a digest of the code is stored. */
 export function issueCode(db: Database, networkId: number, telephone: string, address: string, nowMs: number, limits: CodeLimits): IssueResult {
   return db.transaction((): IssueResult => {
-    if (phoneLocked(db, telephone, nowMs, limits)) return { ok: false, reason: 'locked' };
+    if (lockedFrom(db, telephone, address, nowMs, limits)) return { ok: false, reason: 'locked' };
     const last = sql(db, 'SELECT MAX(created_ms) FROM sign_codes WHERE telephone = ?').pluck().get(telephone) as number | null;
-    if (last !== null && nowMs - last < limits.codeResendPauseMs) return { ok: false, reason: 'pause' };
+    if (last !== null && nowMs - last < resendPause(db, telephone, nowMs, limits)) return { ok: false, reason: 'pause' };
     const fromAddress = sql(db, 'SELECT COUNT(*) FROM sign_codes WHERE address = ? AND created_ms > ?').pluck()
       .get(address, nowMs - limits.addressWindowMs) as number;
     if (fromAddress >= limits.addressMaxCodes) return { ok: false, reason: 'address' };
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const hash = randomBytes(16).toString('hex');
-    // A new code replaces the older ones of this telephone.
-    sql(db, 'UPDATE sign_codes SET used = 1 WHERE telephone = ? AND used = 0').run(telephone);
+    // A new code replaces the older ones this address asked for; a stranger's request does not
+    // void the code the owner is typing.
+    sql(db, 'UPDATE sign_codes SET used = 1 WHERE telephone = ? AND address = ? AND used = 0').run(telephone, address);
     sql(db, `INSERT INTO sign_codes (hash, network_id, telephone, code_digest, address, created_ms, expires_ms)
       VALUES (?, ?, ?, ?, ?, ?, ?)`).run(hash, networkId, telephone, codeDigest(hash, code), address, nowMs, nowMs + limits.codeLifetimeMs);
     return { ok: true, hash, code };
@@ -43,12 +59,12 @@ export function issueCode(db: Database, networkId: number, telephone: string, ad
 }
 
 /** Checks a typed code; every wrong try counts against the code and against the telephone. */
-export function checkCode(db: Database, hash: string, telephone: string, code: string, nowMs: number, limits: CodeLimits): CheckResult {
+export function checkCode(db: Database, hash: string, telephone: string, code: string, address: string, nowMs: number, limits: CodeLimits): CheckResult {
   return db.transaction((): CheckResult => {
     const row = sql(db, 'SELECT telephone, network_id, code_digest, expires_ms, tries, used FROM sign_codes WHERE hash = ?').get(hash) as
       { telephone: string; code_digest: string; expires_ms: number; tries: number; used: number } | undefined;
     if (!row || row.telephone !== telephone) return 'unknown';
-    if (phoneLocked(db, telephone, nowMs, limits)) return 'locked';
+    if (lockedFrom(db, telephone, address, nowMs, limits)) return 'locked';
     if (row.used || row.tries >= limits.codeMaxTries) return 'locked';
     if (nowMs >= row.expires_ms) return 'expired';
     const expected = Buffer.from(row.code_digest, 'hex');
@@ -58,7 +74,7 @@ export function checkCode(db: Database, hash: string, telephone: string, code: s
       return 'ok';
     }
     sql(db, 'UPDATE sign_codes SET tries = tries + 1 WHERE hash = ?').run(hash);
-    sql(db, 'INSERT INTO code_failures (telephone, at_ms) VALUES (?, ?)').run(telephone, nowMs);
+    sql(db, 'INSERT INTO code_failures (telephone, address, at_ms) VALUES (?, ?, ?)').run(telephone, address, nowMs);
     return 'wrong';
   }).immediate();
 }

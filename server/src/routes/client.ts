@@ -125,7 +125,7 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
     const telephone = normalizePhone(req.body.phone);
     if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
     const now = ctx.now();
-    const result = checkCode(ctx.db, req.body.hash, telephone, req.body.code, now.getTime(), ctx.config);
+    const result = checkCode(ctx.db, req.body.hash, telephone, req.body.code, req.ip, now.getTime(), ctx.config);
     if (result === 'locked') throw new HttpError(429, 'too many wrong codes, ask for a new code later');
     if (result !== 'ok') return sendJson(reply, '');
     // Every sign-in gets a new identifier; the previous one of this browser is ended.

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { makeHarness, type Harness } from '../testing/harness.js';
+
+// What a stranger can do to other people's accounts, and what the stand-in refuses.
+let h: Harness;
+let org: number;
+let network: number;
+beforeEach(async () => {
+  h = await makeHarness({ seed: false });
+  network = h.f.network({ isSms: true });
+  org = h.f.org({ networkId: network, isSms: true });
+});
+afterEach(() => h.app.close());
+
+const OWNER = '+7 (916) 123-45-67';
+const inject = (o: InjectOptions & { from?: string }) => h.app.inject({ ...o, remoteAddress: o.from ?? '127.0.0.1' });
+const send = (from: string, phone = OWNER) =>
+  inject({ url: `/booking/client/sendCode5?orgid=${org}&networkid=${network}&phone=${encodeURIComponent(phone)}&msgType=sms`, from });
+const verify = (from: string, code: string, hash: string, phone = OWNER) =>
+  inject({ method: 'POST', url: `/booking/client/verificationCode?orgid=${org}&networkid=${network}`, payload: { phone, code, hash }, from });
+const wrong = (code: string) => String((Number(code) + 1) % 10_000).padStart(4, '0');
+
+describe('wrong guesses', () => {
+  it('a stranger guessing cannot lock the owner out; further codes come slower instead', async () => {
+    const { phoneMaxFailures, codeResendPauseMs, codeMaxTries } = h.app.booking.config;
+    // The stranger asks for codes and guesses until his own address is locked.
+    let guesses = 0;
+    while (guesses < phoneMaxFailures) {
+      const { hash } = (await send('10.0.0.66')).json();
+      for (let i = 0; i < codeMaxTries && guesses < phoneMaxFailures; i++, guesses++) await verify('10.0.0.66', wrong(h.codes.at(-1)!.code), hash);
+      h.clock.advance(codeResendPauseMs);
+    }
+    expect((await send('10.0.0.66')).statusCode).toBe(429);
+
+    // The owner, from her own address: the pause has grown, but she gets a code and signs in.
+    expect((await send('10.0.0.7')).statusCode).toBe(429);
+    h.clock.advance(codeResendPauseMs);
+    const sent = await send('10.0.0.7');
+    expect(sent.statusCode).toBe(200);
+    const sid = (await verify('10.0.0.7', h.codes.at(-1)!.code, sent.json().hash)).json();
+    expect(sid).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('a code asked for by a stranger does not void the one the owner is typing', async () => {
+    const mine = (await send('10.0.0.7')).json();
+    const myCode = h.codes.at(-1)!.code;
+    h.clock.advance(h.app.booking.config.codeResendPauseMs);
+    expect((await send('10.0.0.66')).statusCode).toBe(200);
+    expect((await verify('10.0.0.7', myCode, mine.hash)).json()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+});
