@@ -112,6 +112,7 @@ export function redactUrl(url: string): string {
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config };
   const now = opts.now ?? (() => new Date());
+  const trustedHops = config.trustProxy === true ? 1 : config.trustProxy || 0;
   const app = Fastify({
     logger: opts.logger
       ? {
@@ -122,7 +123,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
         }
       : false,
     bodyLimit: 64 * 1024,
-    trustProxy: config.trustProxy,
+    // A hop count, never "trust everything": the leftmost X-Forwarded-For entry is the client's own writing.
+    trustProxy: trustedHops > 0 ? (_address: string, hop: number) => hop < trustedHops : false,
     // A client that holds a request open (a body that never comes) is cut: without these Node
     // waits for ever and such connections shut everybody else out.
     requestTimeout: config.requestTimeoutMs,

@@ -28,8 +28,11 @@ export interface ServerConfig {
   requestTimeoutMs: number;
   headersTimeoutMs: number;
   keepAliveTimeoutMs: number;
-  /** Trust X-Forwarded-* headers (set when behind a TLS-terminating proxy). */
-  trustProxy: boolean;
+  /**
+   * Behind TLS-terminating proxies: how many of them to trust (true is one). The client address
+   * is then the one the nearest trusted proxy saw, never a value the client wrote itself.
+   */
+  trustProxy: boolean | number;
 }
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -37,6 +40,14 @@ function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number`);
+  return n;
+}
+
+function proxyHops(raw: string | undefined): number {
+  if (raw === undefined || raw === '' || raw === 'false') return 0;
+  if (raw === 'true') return 1;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 10) throw new Error('TRUST_PROXY must be true, false or a number of proxies');
   return n;
 }
 
@@ -61,6 +72,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 10_000),
     headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', 5_000),
     keepAliveTimeoutMs: num(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
-    trustProxy: env.TRUST_PROXY === 'true' || env.TRUST_PROXY === '1',
+    trustProxy: proxyHops(env.TRUST_PROXY),
   };
 }
