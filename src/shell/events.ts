@@ -2,6 +2,8 @@ import mitt, { type Emitter, type Handler } from 'mitt';
 import { getCurrentScope, onScopeDispose } from 'vue';
 import type { Organization } from '../network/organization';
 import type { Commodity } from '../shop/commodity';
+import type { ClientRecord } from '../client/clientInfo';
+import type { FieldChange } from './root/rootState';
 
 /**
  * Records whose full types belong to the subsystems that own them; the bus only carries them.
@@ -9,24 +11,21 @@ import type { Commodity } from '../shop/commodity';
  */
 export type AnyRecord = Record<string, unknown>;
 
-/** A field assignment sent to the session root. */
-export interface FieldChange {
-  name: string;
-  value: unknown;
-}
+/** A field assignment sent to the session root: one of the fields screens may set, with its type. */
+export type { FieldChange } from './root/rootState';
 
 /** The whole event vocabulary: event name → payload (`undefined` for events without one). */
 export type AppEvents = {
   // Client session
-  'ClientInfo.init': AnyRecord | undefined;
-  'ClientInfo.update': AnyRecord;
-  'ClientInfo.login': AnyRecord;
+  'ClientInfo.init': ClientRecord | undefined;
+  'ClientInfo.update': ClientRecord;
+  'ClientInfo.login': ClientRecord;
   'ClientInfo.logout': undefined;
   ClientInfoChanged: undefined;
   /** The chosen services were re-priced for the client and employee. */
   'ClientInfo.updateServiceCollection': undefined;
   /** With a name: set that field of the client record; with `record`: copy all its fields. */
-  clientInfo: { name: string; value: unknown } | { record: AnyRecord };
+  clientInfo: { name: keyof ClientRecord & string; value: unknown } | { record: Partial<ClientRecord> };
 
   // Session root fields and selection
   'change-param': FieldChange;

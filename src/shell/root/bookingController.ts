@@ -1,15 +1,6 @@
 import { effectScope, watch, type EffectScope } from 'vue';
-import type { Bus } from '../events';
 import { isoDate } from '../dates';
-import type { Http } from '../http';
-import type { Lang } from '../lang';
-import type { Loadbar } from '../loadbar';
-import type { PageSettings } from '../pageSettings';
-import type { Settings } from '../settings';
-import type { Utils } from '../utils';
-import type { AmplitudeEvent, MetrikaService } from '../analytics';
-import type { ClientInfo, ClientRecord } from '../../client/clientInfo';
-import type { BookingSelection, SelectedTime } from '../../client/bookingSelection';
+import type { ClientRecord } from '../../client/clientInfo';
 import { parseLocalDateTime } from '../../client/clientText';
 import { markStories, prepareStories } from '../../feedback/stories';
 import {
@@ -18,109 +9,21 @@ import {
   type NetworkAnswer,
   type Organization,
 } from '../../network/organization';
-import { calcSchedule } from '../../network/workDays';
+import { chooseOrganization, networkList } from './networkAnswer';
 import { currency } from '../../network/orgTexts';
-import type { Popups } from '../popups';
 import type { Employee } from '../../catalogue/employee';
 import type { Service } from '../../catalogue/service';
 import type { Commodity } from '../../shop/commodity';
 import { Stateful } from '../stateful';
 import { backStep, type BackContext } from './navigationRules';
-import type { Device } from '../../platform/device';
-import type { MapLibrary, Maps } from '../../platform/maps';
+import type { MapLibrary } from '../../platform/maps';
+import { rootDefaults, type RootDeps, type RootParamName, type RootParams } from './rootState';
 
-/** Navigation as the root needs it; the router implements it. */
-export interface RootNavigation {
-  /** Route path of the current screen ("/main"). */
-  currentPath(): string;
-  goTo(route: string): void;
-  /** Replaces every "orgid=<digits>" of the address without loading the page. */
-  rewriteOrgInAddress(orgId: string | number): void;
-  /** Shows the current screen again. */
-  reloadCurrent(): void;
-}
-
-/** Catalogue and shop services the root drives. */
-export interface RootCollaborators {
-  /** Loads the employees of the current organization again. */
-  reloadEmployees(): void;
-  employeesLoading(): boolean;
-  clearServices(): void;
-  addService(service: Service): void;
-  chosenServices(): readonly Service[];
-  /** Refreshes the given services for a day ("yyyy-MM-dd") and start time ("HH:MM"). */
-  updateServices(services: Service[], day: string, time: string): void;
-  inCart(item: Commodity): boolean;
-  addToCart(item: Commodity, count: number): void;
-  removeFromCart(item: Commodity): void;
-}
-
-export interface RootDeps {
-  page: PageSettings;
-  settings: Settings;
-  bus: Bus;
-  http: Pick<Http, 'get'>;
-  lang: Lang;
-  loadbar: Loadbar;
-  utils: Utils;
-  client: ClientInfo;
-  analytics: AmplitudeEvent;
-  metrika: MetrikaService;
-  navigation: RootNavigation;
-  collaborators: RootCollaborators;
-  device: Device;
-  phoneLayout(): boolean;
-  /** Sets a page-wide value for page scripts (`organization`, `MetrikaService`). */
-  publish(name: string, value: unknown): void;
-  setTimeout(fn: () => void, ms: number): unknown;
-  popups: Popups;
-  selection: Pick<BookingSelection, 'resetSelection'>;
-  /** The map service; without it every map area shows its address as text. */
-  maps?: Pick<Maps, 'load'>;
-  /** The page's map overlay. */
-  mapLayout?: { show(salon: Organization): void };
-}
-
-/** The root's session fields with their initial values (the salon switch and the events change them). */
-const rootDefaults = () => ({
-  networks: [] as Organization[],
-  organization: {} as CurrentOrganization,
-  selectedNetwork: 0 as unknown,
-  isSms: false,
-  serviceCollection: [] as Service[],
-  serviceCollectionTmp: [] as Service[],
-  casheIdServices: {} as Record<string, unknown>,
-  employee: {} as Record<string, unknown>,
-  employeePos: 0,
-  selectedDay: '' as Date | '',
-  selectedTime: '' as SelectedTime | '',
-  selectedVisitItems: [] as unknown[],
-  response: {} as Record<string, unknown>,
-  visit: {} as { comment?: string },
-  choseOnline: false,
-  choseOffline: false,
-  showMenuTop: true,
-  layout: false,
-  hidden: true,
-  submitted: false,
-  showMenu: false,
-  loaderProcess: false,
-  selectedTab: '',
-  _selectedTab: ['', ''] as [string, string],
-  rating: {} as { date?: unknown; visible?: boolean; employees?: unknown[]; visitId?: unknown },
-  BookingControllerOnload: '' as boolean | '',
-  createVisitForOtherClient: false,
-  actualLocation: '',
-  /** The map library has loaded into the page. */
-  yandexMapScriptLoaded: false,
-});
-
-export type RootState = ReturnType<typeof rootDefaults>;
+export type { RootCollaborators, RootDeps, RootNavigation, RootState, FieldChange } from './rootState';
 
 /** The booking session of the page: network, current salon, selection, start and salon switch. */
 export class BookingController extends Stateful(rootDefaults) {
   clientInfo: ClientRecord;
-  tempOrgAndNetwork: { orgid: string | number | false; networkid: string | number };
   defaultRoute: string;
 
   private readonly _onload: Array<() => void> = [];
@@ -163,9 +66,9 @@ export class BookingController extends Stateful(rootDefaults) {
     const { bus, client } = this._d;
     bus.on('ClientInfo.init', () => void this.loadNetwork());
     bus.on('ClientInfo.update', () => markStories(client.storiesData, client.data.stories ?? null));
-    bus.on('change-param', ({ name, value }) => this.reset(name, value));
-    bus.on('reset', ({ name, value }) => {
-      this.reset(name, value);
+    bus.on('change-param', (change) => this.reset(change.name, change.value));
+    bus.on('reset', (change) => {
+      this.reset(change.name, change.value);
       this.resetSelectedTime();
     });
     bus.on('resetCollection', () => this.restore('serviceCollection', 'serviceCollectionTmp'));
@@ -219,7 +122,7 @@ export class BookingController extends Stateful(rootDefaults) {
     let answer: NetworkAnswer;
     try {
       answer = await d.http.get<NetworkAnswer>(
-        `/booking/network/getNetwork?orgid=${encodeURIComponent(String(this.tempOrgAndNetwork.orgid))}&networkid=${encodeURIComponent(String(this.tempOrgAndNetwork.networkid))}`,
+        `/booking/network/getNetwork?orgid=${encodeURIComponent(String(this.tempOrgAndNetwork.orgid))}&networkid=${encodeURIComponent(String(this.tempOrgAndNetwork.networkid ?? ''))}`,
       );
     } catch {
       d.loadbar.hide();
@@ -235,21 +138,10 @@ export class BookingController extends Stateful(rootDefaults) {
   private applyNetwork(answer: NetworkAnswer): void {
     const d = this._d;
     this.isSms = !!answer.isSms;
-    const list = Array.isArray(answer.network) ? answer.network : [];
-    if (list.length > 1) for (const org of list) org.workDays = calcSchedule(org.schedule?.repeat);
-    for (const org of list) org.visible = answer.selected != null && org.id == answer.selected;
+    const list = networkList(answer);
     this.networks = list;
-
-    const placeholder = (): CurrentOrganization => ({ phoneMask: list[0]?.phoneMask });
     const orgSet = d.settings.ORG_ID !== '' && d.settings.ORG_ID !== null;
-    if (!isOrganization(this.organization) && orgSet) {
-      const fromList = answer.selected != null && list.length > 0 ? list.find((o) => o.id == answer.selected) : undefined;
-      if (fromList) this.organization = fromList;
-      else if (answer.selected_data) this.organization = answer.selected_data;
-      else if (list.length > 0) this.organization = placeholder();
-    } else if (list.length > 0) {
-      this.organization = placeholder();
-    }
+    this.organization = chooseOrganization(answer, list, this.organization, orgSet);
 
     if (list.length === 0 && d.navigation.currentPath() === '/network' && answer.selected_data) {
       d.settings.ORG_ID = answer.selected_data.id;
@@ -354,8 +246,9 @@ export class BookingController extends Stateful(rootDefaults) {
 
   // ---- selection ---------------------------------------------------------------------------
 
-  reset(name: string, value: unknown): void {
-    (this as unknown as Record<string, unknown>)[name] = value;
+  /** Sets one of the root fields that screens may set. */
+  reset<K extends RootParamName>(name: K, value: RootParams[K]): void {
+    Object.assign(this, { [name]: value });
   }
 
   resetSelectedTime(): void {
@@ -525,11 +418,3 @@ export class BookingController extends Stateful(rootDefaults) {
     this.showMenu = false;
   }
 }
-
-/** Booking steps shared by screens that start a booking from a list of services. */
-export const BookingSteps = {
-  goToVisit(root: Pick<BookingController, 'goTo'>, services: ReadonlyArray<{ id: number | string }>): true {
-    root.goTo(`/visit/${services.map((s) => `${s.id},`).join('').replace(/,$/, '')}`);
-    return true;
-  },
-};
