@@ -273,6 +273,28 @@ export function priceLineText(line: PriceLine, currency: string): string {
   return `до ${partsText(line.till!.current)}${cur}`;
 }
 
+/** What chosen services cost together at least; `atLeast` when some price is a range. */
+export interface ChosenTotal {
+  kopecks: Kopecks;
+  atLeast: boolean;
+}
+
+export function chosenTotal(services: Iterable<PricedFields>): ChosenTotal {
+  let kopecks = 0;
+  let atLeast = false;
+  for (const s of services) {
+    const least = leastAmount(s);
+    kopecks += least.kopecks;
+    atLeast ||= least.range;
+  }
+  return { kopecks, atLeast };
+}
+
+/** "от 4 800,00 ₽" */
+export function chosenTotalText(total: ChosenTotal, currency: string, cutZeros = false): string {
+  return `${total.atLeast ? 'от ' : ''}${formatKopecks(total.kopecks, { cutZeros })}${currency ? ` ${currency}` : ''}`;
+}
+
 /** The lower amount a chosen service costs at least (the fixed price or the lower bound). */
 export function leastAmount(service: PricedFields): { kopecks: Kopecks; range: boolean } {
   const line = priceLine(service);

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reactive, shallowReactive } from 'vue';
 import { flush, testHttp, type FakeServer } from '../testing/fakeServer';
+import { Popups } from '../shell/popups';
 import { ServiceCollection } from './serviceCollection';
 import type { Employee } from './employee';
 import type { Service, ServiceCategory } from './service';
@@ -51,31 +52,15 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
     data: opts.auth ? { id: opts.auth.id, discount: opts.auth.discount } : {},
     loaderProcess: false,
   }) as ServicesClient;
-  // The page's pop-ups as the shell keeps them: the back button's close event closes the panel.
-  const popups = reactive({
-    open: [] as Array<() => void>,
-    locks: 0,
-    unlocks: 0,
-    isOpen(name: string) {
-      return name === 'servicesSearch' && this.open.length > 0;
-    },
-    close(_name: string) {
-      const settle = this.open.pop();
-      if (!settle) return false;
-      this.unlocks++;
-      settle();
-      return true;
-    },
-  });
-  const popupSeam = {
-    open: () => new Promise<unknown>((resolve) => {
-      popups.locks++;
-      popups.open.push(() => resolve(undefined));
+  // The page's pop-ups as the shell keeps them, over a scroll lock that counts.
+  const scroll = { locks: 0, unlocks: 0 };
+  const popups = reactive(
+    new Popups({
+      bus,
+      phoneLayout: () => true,
+      scroll: { lock: () => void scroll.locks++, unlock: () => void scroll.unlocks++, scrollBarWidth: () => 0 },
     }),
-    isOpen: (name: 'servicesSearch') => popups.isOpen(name),
-    close: (name: 'servicesSearch') => popups.close(name),
-  };
-  bus.on('closeServicesSearchModal', () => void popups.close('servicesSearch'));
+  ) as Popups;
   const selection: ServicesSelection = reactive({
     type: opts.type ?? 'CREATE',
     selectedEmployee: opts.selected ?? {},
@@ -109,7 +94,7 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
       storage: { getItem: (k) => stored[k] ?? null },
       client,
       selection,
-      popups: popupSeam,
+      popups,
       text: (group: string, key: string) => (({ 'services.logo': 'Услуги', 'services.search': 'Поиск по услугам' }) as Record<string, string>)[`${group}.${key}`] ?? '',
       durationText: (m: unknown) => `${Number(m)} мин.`,
       root,
@@ -123,7 +108,7 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
       changeVisit: 'CHANGE',
     }),
   ) as ServicesController;
-  return { ctl, server, bus, client, popups, selection, collection, utils, root, employeeStorage, analytics, metrika, changes };
+  return { ctl, server, bus, client, popups, scroll, selection, collection, utils, root, employeeStorage, analytics, metrika, changes };
 }
 
 const shownIds = (ctl: ServicesController) => ctl.sections().flatMap((s) => s.rows.map((r) => r.service.id));
@@ -154,6 +139,16 @@ describe('ServicesController: opening', () => {
       ['', 0, [1052, 1051]],
       ['Стрижки', 2, [1003]],
       ['Женские', 3, [1001]],
+    ]);
+    // A subcategory holding only deeper ones keeps its heading; an empty branch shows nothing.
+    const hair = t.ctl.categories[0]!;
+    hair.children![0]!.services = [];
+    hair.children!.push({ id: 12, name: 'Пустая', ozOrder: 2, services: [], children: [{ id: 121, name: 'Тоже пустая', services: [], children: [] }] });
+    t.ctl.changeCategory(hair);
+    expect(t.ctl.sections().map((s) => [s.heading, s.rows.length])).toEqual([
+      ['', 2],
+      ['Стрижки', 0],
+      ['Женские', 1],
     ]);
     // Only the active category's services are drawn.
     expect(shownIds(t.ctl)).not.toContain(2101);
@@ -350,7 +345,7 @@ describe('ServicesController: search', () => {
     t.ctl.openSearchPanel();
     t.ctl.openSearchPanel();
     expect(t.ctl.searchPanelOpen()).toBe(true);
-    expect(t.popups.locks).toBe(1);
+    expect(t.scroll.locks).toBe(1);
     t.ctl.setQuery('гель');
     // The back button closes the panel through the page's pop-ups; the query goes with it.
     t.bus.emit('closeServicesSearchModal');
@@ -361,6 +356,6 @@ describe('ServicesController: search', () => {
     t.ctl.openSearchPanel();
     t.ctl.close();
     expect(t.ctl.searchPanelOpen()).toBe(false);
-    expect(t.popups.unlocks).toBe(2);
+    expect(t.scroll.unlocks).toBe(2);
   });
 });

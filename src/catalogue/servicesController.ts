@@ -1,11 +1,11 @@
 import { effectScope, markRaw, reactive, watch, type EffectScope } from 'vue';
 import { listen, type Bus } from '../shell/events';
 import type { Http } from '../shell/http';
-import { sumKopecks, type Kopecks } from '../shell/money';
+import type { Kopecks } from '../shell/money';
 import type { Employee } from './employee';
 import { hasDescription, type Service, type ServiceCategory } from './service';
 import type { ServiceCollection } from './serviceCollection';
-import { chargeContext, leastAmount, priceLine, priceTree, specificEmployeeId, type PriceLine } from './servicePrices';
+import { chargeContext, chosenTotal, priceLine, priceLineText, priceTree, specificEmployeeId, type PriceLine } from './servicePrices';
 import { ServiceSearchIndex, type SearchHit, type SearchResult } from './serviceSearch';
 
 /** The first-level category of online consultations is booked from the main screen, never here. */
@@ -375,9 +375,12 @@ export class ServicesController {
     const active = this.activeCategory;
     if (!active) return [];
     const out: ServiceSection[] = [];
+    const holds = (node: ServiceCategory): boolean => (node.services?.length ?? 0) > 0 || (node.children ?? []).some(holds);
     const add = (node: ServiceCategory, level: ServiceSection['level']) => {
+      if (!holds(node)) return;
       const services = sorted(node.services);
-      if (services.length > 0) out.push({ key: `c${node.id}`, heading: level === 0 ? '' : node.name, level, rows: services.map((s) => this.row(s)) });
+      // A subcategory that only holds deeper ones still gets its heading, so the levels read as a tree.
+      if (services.length > 0 || level !== 0) out.push({ key: `c${node.id}`, heading: level === 0 ? '' : node.name, level, rows: services.map((s) => this.row(s)) });
       for (const child of sorted(node.children)) add(child, level === 0 ? 2 : 3);
     };
     add(active, 0);
@@ -418,9 +421,8 @@ export class ServicesController {
   }
 
   chosenSummary(): ChosenSummary {
-    const chosen = [...this._d.serviceCollection];
-    const least = chosen.map((s) => leastAmount(s));
-    return { count: chosen.length, total: sumKopecks(least.map((l) => l.kopecks)), atLeast: least.some((l) => l.range) };
+    const total = chosenTotal(this._d.serviceCollection);
+    return { count: this._d.serviceCollection.length, total: total.kopecks, atLeast: total.atLeast };
   }
 
   // ---- descriptions --------------------------------------------------------------------------
@@ -477,6 +479,12 @@ export class ServicesController {
 
   currency(): string {
     return this._d.root.currency();
+  }
+
+  /** The price of a service as one line ("от 1 800 до 2 160 ₽"), for the search results. */
+  priceText(service: Service): string {
+    void this.revision;
+    return priceLineText(priceLine(service), this.currency());
   }
 
   duration(service: Service): string {

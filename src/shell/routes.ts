@@ -18,6 +18,8 @@ const common: RouteRow[] = [
   { path: '/main', screen: () => import('../network/main/MainScreen.vue'), guard: 'salon' },
   { path: '/combo/:parmas', screen: () => import('../network/main/MainScreen.vue'), guard: 'salon' },
   { path: '/combo/:parmas/:params2', screen: () => import('../network/main/MainScreen.vue'), guard: 'salon' },
+  // "/services/:serviceCollection" (preselected ids) is the variant every pattern gets.
+  { path: '/services', screen: () => import('../catalogue/ServicesScreen.vue'), guard: 'salon' },
   { path: '/network', screen: () => import('../network/salonChoice/NetworkScreen.vue') },
   { path: '/select-salon', screen: () => import('../network/salonChoice/SelectSalonScreen.vue') },
   { path: '/internet-disconnected', screen: InternetDisconnectedScreen },
