@@ -38,6 +38,18 @@ describe('employee compliments', () => {
     expect(app.get.mock.calls).toEqual([['data/qe/compliments_new.json']]);
   });
 
+  it('employees asking at once share one request; a failed load is tried again later', async () => {
+    let answer: () => Promise<unknown> = () => Promise.reject(new Error('offline'));
+    const t = utils(false, () => answer());
+    const emp = { ratingDescriptions: [{ aliasName: 'master' }] };
+    expect(await Promise.all([1, 2, 3].map(() => t.u.loadEmployeeCompliments(emp)))).toEqual([[], [], []]);
+    expect(t.get).toHaveBeenCalledTimes(1);
+    answer = async () => list;
+    const got = await Promise.all([1, 2, 3, 4, 5].map(() => t.u.loadEmployeeCompliments(emp)));
+    expect(got.map((g) => g.length)).toEqual([1, 1, 1, 1, 1]);
+    expect(t.get).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['no rating descriptions', {}, async () => list, 0],
     ['empty descriptions', { ratingDescriptions: [] }, async () => list, 0],

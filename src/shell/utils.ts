@@ -45,6 +45,8 @@ export class Utils {
   /** The category list as the services screen last loaded it. */
   servicesData: unknown[] = [];
   complimentsData: Compliment[] | null = null;
+  // One request for the whole page: every employee asks at once when the list loads.
+  private _complimentsLoad: Promise<Compliment[] | null> | null = null;
 
   constructor(private readonly _deps: UtilsDeps) {}
 
@@ -68,13 +70,22 @@ export class Utils {
   async loadEmployeeCompliments(employee: EmployeeWithRatings): Promise<ReceivedCompliment[]> {
     if (!employee.ratingDescriptions || employee.ratingDescriptions.length === 0) return [];
     if (this.complimentsData) return updateEmployeeCompliments(this.complimentsData, employee);
-    try {
-      const list = await this._deps.http.get<Compliment[]>(this.complimentsAddress());
-      if (!Array.isArray(list) || list.length === 0) return [];
-      this.complimentsData = list;
-      return updateEmployeeCompliments(list, employee);
-    } catch {
-      return [];
-    }
+    this._complimentsLoad ??= this._deps.http.get<Compliment[]>(this.complimentsAddress()).then(
+      (list) => {
+        if (!Array.isArray(list) || list.length === 0) {
+          this._complimentsLoad = null;
+          return null;
+        }
+        this.complimentsData = list;
+        return list;
+      },
+      () => {
+        // A failed load may be tried again by the next employee shown.
+        this._complimentsLoad = null;
+        return null;
+      },
+    );
+    const list = await this._complimentsLoad;
+    return list ? updateEmployeeCompliments(list, employee) : [];
   }
 }
