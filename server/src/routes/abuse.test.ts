@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { makeHarness, type Harness } from '../testing/harness.js';
+import { loadConfig } from '../config.js';
 
 // What a stranger can do to other people's accounts, and what the stand-in refuses.
 let h: Harness;
@@ -48,5 +49,27 @@ describe('wrong guesses', () => {
     h.clock.advance(h.app.booking.config.codeResendPauseMs);
     expect((await send('10.0.0.66')).statusCode).toBe(200);
     expect((await verify('10.0.0.7', myCode, mine.hash)).json()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+});
+
+describe('behind a proxy', () => {
+  it('the per-address code limit counts the address the proxy saw, not what the client wrote', async () => {
+    // As set by TRUST_PROXY=true behind one proxy.
+    const p = await makeHarness({ seed: false, config: { trustProxy: loadConfig({ TRUST_PROXY: 'true' }).trustProxy } });
+    try {
+      const net = p.f.network({ isSms: true });
+      const salon = p.f.org({ networkId: net, isSms: true });
+      const { addressMaxCodes } = p.app.booking.config;
+      const statuses: number[] = [];
+      for (let i = 0; i <= addressMaxCodes; i++) {
+        const res = await p.get(`/booking/client/sendCode5?orgid=${salon}&networkid=${net}&phone=7900000${String(i).padStart(4, '0')}`,
+          { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.9` });
+        statuses.push(res.statusCode);
+      }
+      expect(statuses.slice(0, addressMaxCodes).every((s) => s === 200)).toBe(true);
+      expect(statuses.at(-1)).toBe(429);
+    } finally {
+      await p.app.close();
+    }
   });
 });
