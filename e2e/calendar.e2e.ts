@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { browserAvailability, browserSuite, newPage, PHONE, repoRoot, screenshot, syncPageClock, WIDE } from './harness';
+import { browserAvailability, browserSuite, fixClocks, newPage, PHONE, repoRoot, screenshot, syncPageClock, WIDE } from './harness';
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
 
 const availability = browserAvailability();
@@ -30,7 +30,7 @@ async function expectAccessible(page: Page, name: string): Promise<void> {
 /** Services (and an employee) through a combo address, then the time tile of the main screen. */
 async function openCalendar(page: Page, base: string, start: string, combo: string, count: number): Promise<void> {
   await page.goto(`${base}${start}#/combo/${combo}`);
-  await expect.poll(() => page.locator('[data-test="services-tile"] li').count()).toBe(count);
+  await expect.poll(() => page.locator('[data-test="services-tile"] button[title="Удалить услугу"]').count()).toBe(count);
   await expect.poll(() => page.locator('[data-test="time-tile"] .tile__head').isEnabled()).toBe(true);
   await page.locator('[data-test="time-tile"] .tile__head').click();
   await expect.poll(() => page.evaluate(() => location.hash)).toContain('/calendar');
@@ -151,5 +151,26 @@ describe.skipIf(!availability.run)('the calendar screen', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toContain('/main');
     expect(await page.locator('[data-test="time-tile"] li').count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('the clinic in Екатеринбург seen from a device in Москва: its today counts, not the device\'s', async () => {
+    // 22:30 on Monday in Москва is already 00:30 on Tuesday in Екатеринбург.
+    const context = await env.browser.newContext({ viewport: PHONE, locale: 'ru-RU', timezoneId: 'Europe/Moscow' });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    try {
+      await fixClocks(page, env.server, '2025-03-03T19:30:00Z');
+      await openCalendar(page, env.server.base, '/booking/custom/294/index.html?orgid=103', 's4101', 1);
+      await expect.poll(() => day(page, '4 марта 2025, вторник').getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+      expect(await day(page, '4 марта 2025, вторник').getAttribute('aria-current')).toBe('date');
+      expect(await day(page, '3 марта 2025, понедельник').getAttribute('aria-disabled')).toBe('true');
+      await loaded(page);
+      await expect.poll(() => page.locator('[data-time]:not([disabled])').count()).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+      await screenshot(page, 'calendar-clinic-phone');
+    } finally {
+      env.server.clock.set(INSTANT);
+    }
   });
 });
