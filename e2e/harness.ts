@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request } 
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import type { CodeSender } from '../server/src/domain/codes';
+import { normalizePhone } from '../server/src/domain/phone';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 // BOOKING_DIST lets parallel work build into separate folders.
@@ -89,13 +90,8 @@ export interface ServerOptions {
   now?: Instant;
 }
 
-/** Same canonical form as the server's: "+7 (916) 123-45-67", "89161234567" → "79161234567". */
-function canonicalPhone(phone: string): string {
-  const digits = phone.replace(/\D/g, '');
-  if (digits.length === 10) return `7${digits}`;
-  if (digits.length === 11 && digits[0] === '8') return `7${digits.slice(1)}`;
-  return digits;
-}
+/** The server's own canonical form: "+7 (916) 123-45-67", "89161234567" → "79161234567". */
+const canonicalPhone = (phone: string) => normalizePhone(phone) ?? phone.replace(/\D/g, '');
 
 function codeRecorder(): { sender: CodeSender; codes: SentCodes } {
   const all: SentCode[] = [];

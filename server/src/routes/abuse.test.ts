@@ -73,3 +73,16 @@ describe('behind a proxy', () => {
     }
   });
 });
+
+describe('a telephone written differently', () => {
+  it('is the same telephone for the resend pause and for signing in', async () => {
+    const first = await send('10.0.0.7', '+7 (916) 123-45-67');
+    expect(first.statusCode).toBe(200);
+    expect((await send('10.0.0.7', '0079161234567')).statusCode).toBe(429);
+    expect((await send('10.0.0.7', '8 10 7 916 123 45 67')).statusCode).toBe(429);
+    const sid = (await verify('10.0.0.7', h.codes.at(-1)!.code, first.json().hash, '007 916 123 45 67')).json();
+    expect(sid).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(h.db.prepare("SELECT COUNT(*) FROM clients WHERE telephone = '79161234567'").pluck().get()).toBe(1);
+    expect(h.db.prepare('SELECT COUNT(*) FROM clients').pluck().get()).toBe(1);
+  });
+});
