@@ -7,7 +7,6 @@ import { fakePlatform } from '../testing/fakePlatform';
 import { flush, type Canned, type SeenRequest } from '../testing/fakeServer';
 import type { Organization } from '../network/organization';
 import { OFFLINE_SAVE_TEXT, PAYMENT_UNAVAILABLE_TEXT, PersonalController } from './personalController';
-import { ThanksService } from './thanksService';
 import type { VisitSaveRequest } from './visitRequest';
 
 const SAVE = '/booking/booking/save';
@@ -63,9 +62,9 @@ function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, un
     s.client.isAuth = true;
   }
   s.serviceCollection.add({ id: 1001, name: 'Стрижка', price: 1500, duration: 60 } as never);
-  s.client.selectedEmployee = { id: 0 };
-  s.client.selectedDate = new Date(2030, 0, 5);
-  s.client.selectedTime = { timeFormatted: '12:00', visitItems: [{ employeeId: '0', serviceId: 1001, startTime: '12:00' }] };
+  s.selection.selectedEmployee = { id: 0 };
+  s.selection.selectedDate = new Date(2030, 0, 5);
+  s.selection.selectedTime = { timeFormatted: '12:00', visitItems: [{ employeeId: '0', serviceId: 1001, startTime: '12:00' }] };
   server
     .on(REQUIRED, { body: opts.codeRequired ?? false })
     .on('/booking/booking/getfriendInvitation', { body: true })
@@ -74,8 +73,8 @@ function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, un
     .on('/booking/booking/getEmployees', { body: [] })
     .on(SAVE, booked());
   const start = vi.fn(() => opts.paymentStart ?? false);
-  const thanks = reactive(new ThanksService(() => s.client.data)) as ThanksService;
-  const ctl = reactive(new PersonalController({ ...s, thanks, payment: { start } })) as PersonalController;
+  const ctl = reactive(new PersonalController({ ...s, visitPayment: { start } })) as PersonalController;
+  const thanks = s.thanks;
   open.push({ s, ctl });
   server.on('/booking/lang-qe.json', { body: {} }).on('/booking/booking/getCanCreateVisitForOtherClient', { body: { result: false } });
   s.root.start();
@@ -101,7 +100,7 @@ describe('the order without a code (network 295)', () => {
   it('saves, signs the client out, and shows thanks with the answer in place of the last one', async () => {
     const { s, ctl, server, routes, thanks } = setup();
     s.root.response = { visitItems: [{ name: 'старая строка' }], stale: true };
-    s.client.errors = { client: ['black list'] };
+    s.selection.errors = { client: ['black list'] };
     await fillGuest(ctl);
     await ctl.order(false);
     await flush();
@@ -113,7 +112,7 @@ describe('the order without a code (network 295)', () => {
     expect(routes).toEqual(['/thanks']);
     expect(s.root.response.stale).toBeUndefined();
     expect(s.root.response.visitItems).toHaveLength(1);
-    expect(s.client.errors).toEqual({});
+    expect(s.selection.errors).toEqual({});
     expect(thanks.clientVisitName).toBe('Ольга');
     expect(s.root.layout).toBe(true);
   });
@@ -159,7 +158,7 @@ describe('refused saves', () => {
     expect(routes).toEqual(['/sorry']);
     expect(server.find(PAYMENT_DATA)).toHaveLength(0);
     expect(start).not.toHaveBeenCalled();
-    expect(s.client.errors).toEqual({ items: ['Время уже занято'] });
+    expect(s.selection.errors).toEqual({ items: ['Время уже занято'] });
     expect(s.root.layout).toBe(false);
   });
 
@@ -169,7 +168,7 @@ describe('refused saves', () => {
     await fillGuest(ctl);
     await ctl.signUp(false);
     await ctl.signUp(false);
-    expect(s.client.errors).toEqual({ employeeID: ['Мастер занят'] });
+    expect(s.selection.errors).toEqual({ employeeID: ['Мастер занят'] });
   });
 
   it('the connection lost during the save: the form says so, stays usable, and trying again sends the save again', async () => {
@@ -179,6 +178,8 @@ describe('refused saves', () => {
     await ctl.order(false);
     await flush();
     expect(ctl.saveFailure).toBe(OFFLINE_SAVE_TEXT);
+    // The form stays: nothing typed is lost to the no-connection screen.
+    expect(routes).toEqual([]);
     expect([ctl.showLoader2, s.root.submitted, ctl.confirmation.state]).toEqual([false, false, 'editing']);
     await ctl.retry();
     await flush();

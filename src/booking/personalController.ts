@@ -1,10 +1,12 @@
 import { effectScope, markRaw, toRaw, watch, type EffectScope } from 'vue';
 import type { Services } from '../shell/services';
 import { HttpError } from '../shell/http';
-import { listen } from '../shell/events';
+import { listen, type FieldChange } from '../shell/events';
 import { getFIO } from '../client/clientText';
-import { SESSION_KEY, type AdditionalClient, type ClientRecord, type SelectedTime } from '../client/clientInfo';
+import { SESSION_KEY, type AdditionalClient, type ClientRecord } from '../client/clientInfo';
+import type { SelectedTime } from '../client/bookingSelection';
 import { isOrganization, getPersonalValue } from '../network/organization';
+import { paymentEnabledServices, prepaymentRequired } from '../network/paymentSettings';
 import { PhoneConfirmation, type SaveEnd, type Transport } from './phoneConfirmation';
 import { validateVisitForm, withFieldsMessage, REQUIRED_FIELD_TEXT, type FieldKey, type ValidationResult } from './personalValidation';
 import { buildVisitRequest, utmSourceOf, type Visit, type VisitSaveAnswer, type VisitSaveRequest } from './visitRequest';
@@ -15,10 +17,10 @@ import { loadVisitPaymentData, paymentParameters, type VisitPaymentStart } from 
 
 export type PersonalDeps = Pick<
   Services,
-  'page' | 'settings' | 'bus' | 'http' | 'lang' | 'analytics' | 'metrika' | 'client' | 'root' | 'serviceCollection' | 'employeeStorage' | 'platform'
+  'page' | 'settings' | 'bus' | 'http' | 'lang' | 'analytics' | 'metrika' | 'client' | 'selection' | 'payment' | 'root' | 'serviceCollection' | 'employeeStorage' | 'platform'
 > & {
   thanks: ThanksService;
-  payment: VisitPaymentStart;
+  visitPayment: VisitPaymentStart;
 };
 
 /** One entry of the person list. */
@@ -83,7 +85,7 @@ export class PersonalController {
 
   constructor(deps: PersonalDeps) {
     this._d = markRaw({ ...deps });
-    this._kind = deps.client.type === deps.page.constants.CHANGE_VISIT ? 'edit' : 'save';
+    this._kind = deps.selection.type === deps.page.constants.CHANGE_VISIT ? 'edit' : 'save';
     const { client, settings, http, root, bus, metrika } = deps;
     this.confirmation = markRaw(
       new PhoneConfirmation({
@@ -98,7 +100,7 @@ export class PersonalController {
         telephone: () => String(client.data.telephone ?? ''),
         isCheckPhone: () => client.data.isCheckPhone === true,
         whatsappEnabled: () => isOrganization(root.organization) && !!root.organization.whatsappEnabled,
-        setRoot: (name, value) => bus.emit('change-param', { name, value }),
+        setRoot: (name, value) => bus.emit('change-param', { name, value } as FieldChange),
         setClient: (name, value) => bus.emit('clientInfo', { name, value }),
         onInvalid: (result) => {
           this.errors = result;
@@ -134,7 +136,8 @@ export class PersonalController {
     this.patronymic = String(record.patronymic ?? '');
 
     // A changed visit keeps its promo code: locked, valid without asking.
-    const changedPromo = this._kind === 'edit' && Array.isArray(client.visit) ? (client.visit[0] as { promo?: unknown } | undefined)?.promo : undefined;
+    const changed = d.selection.visit;
+    const changedPromo = this._kind === 'edit' && Array.isArray(changed) ? (changed[0] as { promo?: unknown } | undefined)?.promo : undefined;
     if (typeof changedPromo === 'string' && changedPromo) this.promo.preset(changedPromo, true);
     else if (page.constants.PROMO) this.promo.preset(page.constants.PROMO);
 
@@ -255,9 +258,9 @@ export class PersonalController {
   }
 
   paymentButtons(): { pay: boolean; withoutPay: boolean } {
-    const root = this._d.root;
-    if (!root.paymentEnabledServices()) return { pay: false, withoutPay: true };
-    return { pay: true, withoutPay: !root.prepaymentRequired() };
+    const org = this._d.root.organization;
+    if (!paymentEnabledServices(org)) return { pay: false, withoutPay: true };
+    return { pay: true, withoutPay: !prepaymentRequired(org) };
   }
 
   /** The telephone field edits the record; in another-person mode a signed-in client's own number is used. */
@@ -430,11 +433,11 @@ export class PersonalController {
   }
 
   validate(): ValidationResult {
-    const { client, page, lang, serviceCollection } = this._d;
+    const { client, selection, page, lang, serviceCollection } = this._d;
     return validateVisitForm({
-      employee: client.selectedEmployee,
-      day: client.selectedDate,
-      slot: client.selectedTime,
+      employee: selection.selectedEmployee,
+      day: selection.selectedDate,
+      slot: selection.selectedTime,
       serviceRequired: page.SERVICE_REQUIRED,
       servicesChosen: serviceCollection.length,
       firstname: this.firstname,
@@ -460,11 +463,11 @@ export class PersonalController {
 
   /** The save request, built from copies: no record is changed by it. */
   getDataForSave(payment: boolean): VisitSaveRequest {
-    const { client, page, platform } = this._d;
+    const { client, selection, page, platform } = this._d;
     const additional = this.isAdditionalClient() ? (this.getAdditionalClient() ?? null) : null;
     const comment = additional ? this.additionalComment : this.mainComment;
     this._d.root.visit.comment = this.mainComment;
-    const employee = client.selectedEmployee as { id?: number | string };
+    const employee = selection.selectedEmployee as { id?: number | string };
     return buildVisitRequest({
       record: client.data,
       additional,
@@ -473,12 +476,12 @@ export class PersonalController {
       comment,
       utmSource: utmSourceOf(platform.window.location?.href ?? platform.href),
       serviceRequired: page.SERVICE_REQUIRED,
-      slot: client.selectedTime as SelectedTime,
+      slot: selection.selectedTime as SelectedTime,
       employeeId: employee.id ?? null,
-      day: client.selectedDate as Date,
+      day: selection.selectedDate as Date,
       promo: this.promo.codeForSave(),
       payment,
-      visitId: this._kind === 'edit' ? client.selectedIdVisit : undefined,
+      visitId: this._kind === 'edit' ? selection.selectedIdVisit : undefined,
     });
   }
 
@@ -487,7 +490,7 @@ export class PersonalController {
     const { client } = this._d;
     const answer = await client.verifyCode(code);
     if (typeof answer !== 'string' || answer === '') return !!answer;
-    await (client as { signInSettled?: () => Promise<void> }).signInSettled?.();
+    await client.signInSettled();
     return true;
   }
 
@@ -495,7 +498,7 @@ export class PersonalController {
   async signUp(payment: boolean): Promise<SaveEnd> {
     if (this._saving) return { ok: false, left: false };
     const d = this._d;
-    const { client, root, bus, settings, http, platform } = d;
+    const { client, selection, payment: paying, root, bus, settings, http, platform } = d;
     const stay = (): SaveEnd => {
       this._saving = false;
       this.showLoader2 = false;
@@ -521,10 +524,10 @@ export class PersonalController {
     const sesid = platform.storage.getItem(SESSION_KEY) ?? undefined;
     const pending = http.post<VisitSaveAnswer>(`/booking/booking/${this._kind}`, request, {
       orgid: settings.ORG_ID,
-      id: client.selectedIdVisit ?? '',
+      id: selection.selectedIdVisit ?? '',
       networkid: settings.NETWORK_ID,
       sesid,
-    });
+    }, { offlineStays: true });
     client.announceSave(pending);
     let answer: VisitSaveAnswer | undefined;
     try {
@@ -549,11 +552,11 @@ export class PersonalController {
       visitDay: request.visit.date,
     };
     // Each save replaces what the last one left: old messages and old lines never come back.
-    client.errors = refused ? normalizeErrors(visit.errors) : {};
-    if (refused && Object.keys(client.errors).length === 0) client.errors = { items: ['Запись не удалась. Выберите, пожалуйста, другое время.'] };
+    selection.errors = refused ? normalizeErrors(visit.errors) : {};
+    if (refused && Object.keys(selection.errors).length === 0) selection.errors = { items: ['Запись не удалась. Выберите, пожалуйста, другое время.'] };
     root.response = kept;
-    client.paymentVisitType = 'services';
-    client.responseVisitData = JSON.parse(JSON.stringify(toRaw(kept))) as Visit;
+    paying.paymentVisitType = 'services';
+    paying.responseVisitData = JSON.parse(JSON.stringify(toRaw(kept))) as Visit;
 
     // Never pay for a refused save.
     const firstId = Array.isArray(visit.visitIDs) ? visit.visitIDs[0] : undefined;
@@ -587,11 +590,11 @@ export class PersonalController {
       const data = await paymentData;
       if (data) {
         const p = paymentParameters(data);
-        client.paymentSum = p.OutSum;
-        client.paymentInvId = p.InvId;
-        client.paymentShpIds = p.Shp_ids;
-        client.paymentSign = p.SignatureValue;
-        if (d.payment.start(p)) return { ok: true, left: true };
+        paying.paymentSum = p.OutSum;
+        paying.paymentInvId = p.InvId;
+        paying.paymentShpIds = p.Shp_ids;
+        paying.paymentSign = p.SignatureValue;
+        if (d.visitPayment.start(p)) return { ok: true, left: true };
       }
       // The visit is booked all the same: say so, with the payment note.
       root.response = { ...root.response, paymentUnavailable: PAYMENT_UNAVAILABLE_TEXT };

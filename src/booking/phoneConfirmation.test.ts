@@ -50,7 +50,7 @@ function setup(over: Partial<ConfirmationDeps> & { required?: unknown; checked?:
     whatsappEnabled: () => over.whatsapp ?? false,
     setRoot: (name, value) => {
       root[name] = value;
-      if (name === 'layout') log.push('layout');
+      if (name === 'layout' && value) log.push('layout');
     },
     setClient: (name, value) => void (clientSet[name] = value),
     onInvalid: vi.fn(),
@@ -118,9 +118,10 @@ describe('the order press', () => {
   });
 
   it('a save that stays on the form (refused on the form, no connection) lets the client press again; no white layer', async () => {
-    const { flow, deps, log } = setup({ checked: true, save: vi.fn(async () => ({ ok: false, left: false })) });
+    const { flow, deps, log, root } = setup({ checked: true, save: vi.fn(async () => ({ ok: false, left: false })) });
     await flow.sendPhone('', false);
     expect(log).not.toContain('layout');
+    expect(root.layout).toBe(false);
     expect(flow.state).toBe('editing');
     await flow.sendPhone('', false);
     expect(deps.save).toHaveBeenCalledTimes(2);

@@ -35,7 +35,7 @@ export interface ConfirmationDeps {
   isCheckPhone(): boolean;
   whatsappEnabled(): boolean;
   /** "change-param" to the session root: `submitted`, `isSms`, `layout`. */
-  setRoot(name: 'submitted' | 'isSms' | 'layout', value: unknown): void;
+  setRoot(name: 'submitted' | 'isSms' | 'layout', value: boolean): void;
   /** "clientInfo" to the session root. */
   setClient(name: string, value: unknown): void;
   /** A failed order press: the form keeps the result and opens its error pop-up. */
@@ -134,7 +134,7 @@ export class PhoneConfirmation {
       return;
     }
     this.hideLoaderSoon();
-    d.setRoot('isSms', required);
+    d.setRoot('isSms', required !== false);
     if (required === false) {
       const end = await this.runSave(this.paymentVisit);
       // No session is kept where no code is asked. A guest whose save is to be tried again has
@@ -235,7 +235,7 @@ export class PhoneConfirmation {
 
   private afterSave(end: SaveEnd): void {
     // The white layer hides a finished form; a form that needs fixing stays visible.
-    if (end.ok) this._d.setRoot('layout', true);
+    this._d.setRoot('layout', end.ok);
     if (this.state === 'done') return;
     this.state = end.left ? 'done' : 'editing';
     if (!end.left) this.isPhoneCodeConfirm = true;

@@ -41,3 +41,55 @@ export function normalizeErrors(errors: unknown): Record<string, string[]> {
   }
   return out;
 }
+
+export interface SorryDeps {
+  errors(): SaveErrors;
+  edition(): string;
+  /** The edition's wording of a fixed term. */
+  word(text: string): string;
+  reloadEmployees(): void;
+  clearSavedEmployees(): void;
+  resetSelections(): void;
+  chooseServicesTab(): void;
+  resetDateTime(): void;
+  goTo(route: string): void;
+  defaultRoute(): string;
+}
+
+/** The failure screen: the server's messages and one way back into the booking, or the barred notice. */
+export class SorryController {
+  content: SorryContent = { messages: [], barred: false, serviceProblem: false, employeeProblem: false };
+
+  constructor(private readonly _d: SorryDeps) {}
+
+  /** False when there is nothing to show: the client goes to the default route. */
+  open(): boolean {
+    const d = this._d;
+    this.content = sorryContent(d.errors());
+    const empty = this.content.messages.length === 0 && !this.content.barred;
+    if (empty) d.goTo(d.defaultRoute());
+    else d.clearSavedEmployees();
+    d.reloadEmployees();
+    if (empty) return false;
+    if (this.content.serviceProblem) d.resetSelections();
+    else if (this.content.employeeProblem) d.chooseServicesTab();
+    return true;
+  }
+
+  buttonText(): string {
+    return this.content.serviceProblem ? 'Выбрать услугу' : this._d.word('Выбрать мастера и время') || 'Выбрать мастера и время';
+  }
+
+  press(): void {
+    if (this.content.serviceProblem) {
+      this._d.goTo('services');
+      return;
+    }
+    this._d.resetDateTime();
+    this._d.goTo('employees');
+  }
+
+  barredPlace(): string {
+    return this._d.edition() === 'qe' ? 'салон' : 'клинику';
+  }
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { groupAmount, sortVisits, ThanksService } from './thanksService';
+import { sortVisits, ThanksService } from './thanksService';
+import { groupAmount } from './thanksController';
 import { amountLine } from '../payment/orderTotal';
-import { sorryContent, normalizeErrors } from './sorryController';
+import { sorryContent, normalizeErrors, SorryController } from './sorryController';
 import { buildIcs, escapeText, foldLine, zoneOffset } from './icsCalendar';
 import type { VisitLine } from './visitRequest';
 
@@ -104,5 +105,45 @@ describe('the calendar file', () => {
     const floating = buildIcs({ now, timeZone: 'Nowhere/Else', location: '', events: [{ uid: 'u', date: '2030-01-05', start: 600, end: 660, summary: 's', description: '' }] });
     expect(floating).not.toContain('VTIMEZONE');
     expect(floating).toContain('DTSTART:20300105T100000');
+  });
+});
+
+describe('the failure screen', () => {
+  function sorry(errors: Record<string, string[]>, edition = 'qe') {
+    const calls: string[] = [];
+    const ctl = new SorryController({
+      errors: () => errors,
+      edition: () => edition,
+      word: (t) => (edition === 'tu' ? t.replace('мастера', 'врача') : t),
+      reloadEmployees: () => calls.push('reloadEmployees'),
+      clearSavedEmployees: () => calls.push('clearSaved'),
+      resetSelections: () => calls.push('resetSelections'),
+      chooseServicesTab: () => calls.push('servicesTab'),
+      resetDateTime: () => calls.push('resetDateTime'),
+      goTo: (r) => calls.push(`goTo:${r}`),
+      defaultRoute: () => '/main',
+    });
+    return { ctl, calls, shown: ctl.open() };
+  }
+
+  it.each([
+    ['a service problem', { items: ['Услуга недоступна'] }, ['clearSaved', 'reloadEmployees', 'resetSelections'], 'Выбрать услугу', 'goTo:services'],
+    ['an employee problem', { employeeID: ['Мастер занят'] }, ['clearSaved', 'reloadEmployees', 'servicesTab'], 'Выбрать мастера и время', 'goTo:employees'],
+    ['another problem', { time: ['Время занято'] }, ['clearSaved', 'reloadEmployees'], 'Выбрать мастера и время', 'goTo:employees'],
+  ])('%s: its reset, its button and where it leads', (_n, errors, onOpen, button, target) => {
+    const { ctl, calls, shown } = sorry(errors);
+    expect(shown).toBe(true);
+    expect(calls).toEqual(onOpen);
+    expect(ctl.buttonText()).toBe(button);
+    ctl.press();
+    expect(calls.at(-1)).toBe(target);
+  });
+
+  it('no errors: the default route; barred: the notice names the salon or the clinic', () => {
+    expect(sorry({}).calls).toEqual(['goTo:/main', 'reloadEmployees']);
+    expect(sorry({ client: ['black list'] }).ctl.barredPlace()).toBe('салон');
+    expect(sorry({ client: ['black list'] }, 'tu').ctl.barredPlace()).toBe('клинику');
+    expect(sorry({ items: ['x'] }, 'tu').ctl.buttonText()).toBe('Выбрать услугу');
+    expect(sorry({ employeeID: ['x'] }, 'tu').ctl.buttonText()).toBe('Выбрать врача и время');
   });
 });

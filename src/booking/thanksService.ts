@@ -1,7 +1,7 @@
 import { sumKopecks, toKopecks, type Kopecks } from '../shell/money';
-import { amountText, type AmountPattern, type AmountText } from '../payment/orderTotal';
 import { stringToMinutes } from '../schedule/timeFormatter';
 import type { VisitLine } from './visitRequest';
+import type { Named } from '../client/clientText';
 
 /** The booked lines of one employee, as the thank-you screens show them. */
 export interface VisitGroup {
@@ -70,27 +70,12 @@ export function sortVisits(lines: ReadonlyArray<VisitLine>): VisitGroup[] {
   );
 }
 
-/**
- * The group's price: the order summary's pattern ("от … ₽") with the group's own sum. Without a
- * pattern (free services) no price is shown.
- */
-export function groupAmount(pattern: AmountPattern | null | undefined, sum: Kopecks): AmountText | null {
-  return pattern ? { ...pattern, amount: amountText(sum) } : null;
-}
-
-/** A name of a client record: first name, else surname, else patronymic. */
-export interface NamedPerson {
-  firstname?: string;
-  surname?: string;
-  patronymic?: string;
-}
-
 /** Groups the booked lines for the thank-you screens and keeps the name of the person greeted. */
 export class ThanksService {
   clientVisit: { name: string } = { name: '' };
 
   /** The selected family member or else the signed-in client, for a greeting nobody stored. */
-  constructor(private readonly _person: () => NamedPerson | null | undefined) {}
+  constructor(private readonly _person: () => Named | null | undefined) {}
 
   get clientVisitName(): string {
     if (!this.clientVisit.name) {

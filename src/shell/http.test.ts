@@ -109,6 +109,14 @@ describe('failure routing', () => {
     expect(t.order.at(-1)).toBe('caller');
   });
 
+  it('a save that keeps its lost connection: no screen change, the loader hidden, the caller told', async () => {
+    const t = setup('offline');
+    const err = await t.http.post('/booking/booking/save', {}, { orgid: 3 }, { offlineStays: true }).catch((e: unknown) => e);
+    expect(err).toMatchObject({ status: -1 });
+    expect(t.nav.go).not.toHaveBeenCalled();
+    expect(t.loader.hide).toHaveBeenCalledOnce();
+  });
+
   it('a refusal page drops the chosen services and time', async () => {
     const t = setup({ status: 403, body: refusal, type: 'text/html' });
     await t.http.get('/booking/x').catch(() => undefined);

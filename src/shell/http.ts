@@ -88,6 +88,14 @@ export function extractSorryHtml(body: string, parseHtml: (html: string) => Docu
 
 type BodyKind = 'json' | 'text';
 
+export interface RequestOptions {
+  /**
+   * A lost connection stays with the caller instead of opening the no-connection screen: a form
+   * whose save got no answer says so and offers to send it again, with nothing typed lost.
+   */
+  offlineStays?: boolean;
+}
+
 export class Http {
   constructor(private readonly deps: HttpDeps) {}
 
@@ -104,8 +112,8 @@ export class Http {
     return this.send<string>('GET', path, params, undefined, 'text');
   }
 
-  post<T = unknown>(path: string, body: unknown, params?: Params): Promise<T> {
-    return this.send<T>('POST', path, params, body);
+  post<T = unknown>(path: string, body: unknown, params?: Params, options?: RequestOptions): Promise<T> {
+    return this.send<T>('POST', path, params, body, 'json', options);
   }
 
   delete<T = unknown>(path: string, params?: Params): Promise<T> {
@@ -118,6 +126,7 @@ export class Http {
     params?: Params,
     body?: unknown,
     kind: BodyKind = 'json',
+    options: RequestOptions = {},
   ): Promise<T> {
     const url = this.url(path, params);
     let res: Response;
@@ -129,26 +138,26 @@ export class Http {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch {
-      throw this.fail(new HttpError(-1, undefined, url));
+      throw this.fail(new HttpError(-1, undefined, url), options);
     }
     let text: string;
     try {
       text = await res.text();
     } catch {
-      throw this.fail(new HttpError(-1, undefined, url));
+      throw this.fail(new HttpError(-1, undefined, url), options);
     }
     const parsed = kind === 'text' ? text : parseBody(text, res.headers.get('content-type'));
-    if (!res.ok) throw this.fail(new HttpError(res.status, parsed, url));
+    if (!res.ok) throw this.fail(new HttpError(res.status, parsed, url), options);
     return parsed as T;
   }
 
   /** Central failure routing; runs before the caller's own handling, which gets the error. */
-  private fail(err: HttpError): HttpError {
+  private fail(err: HttpError, options: RequestOptions = {}): HttpError {
     const { loader, navigator, errorBlock, bus, parseHtml } = this.deps;
     const log = this.deps.console ?? console;
     loader.hide();
     if (err.status === -1) {
-      navigator.go('/internet-disconnected');
+      if (!options.offlineStays) navigator.go('/internet-disconnected');
     } else if (err.status === 451) {
       navigator.go('/disabled');
     } else if (typeof err.body === 'string' && err.body !== '') {

@@ -27,6 +27,11 @@ const common: RouteRow[] = [
   { path: '/policy', screen: () => import('./screens/PolicyScreen.vue') },
   { path: '/calendar', screen: () => import('../schedule/CalendarScreen.vue'), guard: 'salon' },
   { path: '/employees', screen: () => import('../catalogue/EmployeesScreen.vue'), guard: 'salon' },
+  { path: '/visit/:serviceCollection', screen: () => import('../booking/VisitScreen.vue'), guard: 'salon' },
+  { path: '/personal', screen: () => import('../booking/PersonalScreen.vue'), guard: 'salon' },
+  { path: '/thanks', screen: () => import('../booking/ThanksScreen.vue') },
+  { path: '/sorry', screen: () => import('../booking/SorryScreen.vue') },
+  { path: '/processingPersonalData', screen: () => import('../booking/ProcessingPersonalDataScreen.vue') },
 ];
 
 /**

@@ -26,6 +26,8 @@ import { Popups } from './popups';
 import { reactiveService } from './stateful';
 import { documentScrollLock } from '../platform/scrollLock';
 import type { CommodityCategory } from '../shop/commodity';
+import { ThanksService } from '../booking/thanksService';
+import { paymentNotAvailable, type VisitPaymentStart } from '../booking/visitPayment';
 
 /** Page-wide view state the shell renders around the routed screen. */
 export interface ShellState extends ErrorBlock {
@@ -64,6 +66,10 @@ export interface Services {
   cart: Cart;
   mapLayout: MapLayout;
   root: BookingController;
+  /** The name greeted on the thank-you screens and the grouping of the booked lines. */
+  thanks: ThanksService;
+  /** Where a saved visit's online payment starts. */
+  visitPayment: VisitPaymentStart;
 }
 
 /** Builds every shared service once; the only place where they are constructed. */
@@ -221,6 +227,8 @@ export function createServices(page: PageSettings, platform: Platform): Services
     cart,
     mapLayout,
     root,
+    thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),
+    visitPayment: paymentNotAvailable,
   };
 }
 
