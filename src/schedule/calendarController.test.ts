@@ -262,6 +262,28 @@ describe('days and times', () => {
   });
 });
 
+describe('changing a visit', () => {
+  it('its own time on its day is free again, and its services keep their employee', async () => {
+    const services: Service[] = [{ id: 1, name: 'Стрижка', price: 1, duration: 60, employeeID: 7 }];
+    const { ctl, selection } = setup({
+      services,
+      selectedDate: new Date(2026, 2, 10),
+      schedule: (date) => dayInfo(date, { 7: [['10:00', '12:00'], ['13:00', '14:00']] }),
+    });
+    selection.type = 'CHANGE';
+    selection.visit = { minTime: new Date(2026, 2, 10, 12), lines: [{ employeeID: 7, serviceID: 1, startTime: '12:00:00', endTime: '13:00:00' }] };
+    await ctl.open();
+    await flush();
+    expect(enabledTimes(ctl)).toContain('12:00');
+    expect(enabledTimes(ctl)).toEqual(['10:00', '10:30', '11:00', '11:30', '12:00', '12:30', '13:00']);
+    expect(services[0]!.employeeID).toBe(7);
+    // Another day keeps the visit's time busy.
+    ctl.pickDay('2026-03-11');
+    await flush();
+    expect(enabledTimes(ctl)).not.toContain('12:00');
+  });
+});
+
 describe('what is asked', () => {
   it('a service missing from the collection asks no schedule and says no time is available', async () => {
     const { ctl, http } = setup({ services: [{ id: 1, name: 'x', price: 1, duration: 30 }, undefined] });

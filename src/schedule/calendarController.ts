@@ -79,10 +79,12 @@ function ownVisitOf(visit: unknown): { date: string; lines: VisitLine[] } | null
   if (!visit || typeof visit !== 'object') return null;
   const v = visit as { minTime?: unknown; lines?: unknown; items?: unknown };
   const lines = (Array.isArray(visit) ? visit : Array.isArray(v.lines) ? v.lines : Array.isArray(v.items) ? v.items : []) as VisitLine[];
+  // A group carries its start as `minTime`; bare lines carry their own date-time texts.
+  const when = v.minTime ?? (lines[0] as { date?: unknown } | undefined)?.date;
   let start: Date | null = null;
-  if (validDate(v.minTime)) start = v.minTime;
-  else if (typeof v.minTime === 'string') {
-    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(v.minTime);
+  if (validDate(when)) start = when;
+  else if (typeof when === 'string') {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(when);
     start = m ? dateFromText(`${m[1]}-${m[2]}-${m[3]}`) : null;
   }
   return start ? { date: isoDate(start), lines } : null;
