@@ -3,17 +3,10 @@ import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { precompress } from './tools/precompress';
 import { BUILD_BASE } from './src/shell/assets';
+import { listStartPages } from './server/src/startPages';
 
-// One entry per start page; the built tree is served under /booking/ by the booking server.
-export const startPages = [
-  'index',
-  'index_glass',
-  'index_plazio',
-  'index_vk',
-  'custom/294/index',
-  'custom/294/index_glass',
-  'custom/294/index_vk',
-] as const;
+// One entry per start page (every HTML file under pages/); the built tree is served under /booking/ by the booking server.
+export const startPages: readonly string[] = listStartPages(resolve(import.meta.dirname, 'pages'));
 
 // Values the start pages take at build time (%VITE_…% in their HTML).
 process.env.VITE_BUILD_STAMP ??= Date.now().toString(36);

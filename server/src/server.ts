@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { openDb } from './db/open.js';
+import { listStartPages } from './startPages.js';
 
 const dbFile = process.env.BOOKING_DB || resolve('data/booking.sqlite');
 const port = Number(process.env.PORT || 8080);
@@ -21,15 +22,8 @@ await app.listen({ port, host });
 
 const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host;
 const base = `http://${shown}:${port}`;
-const pages = [
-  '/booking/index.html',
-  '/booking/custom/294/index.html',
-  '/booking/index_glass.html',
-  '/booking/index_plazio.html',
-  '/booking/index_vk.html',
-  '/booking/custom/294/index_glass.html',
-  '/booking/custom/294/index_vk.html',
-];
+// The pages folder is the one list of start pages (the build takes the same).
+const pages = listStartPages(resolve(import.meta.dirname, '../../pages')).map((p) => `/booking/${p}.html`);
 const lines = [
   '',
   `Booking server on ${base} (database ${dbFile})`,
