@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
 import { Ajv, type ValidateFunction } from 'ajv';
 import type { Database } from 'better-sqlite3';
@@ -147,6 +148,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   if (!opts.db) app.addHook('onClose', async () => ctx.db.close());
 
   await app.register(fastifyCookie);
+  // Limits are set per route (code checks, promo checks, saves); everything else is unlimited.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, limit) => ({
+      statusCode: 429,
+      message: `Слишком много запросов. Повторите через ${Math.max(1, Math.ceil(limit.ttl / 1000))} с.`,
+    }),
+  });
   // JSON answers above 1 KB go out compressed; built files are precompressed (routes/static.ts).
   await app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
 

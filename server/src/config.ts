@@ -22,6 +22,8 @@ export interface ServerConfig {
   addressWindowMs: number;
   /** Life of a client session. */
   sessionLifetimeMs: number;
+  /** Promo checks one client address may make per minute. */
+  promoChecksPerMinute: number;
   /** How many days ahead visits may be booked and free times are answered. */
   bookingHorizonDays: number;
   /** A request must arrive whole within this time, its headers sooner; idle keep-alive sockets close. */
@@ -69,6 +71,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     addressWindowMs: num(env, 'ADDRESS_WINDOW_MS', 60 * 60_000),
     sessionLifetimeMs: num(env, 'SESSION_LIFETIME_MS', 30 * 24 * 60 * 60_000),
     bookingHorizonDays: num(env, 'BOOKING_HORIZON_DAYS', 365),
+    promoChecksPerMinute: num(env, 'PROMO_CHECKS_PER_MINUTE', 30),
     requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 10_000),
     headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', 5_000),
     keepAliveTimeoutMs: num(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),

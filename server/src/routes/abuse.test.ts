@@ -86,3 +86,30 @@ describe('a telephone written differently', () => {
     expect(h.db.prepare('SELECT COUNT(*) FROM clients').pluck().get()).toBe(1);
   });
 });
+
+describe('promo checks', () => {
+  it('do not tell a stranger whether a telephone belongs to a client with visits, and are limited per address', async () => {
+    const salon = h.f.org({ networkId: network, isSms: true, referral: { isActive: 1 } });
+    const inviter = h.f.client({ networkId: network, telephone: '79160000001' });
+    h.db.prepare("UPDATE clients SET promocode = '123456' WHERE id = ?").run(inviter);
+    const regular = h.f.client({ networkId: network, telephone: '79160000002' });
+    h.f.visit({ orgId: salon, clientId: regular, date: '2025-02-01', items: [{ employeeId: h.f.employee({ orgId: salon }), time: '10:00-11:00' }] });
+    const check = (phone: string, headers: Record<string, string> = {}, from = '10.0.0.5') =>
+      inject({ url: `/booking/booking/checkPromo?promo=123456&phone=${phone}&orgid=${salon}&networkid=${network}`, headers, from });
+
+    const stranger = await Promise.all(['79160000002', '79169999999', '79160000001'].map(async (p) => (await check(p)).json()));
+    expect(stranger[0]).toEqual(stranger[1]);
+    expect(stranger[2]).toEqual(stranger[1]);
+    // The client herself, signed in, learns why the code does not work for her.
+    expect((await check('79160000002', h.as(regular))).json()).toEqual({ result: false, message: 'Промокод действует только на первый визит' });
+
+    const { promoChecksPerMinute } = h.app.booking.config;
+    const statuses: number[] = [];
+    for (let i = 0; i < promoChecksPerMinute; i++) statuses.push((await check('79169999999', {}, '10.0.0.9')).statusCode);
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    const over = await check('79169999999', {}, '10.0.0.9');
+    expect(over.statusCode).toBe(429);
+    expect(over.json().error).toMatch(/^Слишком много запросов/);
+    expect((await check('79169999999', {}, '10.0.0.10')).statusCode).toBe(200);
+  });
+});

@@ -299,13 +299,14 @@ describe('payment data', () => {
 
 describe('promo codes and switches', () => {
   it.each([
-    ['777777', '+7 (916) 123-45-67', true],
-    ['123456', '+7 (916) 123-45-67', false], // own invitation code
-    ['123456', '+7 (933) 000-00-01', true],  // a friend's first visit
-    ['654321', '+7 (916) 123-45-67', false], // not a first visit
-    ['000000', '+7 (933) 000-00-01', false],
-  ])('checkPromo %s for %s → %s', async (promo, phone, result) => {
-    const res = (await h.get(`/booking/booking/checkPromo?promo=${promo}&phone=${encodeURIComponent(phone)}&orgid=101&networkid=294`)).json();
+    ['777777', '+7 (916) 123-45-67', true, true],
+    ['123456', '+7 (916) 123-45-67', true, false], // own invitation code
+    ['123456', '+7 (933) 000-00-01', false, true],  // a friend's first visit
+    ['654321', '+7 (916) 123-45-67', true, false], // not a first visit
+    ['000000', '+7 (933) 000-00-01', false, false],
+  ])('checkPromo %s for %s (signed in with it: %s) → %s', async (promo, phone, signedIn, result) => {
+    const headers = signedIn ? cookie(await h.signIn(phone)) : {};
+    const res = (await h.get(`/booking/booking/checkPromo?promo=${promo}&phone=${encodeURIComponent(phone)}&orgid=101&networkid=294`, headers)).json();
     expect(res).toEqual({ result, message: expect.any(String) });
   });
 

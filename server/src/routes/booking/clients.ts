@@ -40,7 +40,9 @@ const clientInfoSchema = {
 const flagSchema = { querystring: orgQuery(), response: { 200: Type.Boolean() } };
 const otherClientSchema = { querystring: optionalOrgQuery(), response: { 200: Type.Object({ result: Type.Boolean() }) } };
 const promoSchema = {
-  querystring: orgQuery({ promo: Type.String({ minLength: 1, maxLength: 32 }), phone: Type.Optional(Type.String({ maxLength: 32 })) }),
+  querystring: orgQuery({
+    promo: Type.String({ minLength: 1, maxLength: 32 }), phone: Type.Optional(Type.String({ maxLength: 32 })), sesid: Type.Optional(Sesid),
+  }),
   response: { 200: Type.Object({ result: Type.Boolean(), message: Type.String() }) },
 };
 
@@ -74,10 +76,19 @@ export async function bookingClientRoutes(base: FastifyInstance): Promise<void> 
     return { result: requireOrg(ctx, orgId, req.query.networkid).visitForOtherClient };
   });
 
-  app.get('/checkPromo', { schema: promoSchema }, async (req) => {
+  // Whether a telephone belongs to a client with visits is nobody else's business: the rules that
+  // depend on the telephone (own code, first visit only) are answered only to the client signed in
+  // with it; anybody else gets the answer for a new client, and the save applies the real rule.
+  app.get('/checkPromo', {
+    schema: promoSchema,
+    config: { rateLimit: { max: ctx.config.promoChecksPerMinute, timeWindow: 60_000 } },
+  }, async (req) => {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     const phone = req.query.phone ? normalizePhone(req.query.phone) : null;
-    const { result, message } = checkPromo(ctx.db, org, req.query.promo, phone);
+    const s = sessionOf(ctx, req, req.query.sesid);
+    const me = s && s.networkId === org.networkId ? findClient(ctx.db, s.clientId) : null;
+    const proven = phone !== null && me?.telephone === phone;
+    const { result, message } = checkPromo(ctx.db, org, req.query.promo, proven ? phone : null);
     return { result, message };
   });
 }
