@@ -94,6 +94,8 @@ export interface RequestOptions {
    * whose save got no answer says so and offers to send it again, with nothing typed lost.
    */
   offlineStays?: boolean;
+  /** A packaged file addressed exactly as the page does: no decoration, the browser's copy reused. */
+  asIs?: boolean;
 }
 
 export class Http {
@@ -112,6 +114,14 @@ export class Http {
     return this.send<string>('GET', path, params, undefined, 'text');
   }
 
+  /**
+   * A packaged file exactly as the page addresses it, so the copy the page already loaded
+   * through its own `<link>` is reused instead of fetched again.
+   */
+  getFile(address: string): Promise<string> {
+    return this.send<string>('GET', address, undefined, undefined, 'text', { asIs: true });
+  }
+
   post<T = unknown>(path: string, body: unknown, params?: Params, options?: RequestOptions): Promise<T> {
     return this.send<T>('POST', path, params, body, 'json', options);
   }
@@ -128,11 +138,12 @@ export class Http {
     kind: BodyKind = 'json',
     options: RequestOptions = {},
   ): Promise<T> {
-    const url = this.url(path, params);
+    const url = options.asIs ? `${this.deps.host}${path}` : this.url(path, params);
     let res: Response;
     try {
       res = await this.deps.fetch(url, {
         method,
+        ...(options.asIs ? { cache: 'force-cache' as const } : {}),
         credentials: 'include',
         headers: body === undefined ? { Accept: 'application/json' } : { 'Content-Type': 'application/json' },
         body: body === undefined ? undefined : JSON.stringify(body),

@@ -10,7 +10,7 @@ const sheets: Record<string, string> = {
 };
 
 function look(over: Partial<LookDeps['page']> = {}, answers: Record<string, unknown> = {}) {
-  const getText = vi.fn(async (url: string) => {
+  const getFile = vi.fn(async (url: string) => {
     if (!(url in sheets)) throw new Error('404');
     return sheets[url];
   });
@@ -31,8 +31,8 @@ function look(over: Partial<LookDeps['page']> = {}, answers: Record<string, unkn
     ...over,
   };
   const warn = vi.fn();
-  const l = new SalonLook({ page, http: { get, getText } as never, document, backgroundElement: () => bg, console: { warn } });
-  return { l, get, getText, bg, warn };
+  const l = new SalonLook({ page, http: { get, getFile } as never, document, backgroundElement: () => bg, console: { warn } });
+  return { l, get, getFile, bg, warn };
 }
 
 const org = (color: string, extra: object = {}) => ({ id: 101, networkID: 294, fieldsData: { ozMainColor: color }, ...extra });
@@ -76,7 +76,7 @@ describe('accent colour', () => {
     const t = look(page);
     await t.l.setSalonAccentColor(org(color));
     expect(blocks()).toEqual([]);
-    expect(t.getText).not.toHaveBeenCalled();
+    expect(t.getFile).not.toHaveBeenCalled();
   });
 
   it('asks the server for the base colour with customCSS', async () => {

@@ -1,5 +1,6 @@
 import type { Http } from './http';
 import type { PageSettings } from './pageSettings';
+import { parseColor, readableAccent, toHex } from './contrast';
 
 /** The organization fields the salon look reads. */
 export interface LookOrganization {
@@ -18,7 +19,7 @@ const EDITION_BASE = { qe: '#5f7deb', other: '#333333' };
 
 export interface LookDeps {
   page: Pick<PageSettings, 'HOST' | 'vk' | 'customCSS' | 'LANGUAGE' | 'colorFiles' | 'cssMinWidth' | 'cssMaxWidth' | 'fromSite'>;
-  http: Pick<Http, 'get' | 'getText'>;
+  http: Pick<Http, 'get' | 'getFile'>;
   document: Document;
   /** The full-page background element, when the layout has one. */
   backgroundElement: () => HTMLElement | null;
@@ -28,16 +29,36 @@ export interface LookDeps {
 /** Re-colours the page and sets its background for the current organization. */
 export class SalonLook {
   private _run = 0;
+  // The colour sheets never change during a page's life: read once.
+  private _sheets: Promise<Array<string | null>> | null = null;
+  // Base colour per network and salon, started as soon as they are known.
+  private readonly _bases = new Map<string, Promise<string | undefined>>();
 
   constructor(private readonly deps: LookDeps) {}
+
+  /** Whether this page re-colours at all (not the phone app, not the social pages). */
+  private recolours(): boolean {
+    return !this.deps.page.vk && this.deps.page.HOST === '';
+  }
+
+  /**
+   * Starts what the accent needs while the network is still loading (the salon is known from
+   * the address), so the colour is in place when the content first shows.
+   */
+  prepare(org: LookOrganization): void {
+    if (!this.recolours() || org.id === undefined || String(org.id) === '') return;
+    void this.sheets();
+    this.baseColor(org).catch(() => undefined);
+  }
 
   async setSalonAccentColor(org: LookOrganization | null | undefined): Promise<void> {
     const { page, document } = this.deps;
     const run = ++this._run;
     for (const id of BLOCK_IDS) document.getElementById(id)?.remove();
+    this.keepAccentReadable();
 
     const color = org?.fieldsData?.ozMainColor;
-    if (page.vk || page.HOST !== '' || typeof color !== 'string' || color === '') return;
+    if (!this.recolours() || typeof color !== 'string' || color === '') return;
 
     let base: string | undefined;
     try {
@@ -48,14 +69,7 @@ export class SalonLook {
     if (!base || run !== this._run) return;
 
     const entries = Object.entries(page.colorFiles ?? {});
-    const sheets = await Promise.all(
-      entries.map(([, address]) =>
-        this.deps.http.getText(address).catch((err: unknown) => {
-          (this.deps.console ?? console).warn('colour sheet failed to load: ', address, err);
-          return null;
-        }),
-      ),
-    );
+    const sheets = await this.sheets();
     // A newer switch started meanwhile: its blocks win, ours would make a second set.
     if (run !== this._run) return;
     entries.forEach(([name], i) => {
@@ -68,6 +82,38 @@ export class SalonLook {
       style.textContent = css.split(base).join(color);
       document.head.appendChild(style);
     });
+    this.keepAccentReadable();
+  }
+
+  /**
+   * White text sits on the accent and accent text on white all over the screens: when the
+   * organization's colour is too light for 4.5:1, the page uses the nearest darker shade of it
+   * (the colour itself stays in --accent-brand for decoration).
+   */
+  keepAccentReadable(): void {
+    const root = this.deps.document.documentElement;
+    const view = this.deps.document.defaultView;
+    root.style.removeProperty('--accent');
+    root.style.removeProperty('--accent-brand');
+    if (!view) return;
+    const raw = view.getComputedStyle(root).getPropertyValue('--accent').trim();
+    const rgb = parseColor(raw);
+    if (!rgb) return;
+    root.style.setProperty('--accent-brand', raw);
+    const shade = readableAccent(rgb);
+    if (shade !== rgb) root.style.setProperty('--accent', toHex(shade));
+  }
+
+  private sheets(): Promise<Array<string | null>> {
+    this._sheets ??= Promise.all(
+      Object.values(this.deps.page.colorFiles ?? {}).map((address) =>
+        this.deps.http.getFile(address).catch((err: unknown) => {
+          (this.deps.console ?? console).warn('colour sheet failed to load: ', address, err);
+          return null;
+        }),
+      ),
+    );
+    return this._sheets;
   }
 
   setSalonBackgroundImage(org: LookOrganization | null | undefined): void {
@@ -84,16 +130,23 @@ export class SalonLook {
     el.style.backgroundPosition = 'center';
   }
 
-  private async baseColor(org: LookOrganization): Promise<string | undefined> {
+  private baseColor(org: LookOrganization): Promise<string | undefined> {
     const { page, http } = this.deps;
-    if (!page.customCSS) return page.LANGUAGE === 'qe' ? EDITION_BASE.qe : EDITION_BASE.other;
-    const kind = await http.get<unknown>('/booking/booking/getColorsType', {
-      networkid: org.networkID,
-      orgid: org.id,
-    });
-    const file =
-      kind === 'network' ? `/booking/custom/${encodeURIComponent(String(org.networkID))}/colors.json` : '/booking/qe/colors.json';
-    const desc = await http.get<ColorDescription>(file);
-    return typeof desc?.colorHelper === 'string' && desc.colorHelper !== '' ? desc.colorHelper : undefined;
+    if (!page.customCSS) return Promise.resolve(page.LANGUAGE === 'qe' ? EDITION_BASE.qe : EDITION_BASE.other);
+    const key = `${String(org.networkID)}/${String(org.id)}`;
+    let base = this._bases.get(key);
+    if (!base) {
+      base = (async () => {
+        const kind = await http.get<unknown>('/booking/booking/getColorsType', { networkid: org.networkID, orgid: org.id });
+        const file =
+          kind === 'network' ? `/booking/custom/${encodeURIComponent(String(org.networkID))}/colors.json` : '/booking/qe/colors.json';
+        const desc = await http.get<ColorDescription>(file);
+        return typeof desc?.colorHelper === 'string' && desc.colorHelper !== '' ? desc.colorHelper : undefined;
+      })();
+      // A failed look-up is asked again at the next switch to that salon.
+      base.catch(() => this._bases.delete(key));
+      this._bases.set(key, base);
+    }
+    return base;
   }
 }

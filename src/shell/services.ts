@@ -238,6 +238,8 @@ export function createServices(page: PageSettings, platform: Platform): Services
  */
 export function startSession(s: Services): void {
   void s.client.init();
+  // The accent's colour type and sheets need only the address: loaded beside the start.
+  s.utils.prepareLook({ id: s.settings.ORG_ID, networkID: s.settings.NETWORK_ID });
   if (String(s.settings.ORG_ID) !== '') void s.employeeStorage.init();
   s.root.start();
 }

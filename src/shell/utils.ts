@@ -54,6 +54,12 @@ export class Utils {
     return this._deps.look.setSalonAccentColor(org);
   }
 
+  /** At start: keeps the page's own accent readable and starts the loads the salon's accent needs. */
+  prepareLook(org: LookOrganization): void {
+    this._deps.look.keepAccentReadable();
+    this._deps.look.prepare(org);
+  }
+
   setSalonBackgroundImage(org: LookOrganization | null | undefined): void {
     this._deps.look.setSalonBackgroundImage(org);
   }
