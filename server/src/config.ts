@@ -22,6 +22,8 @@ export interface ServerConfig {
   addressWindowMs: number;
   /** Life of a client session. */
   sessionLifetimeMs: number;
+  /** Origins besides this server's own whose pages may install the session cookie (a phone shell's scheme). */
+  appOrigins: string[];
   /** Promo checks one client address may make per minute. */
   promoChecksPerMinute: number;
   /** How many days ahead visits may be booked and free times are answered. */
@@ -72,6 +74,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionLifetimeMs: num(env, 'SESSION_LIFETIME_MS', 30 * 24 * 60 * 60_000),
     bookingHorizonDays: num(env, 'BOOKING_HORIZON_DAYS', 365),
     promoChecksPerMinute: num(env, 'PROMO_CHECKS_PER_MINUTE', 30),
+    appOrigins: (env.APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 10_000),
     headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', 5_000),
     keepAliveTimeoutMs: num(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),

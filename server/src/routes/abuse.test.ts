@@ -113,3 +113,28 @@ describe('promo checks', () => {
     expect((await check('79169999999', {}, '10.0.0.10')).statusCode).toBe(200);
   });
 });
+
+describe('installing the session cookie', () => {
+  it.each([
+    ['a fetch of the application page', 200, { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }],
+    ['a listed phone-shell origin', 200, { origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
+    ['a request without browser headers', 200, {}],
+    ['a link on another site', 403, { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }],
+    ['an address typed or opened from a bookmark', 403, { 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }],
+    ['a script on another site', 403, { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors', origin: 'https://evil.example' }],
+    ['an older browser from another site', 403, { origin: 'https://evil.example' }],
+    ['an older browser following a link', 403, { referer: 'https://evil.example/page' }],
+    ['an older browser on the application page', 200, { referer: 'http://localhost:80/booking/index.html' }],
+  ])('from %s → %s', async (_case, status, headers) => {
+    const p = await makeHarness({ seed: false, config: { appOrigins: ['capacitor://localhost'] } });
+    try {
+      const client = p.f.client({ networkId: p.f.network() });
+      const sid = p.f.session(client, p.clock.ms);
+      const res = await p.get(`/booking/client/setCookies?name=client_session_id&value=${sid}`, headers);
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['set-cookie'] === undefined).toBe(status !== 200);
+    } finally {
+      await p.app.close();
+    }
+  });
+});

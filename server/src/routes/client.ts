@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TSchema } from 'typebox';
 import {
-  HttpError, SESSION_COOKIE, clearSessionCookie, jsonNotFound, parseOptionalId, requireOrg, sendJson, sessionOf, setSessionCookie,
+  HttpError, SESSION_COOKIE, clearSessionCookie, fromOwnPage, jsonNotFound, parseOptionalId, requireOrg, sendJson, sessionOf, setSessionCookie,
 } from './common.js';
 import { Errors, Sesid, optionalOrgQuery, orgQuery } from './schemas.js';
 import { checkCode, issueCode } from '../domain/codes.js';
@@ -82,6 +82,8 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
   // server issued and that is still live; anything else is refused, never adopted.
   app.get('/setCookies', { schema: setCookiesSchema }, async (req, reply) => {
     const { name, value } = req.query;
+    // A link on another site must not plant a session (its own or a stolen one) in this browser.
+    if (!fromOwnPage(req, ctx.config.appOrigins)) throw new HttpError(403, 'cookies are only set from the application pages');
     const nowMs = ctx.now().getTime();
     if (name === SESSION_COOKIE) {
       const s = findSession(ctx.db, value, nowMs);

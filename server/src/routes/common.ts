@@ -53,6 +53,33 @@ export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply): vo
   reply.clearCookie(SESSION_COOKIE, { path: '/', httpOnly: true, secure: https, sameSite: https ? 'none' : 'lax', partitioned: https });
 }
 
+function sameOrigin(req: FastifyRequest, address: string, allowed: string[]): boolean {
+  try {
+    const { origin } = new URL(address);
+    return allowed.includes(origin) || origin === new URL(`${req.protocol}://${req.host}`).origin;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a request comes from the application's own pages (or a listed phone-shell origin),
+ * not from a link or a form on another site. Fetch metadata first, then Origin, then Referer;
+ * a request with none of them is no browser navigation.
+ */
+export function fromOwnPage(req: FastifyRequest, allowedOrigins: string[]): boolean {
+  const site = req.headers['sec-fetch-site'];
+  const mode = req.headers['sec-fetch-mode'];
+  const origin = req.headers.origin;
+  if (mode === 'navigate') return false;
+  if (typeof origin === 'string' && origin !== 'null' && allowedOrigins.includes(origin)) return true;
+  if (site !== undefined) return site === 'same-origin';
+  if (typeof origin === 'string') return sameOrigin(req, origin, allowedOrigins);
+  const referer = req.headers.referer;
+  if (typeof referer === 'string') return sameOrigin(req, referer, allowedOrigins);
+  return true;
+}
+
 /** Unknown paths under an area answer JSON, like every other refusal of the API. */
 export function jsonNotFound(app: FastifyInstance): void {
   app.setNotFoundHandler((_req, reply) => {
