@@ -118,6 +118,15 @@ describe.skipIf(!availability.run)('the calendar screen', () => {
     expect(focused).toMatch(/^\d\d:\d\d$/);
     await page.keyboard.press('Enter');
     expect(await page.locator(`[data-time="${focused}"]`).getAttribute('aria-pressed')).toBe('true');
+
+    // Month buttons by keyboard; back on the first month the focus moves on to the next-month button.
+    await page.locator('[data-test="month-next"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-test="month-title"]').textContent()).toBe('Апрель 2025');
+    await page.locator('[data-test="month-prev"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-test="month-title"]').textContent()).toBe('Март 2025');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('month-next');
     expect(errors).toEqual([]);
   });
 

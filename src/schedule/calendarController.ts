@@ -326,8 +326,8 @@ export class CalendarController {
 
   /** A tap on a day of the month. */
   pickDay(date: string): void {
-    if (this.isDisabled(date)) return;
     this._d.metrika.sendEvent('calendar_day_click');
+    if (this.isDisabled(date)) return;
     this.selectDay(date, true);
   }
 
