@@ -245,6 +245,15 @@ describe('codes', () => {
     expect(t.alerts).toEqual(['Ошибка отправки сообщения']);
   });
 
+  it('a refusal for the server limits (429) is left to the screen: no alert, the old hash kept', async () => {
+    const t = makeClient();
+    t.client.hash = 'old';
+    t.server.on('/booking/client/sendCode5', { status: 429, body: { error: 'a code was sent recently' } });
+    await expect(t.client.sendPhone('79991234567', 'sms')).rejects.toMatchObject({ status: 429 });
+    await flush();
+    expect([t.client.hash, t.alerts]).toEqual(['old', []]);
+  });
+
   it('a right code stores the session, installs the cookie and signs in', async () => {
     const t = makeClient();
     t.server

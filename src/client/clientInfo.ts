@@ -1,5 +1,5 @@
 import type { Bus } from '../shell/events';
-import type { Http } from '../shell/http';
+import { HttpError, type Http } from '../shell/http';
 import type { Lang } from '../shell/lang';
 import type { PageSettings } from '../shell/pageSettings';
 import type { Settings } from '../shell/settings';
@@ -233,7 +233,10 @@ export class ClientInfo {
         this.hash = typeof answer?.hash === 'string' ? answer.hash : '';
         if (!this.hash) this._d.alert('Ошибка отправки сообщения');
       },
-      () => this._d.alert('Ошибка отправки сообщения'),
+      // A refusal for the server's limits is the screen's to explain (wait, try later), not a failure.
+      (err) => {
+        if (!(err instanceof HttpError && err.status === 429)) this._d.alert('Ошибка отправки сообщения');
+      },
     );
     return pending;
   }

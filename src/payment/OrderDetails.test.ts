@@ -10,30 +10,33 @@ import { amountLine, type AmountText } from './orderTotal';
 const organization = {
   id: 101,
   currency: '₽',
-  personal: { orderDetails: 'Детали заказа' },
+  personal: {
+    orderDetails: 'Детали заказа',
+    main: { anyMasterName: 'Любой мастер' },
+    months: { decemberSm: 'дек' },
+  },
   settingsRefererProgram: { isActive: 1, inviteeValue: 10, inviteeArea: 'percent', inviteeType: 'friend_invitation_invitee_discount' },
 };
 
-function render(props: Record<string, unknown> = {}, selection: Record<string, unknown> = {}) {
+function render(props: Record<string, unknown> = {}, chosen: Record<string, unknown> = {}) {
   const bus = createBus();
   const kept: Record<string, unknown> = {};
   bus.on('change-param', ({ name, value }: FieldChange) => (kept[name] = value));
-  const client = reactive({
+  const selection = reactive({
     selectedEmployee: { id: 7, firstname: 'Анна', lastname: 'Соколова' } as Record<string, unknown>,
     isSelectedAnyEmployee: false,
     selectedDate: new Date(2026, 11, 24) as Date | Record<string, never>,
     selectedTime: { timeFormatted: '10:30' } as { timeFormatted: string } | '',
-    selectedClient: '' as '' | { id: number },
-    getCalendarMonthSm: (n: number) => ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'][n] ?? '',
     updateServiceCollectionWithDiscounts: vi.fn(),
-    ...selection,
+    ...chosen,
   });
-  const root = { organization, currency: () => '₽', getAnyMasterText: () => 'Любой мастер' };
+  const client = reactive({ selectedClient: '' as '' | { id: number } });
+  const root = { organization, currency: () => '₽' };
   const serviceCollection = reactive([
     { id: 1, name: 'Стрижка', price: 1800, discountSum: 90 },
   ]);
-  const w = mount(OrderDetails, { props, global: { provide: { [SERVICES as symbol]: { client, root, bus, serviceCollection } } }, attachTo: document.body });
-  return { w, client, kept, serviceCollection };
+  const w = mount(OrderDetails, { props, global: { provide: { [SERVICES as symbol]: { client, root, bus, selection, serviceCollection } } }, attachTo: document.body });
+  return { w, client, selection, kept, serviceCollection };
 }
 
 describe('order summary', () => {
@@ -91,12 +94,12 @@ describe('order summary', () => {
   });
 
   it('re-prices once when shown and again when the person booked changes', async () => {
-    const { client } = render();
-    expect(client.updateServiceCollectionWithDiscounts).toHaveBeenCalledTimes(1);
+    const { client, selection } = render();
+    expect(selection.updateServiceCollectionWithDiscounts).toHaveBeenCalledTimes(1);
     client.selectedClient = { id: 5 };
     await nextTick();
     client.selectedClient = { id: 5 };
     await nextTick();
-    expect(client.updateServiceCollectionWithDiscounts).toHaveBeenCalledTimes(2);
+    expect(selection.updateServiceCollectionWithDiscounts).toHaveBeenCalledTimes(2);
   });
 });

@@ -25,6 +25,8 @@ const common: RouteRow[] = [
   { path: '/internet-disconnected', screen: InternetDisconnectedScreen },
   { path: '/disabled', screen: () => import('./screens/DisabledScreen.vue') },
   { path: '/policy', screen: () => import('./screens/PolicyScreen.vue') },
+  // No salon guard: the phone app and the menus open it before a salon is chosen.
+  { path: '/auth', screen: () => import('../client/AuthScreen.vue') },
   { path: '/calendar', screen: () => import('../schedule/CalendarScreen.vue'), guard: 'salon' },
   { path: '/employees', screen: () => import('../catalogue/EmployeesScreen.vue'), guard: 'salon' },
   { path: '/visit/:serviceCollection', screen: () => import('../booking/VisitScreen.vue'), guard: 'salon' },
