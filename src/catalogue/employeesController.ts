@@ -176,8 +176,8 @@ export class EmployeesController {
         this.select(this.employees[0]);
       }
     }
-    bus.emit('setEmployeesToServices', map as never);
-    bus.emit('setEmployeesByService', this.employees as never);
+    bus.emit('setEmployeesToServices', map);
+    bus.emit('setEmployeesByService', this.employees);
     void this.searchNearest(this.employees);
   }
 

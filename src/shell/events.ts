@@ -4,6 +4,8 @@ import type { Organization } from '../network/organization';
 import type { Commodity } from '../shop/commodity';
 import type { ClientRecord } from '../client/clientInfo';
 import type { FieldChange } from './root/rootState';
+import type { Employee, EmployeeServicesMap } from '../catalogue/employee';
+import type { NearestRecordData } from '../schedule/types';
 
 /**
  * Records whose full types belong to the subsystems that own them; the bus only carries them.
@@ -56,10 +58,13 @@ export type AppEvents = {
 
   // Employees, nearest times, calendar
   getEmployeesDataFinish: undefined;
-  setEmployeesByService: AnyRecord[];
-  setEmployeesToServices: AnyRecord[];
-  nearestData: unknown;
-  nearestDataEmpty: unknown;
+  /** The employees screen's list, the any-employee entry included. */
+  setEmployeesByService: Employee[];
+  setEmployeesToServices: EmployeeServicesMap;
+  /** A day with nearest free times was found. */
+  nearestData: { answer: NearestRecordData; duration: number };
+  /** The nearest-time search ended without a day (or its request failed). */
+  nearestDataEmpty: undefined;
   calendarMonthChange: Date;
   updateDays: unknown;
   hideCalendarLoader: undefined;
