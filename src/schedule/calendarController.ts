@@ -288,7 +288,8 @@ export class CalendarController {
     this.beforeOrgTimes = [];
     this.orgTiles = [];
     this.showLoader = false;
-    this.showNextButton = false;
+    // Nothing is being computed: the button shows, disabled, with its hint.
+    this.showNextButton = true;
     this.dayMessage = '';
     this.dayFailed = false;
     client.selectedDate = {};
