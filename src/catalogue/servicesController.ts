@@ -7,6 +7,7 @@ import { hasDescription, type Service, type ServiceCategory } from './service';
 import type { ServiceCollection } from './serviceCollection';
 import { chargeContext, chosenTotal, priceLine, priceLineText, priceTree, specificEmployeeId, type PriceLine } from './servicePrices';
 import { ServiceSearchIndex, type SearchHit, type SearchResult } from './serviceSearch';
+import type { TextGroup, TextKey } from '../network/organization';
 
 /** The first-level category of online consultations is booked from the main screen, never here. */
 export const TELEMEDICINE_CATEGORY = 'Телемедицина';
@@ -57,7 +58,7 @@ export interface ServicesScreenDeps {
     organization: unknown;
   };
   /** A screen text of the salon, by group and key; empty when the salon has none. */
-  text(group: string, key: string): string;
+  text<G extends TextGroup>(group: G, key: TextKey<G>): string;
   serviceCollection: ServiceCollection;
   employeeStorage: { employees: readonly Employee[] };
   utils: { servicesData: unknown[] };

@@ -1,5 +1,5 @@
 import type { CurrentOrganization } from '../network/organization';
-import { getPersonalValue } from '../network/organization';
+import { getPersonalValue, type TextKey } from '../network/organization';
 
 /** Russian plural form out of (one, few, many): 1 час, 2 часа, 5 часов, 11 часов, 21 час. */
 export function declOfNum(number: number, titles: readonly [string, string, string] | readonly string[]): string {
@@ -17,7 +17,7 @@ export function serviceTimeConvert(minutes: unknown, org?: CurrentOrganization |
   const total = Math.trunc(Number(minutes));
   if (!Number.isFinite(total) || total === 0) return '';
   const has = org && 'id' in org;
-  const unit = (key: string, d: string) => (has ? getPersonalValue(org, 'units', key) : d);
+  const unit = (key: TextKey<'units'>, d: string) => (has ? getPersonalValue(org, 'units', key) : d);
   const min = unit('min', 'мин');
   if (total < 60) return `${total} ${min}.`;
   const hours = Math.trunc(total / 60);
@@ -87,8 +87,8 @@ export function parseClock(text: unknown): number | null {
   return m ? Number(m[1]) * 60 + Number(m[2]) : null;
 }
 
-const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'];
-const DAYS: Record<string, string> = { пн: 'mondaySm', вт: 'tuesdaySm', ср: 'wednesdaySm', чт: 'thursdaySm', пт: 'fridaySm', сб: 'saturdaySm', вс: 'sundaySm' };
+const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'] as const;
+const DAYS: Partial<Record<string, TextKey<'days'>>> = { пн: 'mondaySm', вт: 'tuesdaySm', ср: 'wednesdaySm', чт: 'thursdaySm', пт: 'fridaySm', сб: 'saturdaySm', вс: 'sundaySm' };
 
 export function calendarMonth(org: CurrentOrganization | null | undefined, n: number, short = false): string {
   const key = MONTHS[n];

@@ -112,8 +112,32 @@ export interface NetworkAnswer {
   selected_network?: unknown;
 }
 
+type Month = 'january' | 'february' | 'march' | 'april' | 'may' | 'june' | 'july' | 'august' | 'september' | 'october' | 'november' | 'december';
+
+/**
+ * The groups of an organization's screen texts (`personal`) and the keys read from each. A group
+ * whose keys are still open takes any text; its owner narrows it when the keys are settled.
+ */
+export interface PersonalTextKeys {
+  main: 'title' | 'title2' | 'serviceName' | 'masterName' | 'timeName' | 'anyMasterName' | 'servicePhotoUrl' | 'masterPhotoUrl' | 'timePhotoUrl';
+  menu: 'profile' | 'history' | 'booking' | 'products' | 'friendInvitation' | 'bonuses' | 'about' | 'push' | 'paymentInfo' | 'list' | 'documents' | 'exit';
+  units: 'min' | 'hour' | 'hour2' | 'hours' | 'km';
+  months: Month | `${Month}Sm`;
+  days: 'mondaySm' | 'tuesdaySm' | 'wednesdaySm' | 'thursdaySm' | 'fridaySm' | 'saturdaySm' | 'sundaySm';
+  services: string;
+  employee: string;
+  employeeModal: string;
+  time: string;
+  personal: string;
+  thanksServices: string;
+  company: string;
+}
+
+export type TextGroup = keyof PersonalTextKeys;
+export type TextKey<G extends TextGroup> = PersonalTextKeys[G];
+
 /** The organization text personal[group][key], or nothing. */
-export function getPersonalValue(org: CurrentOrganization | null | undefined, group: string, key: string): string {
+export function getPersonalValue<G extends TextGroup>(org: CurrentOrganization | null | undefined, group: G, key: TextKey<G>): string {
   const personal = org && 'personal' in org ? org.personal : undefined;
   const v = personal?.[group]?.[key];
   return typeof v === 'string' ? v : '';

@@ -1,17 +1,18 @@
 /** List helpers the screens use for sorting and grouping records. */
 
-type Rec = Record<string, unknown>;
-
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '';
 
+/** A value compared by the list helpers: numbers and texts compare as such. */
+type Comparable = number | string;
+
 /** Items sorted ascending by `field` (an empty value counts as 0 against numbers). */
-export function orderObjectBy<T extends Rec>(items: readonly T[] | Record<string, T>, field: string, reverse = false, notNull = false): T[] {
+export function orderObjectBy<T extends object>(items: readonly T[] | Record<string, T>, field: keyof T & string, reverse = false, notNull = false): T[] {
   let list = Array.isArray(items) ? [...items] : Object.values(items);
   if (notNull) list = list.filter((i) => !isEmpty(i[field]) && !Number.isNaN(Number(i[field])));
   const val = (v: unknown) => (isEmpty(v) ? 0 : v);
   list.sort((a, b) => {
-    const x = val(a[field]) as number | string;
-    const y = val(b[field]) as number | string;
+    const x = val(a[field]) as Comparable;
+    const y = val(b[field]) as Comparable;
     return x > y ? 1 : x < y ? -1 : 0;
   });
   if (reverse) list.reverse();
@@ -19,7 +20,7 @@ export function orderObjectBy<T extends Rec>(items: readonly T[] | Record<string
 }
 
 /** Groups of items with equal `field` values, in the order their value first occurs. */
-export function groupObjectBy<T extends Rec>(list: readonly T[], field: string): T[][] {
+export function groupObjectBy<T extends object>(list: readonly T[], field: keyof T): T[][] {
   const groups = new Map<unknown, T[]>();
   for (const item of list) {
     const key = item[field];
@@ -31,13 +32,13 @@ export function groupObjectBy<T extends Rec>(list: readonly T[], field: string):
 }
 
 /** A comparison over several fields; "-name" sorts that field descending. */
-export function fieldSorter(fields: readonly string[]): (a: Rec, b: Rec) => number {
+export function fieldSorter<T extends object>(fields: ReadonlyArray<(keyof T & string) | `-${keyof T & string}`>): (a: T, b: T) => number {
   return (a, b) => {
     for (const f of fields) {
       const desc = f.startsWith('-');
-      const key = desc ? f.slice(1) : f;
-      const x = a[key] as number | string;
-      const y = b[key] as number | string;
+      const key = (desc ? f.slice(1) : f) as keyof T;
+      const x = a[key] as Comparable;
+      const y = b[key] as Comparable;
       if (x > y) return desc ? -1 : 1;
       if (x < y) return desc ? 1 : -1;
     }

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { dayMonthText } from '../../shell/dates';
 import type { Services } from '../../shell/services';
 import { tilePriceLines, type PriceLine } from '../../catalogue/priceLines';
-import { getPersonalValue, isOrganization, type Organization } from '../organization';
+import { getPersonalValue, isOrganization, type Organization, type TextKey } from '../organization';
 import { getAnyMasterText, getEmployeeIconPath, getServicesIconPath, getTimeIconPath } from '../orgTexts';
 import { getMasterName } from '../../client/clientText';
 import type { SelectableEmployee } from '../../client/bookingSelection';
@@ -184,7 +184,7 @@ export class MainController {
     return isOrganization(o) ? o : null;
   }
 
-  private text(key: string): string {
+  private text(key: TextKey<'main'>): string {
     return getPersonalValue(this._d.root.organization, 'main', key);
   }
 

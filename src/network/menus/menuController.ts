@@ -7,7 +7,7 @@ import type { BookingController } from '../../shell/root/bookingController';
 import type { ClientInfo } from '../../client/clientInfo';
 import type { BookingSelection } from '../../client/bookingSelection';
 import type { Cart } from '../../shop/cart';
-import { getPersonalValue, isOrganization, type CurrentOrganization, type Organization } from '../organization';
+import { getPersonalValue, isOrganization, type CurrentOrganization, type Organization, type TextKey } from '../organization';
 import { paymentEnabled, showPaymentInfo } from '../paymentSettings';
 
 export type MenuKey =
@@ -42,7 +42,7 @@ export const MENU_ORDER: readonly MenuKey[] = [
 
 interface EntryDef {
   /** Key of the `menu` text group, or a fixed name. */
-  text: { menu: string } | { fixed: string };
+  text: { menu: TextKey<'menu'> } | { fixed: string };
   route: string;
   closePopups: boolean;
   badge?: boolean;
@@ -127,7 +127,7 @@ export class MainMenu {
   start(): void {
     const { bus, root } = this._d;
     listen(bus, 'getNetworkDone', () => this.afterNetworkLoad());
-    listen(bus, 'onChangeSalon', (salon) => this.onSalonSwitch(salon as unknown as Organization));
+    listen(bus, 'onChangeSalon', (salon) => this.onSalonSwitch(salon));
     listen(bus, 'ClientInfo.login', () => this.onLogin());
     listen(bus, 'ClientInfo.logout', () => this.onLogout());
     listen(bus, 'ClientInfo.update', (record) => this.onClientRecord(record));

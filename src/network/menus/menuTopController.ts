@@ -9,7 +9,7 @@ import type { CurrentOrganization } from '../organization';
 export const GOODS_ROUTES: readonly string[] = ['/products', '/cart', '/products-personal', '/products-thanks', '/products-sorry'];
 
 /** The second heading line of each booking step, as group/key of the organization texts. */
-const STEP_LOGO: Record<string, [string, string]> = {
+const STEP_LOGO: Partial<Record<string, ['services' | 'employee' | 'time' | 'personal', string]>> = {
   '/services': ['services', 'logo'],
   '/employees': ['employee', 'logo'],
   '/calendar': ['time', 'logo'],

@@ -8,15 +8,11 @@ import { calcDistance, groupObjectBy, orderObjectBy } from '../../shell/listHelp
 import { GO_TO_NETWORK_KEY } from '../../client/clientInfo';
 import { getPersonalValue, type Organization } from '../organization';
 
-type Rec = Record<string, unknown>;
-
-/** Sorting helpers over organizations (the list helpers take loose records). */
-const orderBy = (list: readonly Organization[], field: keyof Organization, notNull = false): Organization[] =>
-  orderObjectBy(list as unknown as Rec[], field, false, notNull) as unknown as Organization[];
+const orderBy = (list: readonly Organization[], field: keyof Organization & string, notNull = false): Organization[] => orderObjectBy(list, field, false, notNull);
 
 /** Towns in the order they first occur, each town's salons by name. */
 export function byTownThenName(list: readonly Organization[]): Organization[] {
-  return groupObjectBy(list as unknown as Rec[], 'city').flatMap((g) => orderBy(g as unknown as Organization[], 'name'));
+  return groupObjectBy(list, 'city').flatMap((g) => orderBy(g, 'name'));
 }
 
 /** The salon-choice screen's view of the session root. */
@@ -155,10 +151,7 @@ export class NetworkController {
 
   /** The list as town groups, in list order. */
   get townGroups(): Array<{ city: string; salons: Organization[] }> {
-    return groupObjectBy(this.salonList as unknown as Rec[], 'city').map((g) => {
-      const salons = g as unknown as Organization[];
-      return { city: salons[0]?.city ?? '', salons };
-    });
+    return groupObjectBy(this.salonList, 'city').map((salons) => ({ city: salons[0]?.city ?? '', salons }));
   }
 
   /** The unit after distances, from the first organization's texts. */
