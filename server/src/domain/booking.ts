@@ -1,11 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements.js';
 import { type Interval, fitsIn, overlaps } from './intervals.js';
-import { cabinetBusy, freeIntervals, orgCabinets, roomsFor } from './schedule.js';
-import { addDays, formatTime, localNow } from './time.js';
+import { cabinetBusy, freeIntervals, orgCabinets, roomsFor, workIntervals } from './schedule.js';
+import { addDays, formatTime, localNow, parseTime } from './time.js';
 import { chargeApplies, discountOf, withCharge, round2 } from './pricing.js';
 import { employeeChargeRule, categoryPathOf } from './catalogue.js';
-import type { Org } from './orgs.js';
+import { openingOn, type Org } from './orgs.js';
 
 export interface RequestedItem {
   /** 0 lets the server choose an employee. */
@@ -50,6 +50,28 @@ function addError(errors: Errors, key: string, message: string): void {
 interface ServiceRow { id: number; name: string; duration: number; price: number; category_id: number }
 
 /**
+ * Whether a visit starts on a time the booking screens offer: a whole number of grid steps (the
+ * salon's, or the employee's own) from the opening time or from the start of one of the
+ * employee's working or free intervals that day, as the screens lay their grid. Later items of a
+ * chain start where the one before ends, so only the visit's first start is checked. An off-grid
+ * start would leave a gap before it that nobody can book.
+ */
+export function startsOnGrid(db: Database, org: Org, date: string, first: RequestedItem, exceptVisit: number): boolean {
+  const own = first.employeeId !== 0
+    ? (sql(db, 'SELECT step FROM employees WHERE id = ? AND org_id = ?').pluck().get(first.employeeId, org.id) as number | null | undefined)
+    : null;
+  const steps = [org.step, own].filter((s): s is number => typeof s === 'number' && s > 0);
+  if (steps.length === 0) return true;
+  const opening = openingOn(org, date);
+  const origins = [opening ? parseTime(opening.startTime) ?? 0 : 0];
+  if (first.employeeId !== 0) {
+    for (const i of workIntervals(db, first.employeeId, date)) origins.push(i.start);
+    for (const i of freeIntervals(db, first.employeeId, date, exceptVisit)) origins.push(i.start);
+  }
+  return origins.some((o) => steps.some((step) => (((first.start - o) % step) + step) % step === 0));
+}
+
+/**
  * Checks every item of a visit against the current bookings and fixes its employee, room and
  * price. Must run inside the transaction that then writes the visit, so nothing can take the
  * times between the check and the write.
@@ -60,6 +82,10 @@ export function planVisit(db: Database, p: PlanInput): { ok: true; items: Planne
   if (p.date < local.date) addError(errors, 'items', 'Этот день уже прошёл');
   if (p.date > addDays(local.date, p.horizonDays)) addError(errors, 'items', 'На эту дату запись ещё не открыта');
   if (p.items.length === 0) addError(errors, 'items', 'Не выбрана ни одна услуга');
+  const first = [...p.items].sort((a, b) => a.start - b.start)[0];
+  if (first && !startsOnGrid(db, p.org, p.date, first, p.exceptVisit)) {
+    addError(errors, 'items', `Время ${formatTime(first.start)} не совпадает с сеткой записи. Выберите одно из предложенных времён.`);
+  }
   if (Object.keys(errors).length) return { ok: false, errors };
 
   const cabinets = orgCabinets(db, p.org.id);

@@ -152,3 +152,18 @@ describe('a salon without a code check', () => {
     expect(row(known)).toMatchObject({ firstname: 'Вера', patronymic: 'Подставное', email: 'attacker@example.com' });
   });
 });
+
+describe('start times', () => {
+  it.each([
+    ['on the salon grid', 'any employee', '10:15', false],
+    ['between two grid steps', 'any employee', '10:07', true],
+    ['where an earlier visit ends off the grid', 'Anna', '12:50', false],
+    ['off the grid inside a free stretch', 'Anna', '12:52', true],
+  ])('a start %s (%s at %s): refused %s', async (_case, who, time, refused) => {
+    // Anna's earlier visit ends at 12:50, so the screens' grid for her may begin there.
+    h.f.visit({ orgId: org, clientId: h.f.client({ networkId: network }), date: DAY, items: [{ employeeId: anna, time: '11:50-12:50' }] });
+    const res = (await save({ employeeId: who === 'Anna' ? anna : 0, time })).json();
+    expect(res.hasErrors).toBe(refused);
+    if (refused) expect(res.result.errors.items[0]).toMatch(new RegExp(`^Время ${time} не совпадает с сеткой записи`));
+  });
+});
