@@ -256,6 +256,20 @@ describe('nearest times of the rows', () => {
     expect(at(server.find('/booking/services/update'), 0).body).toMatchObject({ date: '2025-03-03', startTime: '10:00' });
   });
 
+  it('while a visit is being changed its own time is offered again, and never a start that would overlap the next booking', async () => {
+    const { s, server, screen } = setup({ chosen: [svc(12, 60), svc(13, 30)] });
+    s.selection.type = 'CHANGE';
+    // The visit being changed: 8 at 11:00–12:00 today.
+    s.selection.visit = Object.assign([{ employeeID: '8', serviceID: 12, startTime: '11:00:00', endTime: '12:00:00' }], { minTime: new Date(2025, 2, 3, 11, 0) });
+    server.on(NEAREST, (req) => nearestAnswer(req, { 8: [['10:00', '11:00'], ['12:00', '13:30']], 10: [['10:00', '11:00']] }));
+    const ctl = screen();
+    await settle(ctl);
+    expect(s.selection.goToEmployeesChangeVisit).toBe(true);
+    expect(ctl.nearestFor(emp(8))?.times.map((t) => t.timeFormatted)).toEqual(['10:00', '10:30', '11:00', '11:30', '12:00']);
+    // 10 has one free hour: a 90-minute visit does not fit in it.
+    expect(ctl.nearestFor(emp(10))?.times).toEqual([]);
+  });
+
   it('"Другое время" selects the employee and opens the calendar', async () => {
     const { s, goTo, screen } = setup({ chosen: [svc(12), svc(13)] });
     const ctl = screen();
