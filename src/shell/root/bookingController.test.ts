@@ -399,3 +399,23 @@ describe('pop-ups the root opens', () => {
     expect(t.popups.isOpen('toCart')).toBe(false);
   });
 });
+
+describe('an address naming a salon the network does not have', () => {
+  it.each([
+    ['several salons: the choice opens, nothing is current', [org(11), org(13)], '/network', '', /Выберите салон из списка/],
+    ['one salon: that salon opens', [org(11)], undefined, 11, /«Салон 11»/],
+  ])('%s', async (_name, network, goneTo, orgId, notice) => {
+    const t = await startWith({ network, selected: 999 }, { href: 'https://x.test/booking/custom/294/index.html?orgid=999' });
+    expect(t.nav.gone.at(-1)).toBe(goneTo);
+    expect(t.settings.ORG_ID).toBe(orgId);
+    expect(t.root.notice).toMatch(notice);
+    expect(t.root.notice).toMatch(/^Салон из ссылки не найден/);
+    if (orgId !== '') {
+      expect(t.root.organization).toMatchObject({ id: orgId });
+      expect(t.nav.rewrites.at(-1)).toBe(orgId);
+    }
+    // Choosing a salon clears the notice.
+    t.root.changeSalon(network[0]!.id!);
+    expect(t.root.notice).toBe('');
+  });
+});

@@ -148,6 +148,7 @@ export class BookingController extends Stateful(rootDefaults) {
       this.organization = answer.selected_data;
       this.goTo(this.defaultRoute);
     }
+    if (orgSet && !isOrganization(this.organization) && list.length > 0) this.unknownSalon(list);
     const org = this.organization;
     if (answer.siteLink && isOrganization(org)) org.siteLink = answer.siteLink;
 
@@ -167,6 +168,27 @@ export class BookingController extends Stateful(rootDefaults) {
     if (current?.onlyCommodity) this.goTo('products');
     this.selectedNetwork = answer.selected_network;
     d.bus.emit('getNetworkDone');
+  }
+
+  /**
+   * The address names a salon the network does not have: a one-salon network opens its salon,
+   * any other lets the client choose; either way the client is told why.
+   */
+  private unknownSalon(list: Organization[]): void {
+    const d = this._d;
+    const only = list.length === 1 ? list[0] : undefined;
+    if (only) {
+      only.visible = true;
+      d.settings.ORG_ID = only.id ?? '';
+      this.organization = only;
+      d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
+      this.notice = `Салон из ссылки не найден. Открыта запись в салон «${only.name ?? ''}».`;
+      return;
+    }
+    d.settings.ORG_ID = '';
+    this.tempOrgAndNetwork = { ...this.tempOrgAndNetwork, orgid: '' };
+    this.notice = 'Салон из ссылки не найден. Выберите салон из списка.';
+    this.goTo('/network');
   }
 
   /** Page scripts' start-up hook: runs when the network has loaded, at once after that. */
@@ -217,6 +239,7 @@ export class BookingController extends Stateful(rootDefaults) {
 
   private switchSalon(salon: Organization): void {
     const d = this._d;
+    this.notice = '';
     d.loadbar.show();
     d.publish('organization', salon);
     d.settings.ORG_ID = salon.id ?? '';

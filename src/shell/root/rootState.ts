@@ -101,6 +101,8 @@ export const rootDefaults = () => ({
   BookingControllerOnload: '' as boolean | '',
   createVisitForOtherClient: false,
   actualLocation: '',
+  /** A note to the client about the start (an address naming no salon of the network); '' for none. */
+  notice: '',
   /** The map library has loaded into the page. */
   yandexMapScriptLoaded: false,
   /** The order summary's total, and its pattern for the thanks screen. */
