@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 
 /**
  * A base class whose fields are the state that `defaults` returns: a service declares its
@@ -28,9 +28,14 @@ export function Stateful<S extends object>(defaults: () => S) {
 }
 
 /**
- * A shared service as the views see it: its own fields reactive, its dependencies (held in
- * `markRaw` records or private fields marked raw) left alone. The one place that wraps services.
+ * A service or screen controller as the views see it: its own fields reactive, its dependency
+ * record (`_d` or `_deps`, by convention) left out of reactivity, so that shared services are not wrapped
+ * again and plain ones (http, bus) never become proxies. The one way to make a service reactive.
  */
 export function reactiveService<T extends object>(instance: T): T {
+  for (const field of ['_d', '_deps']) {
+    const deps: unknown = Reflect.get(instance, field);
+    if (deps && typeof deps === 'object') markRaw(deps);
+  }
   return reactive(instance) as T;
 }
