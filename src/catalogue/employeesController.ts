@@ -86,8 +86,6 @@ export class EmployeesController {
   built = false;
   /** Nearest-time block per employee id. */
   nearest: Record<string, NearestRow> = {};
-  /** The last answer with times, kept for the tapped time's day. */
-  nearestAnswer: NearestRecordData | null = null;
 
   private _alive = true;
   private readonly _d: EmployeesDeps;
@@ -215,7 +213,6 @@ export class EmployeesController {
     this.availableEmployeesByServices = list.filter((e) => e.id !== ANY_EMPLOYEE_ID);
     if (this.availableEmployeesByServices.length === 0) return;
     this.nearest = Object.fromEntries(this.availableEmployeesByServices.map((e) => [String(e.id), { loading: true, title: '', times: [], date: '' }]));
-    this.nearestAnswer = null;
     selection.nearestRecordLoading = true;
     const duration = selection.getDurationServices();
     const outcome = await this._search.run({
@@ -245,7 +242,6 @@ export class EmployeesController {
       const times = record.getTimeElements();
       rows[key] = { loading: false, title: record.getTitleText(texts), times: times.slice(0, NEAREST_SHOWN), date: times.length > 0 ? data.date : '' };
     }
-    if (outcome.kind === 'found') this.nearestAnswer = outcome.answer;
     this.nearest = rows;
   }
 
@@ -342,7 +338,6 @@ export class EmployeesController {
 
   isSelected(employee: Employee): boolean {
     const { selection } = this._d;
-    if (employee.id === ANY_EMPLOYEE_ID && this.mode() === 'list' && selection.isSelectedAnyEmployee) return false;
     return sameId((selection.selectedEmployee as Partial<SelectableEmployee>).id, employee.id);
   }
 
