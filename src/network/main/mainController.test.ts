@@ -169,6 +169,25 @@ describe('combo addresses', () => {
     expect(chosenIds(s)).toEqual([12]);
   });
 
+  it("a combo's services are re-priced once they are chosen, so the client's discount reaches the tile", async () => {
+    const { s, server, screen } = setup();
+    server.on(REPRICE, (req) => ({
+      body: (req.query.get('services') ?? '')
+        .split(',')
+        .filter(Boolean)
+        .map((id) => catalogue[Number(id)])
+        .filter(Boolean)
+        .map((x) => ({ ...x, discountSum: 100 })),
+    }));
+    await screen(comboRoute('s12_13')).open();
+    await flush();
+    expect(server.find(REPRICE).map((r) => r.query.get('services'))).toEqual(['12,13,12,13,']);
+    expect(s.serviceCollection.map((x) => [x.id, x.discountSum])).toEqual([
+      [12, 100],
+      [13, 100],
+    ]);
+  });
+
   it('the main route asks the discount refresh with the collection only', async () => {
     const { server, screen } = setup({ chosen: [svc(12), svc(13)] });
     await screen().open();

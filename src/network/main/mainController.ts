@@ -73,12 +73,16 @@ export class MainController {
     const { bus, selection } = this._d;
     bus.emit('change-param', { name: 'showMenuTop', value: false });
     const combo = this.isCombo();
-    selection.updateServiceCollectionWithDiscounts(combo ? { routeServiceIds: getServiceIds(this._values) } : undefined);
     if (combo) {
       // The booking tiles, not the telemedicine choice, even in a clinic with online consultations.
       bus.emit('change-param', { name: 'choseOnline', value: false });
       bus.emit('change-param', { name: 'choseOffline', value: true });
       await this.applyCombo();
+      // Priced once the preset is in the collection: a refresh sent earlier would leave the combo's
+      // services at their catalogue prices, without the client's discount.
+      if (this._alive) selection.updateServiceCollectionWithDiscounts({ routeServiceIds: getServiceIds(this._values) });
+    } else {
+      selection.updateServiceCollectionWithDiscounts();
     }
     await this.checkSelectedEmployee();
   }
