@@ -3,15 +3,9 @@ import { getCurrentScope, onScopeDispose } from 'vue';
 import type { Organization } from '../network/organization';
 import type { Commodity } from '../shop/commodity';
 import type { ClientRecord } from '../client/clientInfo';
-import type { FieldChange } from './root/rootState';
+import type { FieldChange, RootState } from './root/rootState';
 import type { Employee, EmployeeServicesMap } from '../catalogue/employee';
 import type { NearestRecordData } from '../schedule/types';
-
-/**
- * Records whose full types belong to the subsystems that own them; the bus only carries them.
- * Each owner narrows these where it listens.
- */
-export type AnyRecord = Record<string, unknown>;
 
 /** A field assignment sent to the session root: one of the fields screens may set, with its type. */
 export type { FieldChange } from './root/rootState';
@@ -48,7 +42,8 @@ export type AppEvents = {
   closeServicesSearchModal: undefined;
   closeEmployeeModal: undefined;
   commodityGoToFirstCat: undefined;
-  'RATING.EMPLOYEES': AnyRecord;
+  /** The visit-rating pop-up's data, kept by the root. */
+  'RATING.EMPLOYEES': RootState['rating'];
   closePushRatingModal: number | string;
 
   // Salon choice and map
@@ -66,11 +61,9 @@ export type AppEvents = {
   /** The nearest-time search ended without a day (or its request failed). */
   nearestDataEmpty: undefined;
   calendarMonthChange: Date;
-  updateDays: unknown;
   hideCalendarLoader: undefined;
 
   // Widgets, payment, stories
-  changePosition: unknown;
   checkVisitPayment: undefined;
   timeOver: undefined;
   openStory: number | string;

@@ -1,10 +1,10 @@
 import { watch } from 'vue';
-import { listen, type AnyRecord, type Bus } from '../../shell/events';
+import { listen, type Bus } from '../../shell/events';
 import type { PageSettings } from '../../shell/pageSettings';
 import type { Settings } from '../../shell/settings';
 import type { AmplitudeEvent, MetrikaService } from '../../shell/analytics';
 import type { BookingController } from '../../shell/root/bookingController';
-import type { ClientInfo } from '../../client/clientInfo';
+import type { ClientInfo, ClientRecord } from '../../client/clientInfo';
 import type { BookingSelection } from '../../client/bookingSelection';
 import type { Cart } from '../../shop/cart';
 import { getPersonalValue, isOrganization, type CurrentOrganization, type Organization, type TextKey } from '../organization';
@@ -224,7 +224,7 @@ export class MainMenu {
     this.evaluateReferral(this._d.root.organization);
   }
 
-  onClientRecord(record: AnyRecord | undefined): void {
+  onClientRecord(record: ClientRecord | undefined): void {
     this.visible.bonuses = flag(record?.changeBonus);
   }
 

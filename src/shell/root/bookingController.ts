@@ -87,9 +87,7 @@ export class BookingController extends Stateful(rootDefaults) {
     bus.on('openCommodityModal', (item) => this.openCommodityModal(item));
     bus.on('openPaymentModal', () => this.openPaymentModal());
     bus.on('choiceCommodity', ({ item, count, showPopup }) => this.choiceCommodity(item, count, showPopup));
-    bus.on('RATING.EMPLOYEES', (data) => {
-      this.rating = data as BookingController['rating'];
-    });
+    bus.on('RATING.EMPLOYEES', (data) => (this.rating = data));
 
     this._scope = effectScope(true);
     this._scope.run(() => {
