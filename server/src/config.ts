@@ -24,6 +24,11 @@ export interface ServerConfig {
   sessionLifetimeMs: number;
   /** Origins besides this server's own whose pages may install the session cookie (a phone shell's scheme). */
   appOrigins: string[];
+  /** Saves per minute from one client address, and by one signed-in client. */
+  savesPerMinutePerAddress: number;
+  savesPerMinutePerClient: number;
+  /** Upcoming active visits one client (with its additional clients) may hold. */
+  maxActiveVisits: number;
   /** Promo checks one client address may make per minute. */
   promoChecksPerMinute: number;
   /** How many days ahead visits may be booked and free times are answered. */
@@ -74,6 +79,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionLifetimeMs: num(env, 'SESSION_LIFETIME_MS', 30 * 24 * 60 * 60_000),
     bookingHorizonDays: num(env, 'BOOKING_HORIZON_DAYS', 365),
     promoChecksPerMinute: num(env, 'PROMO_CHECKS_PER_MINUTE', 30),
+    savesPerMinutePerAddress: num(env, 'SAVES_PER_MINUTE_PER_ADDRESS', 30),
+    savesPerMinutePerClient: num(env, 'SAVES_PER_MINUTE_PER_CLIENT', 10),
+    maxActiveVisits: num(env, 'MAX_ACTIVE_VISITS', 20),
     appOrigins: (env.APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 10_000),
     headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', 5_000),

@@ -92,6 +92,16 @@ export interface SaveInput {
   editId: number;
   now: Date;
   horizonDays: number;
+  /** Upcoming active visits one client and its additional clients may hold. */
+  maxActiveVisits: number;
+}
+
+/** Active visits of the client and its additional clients that have not ended yet. */
+function upcomingVisits(db: Database, ownerId: number, org: Org, now: Date): number {
+  const local = localNow(org.timeZone, now);
+  return sql(db, `SELECT COUNT(DISTINCT v.id) FROM visits v JOIN visit_items i ON i.visit_id = v.id JOIN clients c ON c.id = v.client_id
+    WHERE (c.id = ? OR c.parent_id = ?) AND v.status = 'active' AND (i.date > ? OR (i.date = ? AND i.end_min > ?))`)
+    .pluck().get(ownerId, ownerId, local.date, local.date, local.minutes) as number;
 }
 
 interface Booked {
@@ -208,7 +218,7 @@ function visitAnswer(db: Database, visitId: number, date: string, items: Planned
  * transaction, so two saves can never take the same time.
  */
 export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
-  const { org, session, body, editId, now, horizonDays } = input;
+  const { org, session, body, editId, now, horizonDays, maxActiveVisits } = input;
   const editing = editId !== 0;
   if (!isDate(body.visit.date)) throw new HttpError(400, 'visit.date is not a calendar date');
   const items = body.visitItems ?? [];
@@ -229,6 +239,9 @@ export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
     return db.transaction((): SaveAnswer => {
       const { client, owner, mayName } = editing ? editableVisit(db, org, session, editId, now) : resolveClient(db, org, session, body, now);
       if (client.black_list || owner.black_list) throw new Refusal({ client: ['black list'] });
+      if (!editing && upcomingVisits(db, owner.id, org, now) >= maxActiveVisits) {
+        throw new Refusal({ items: [`У вас уже ${maxActiveVisits} предстоящих записей — больше записаться нельзя. Отмените одну из них или дождитесь визита.`] });
+      }
 
       const promo = body.promo ? checkPromo(db, org, body.promo, owner.telephone || null) : null;
       const discount = Math.max(client.discount, promo?.result ? promo.discount : 0);

@@ -138,3 +138,59 @@ describe('installing the session cookie', () => {
     }
   });
 });
+
+describe('booking floods', () => {
+  const DAY = '2025-03-04';
+  const setup = async (config: Record<string, number>) => {
+    const p = await makeHarness({ seed: false, config });
+    const salon = p.f.org({ isSms: false, step: 60 });
+    const service = p.f.service({ orgId: salon, duration: 60 });
+    const master = p.f.employee({ orgId: salon, services: [service], hours: ['00:00-23:59'] });
+    let n = 0;
+    const save = (from: string, headers: Record<string, string> = {}, telephone?: string) => {
+      const k = ++n;
+      return p.app.inject({
+        method: 'POST', url: `/booking/booking/save?orgid=${salon}`, remoteAddress: from, headers,
+        payload: {
+          client: { firstname: 'Гость', telephone: telephone ?? `7922${String(k).padStart(7, '0')}`, proccesingOfPersonalData: true },
+          visitItems: [{ employeeId: master, serviceId: service, startTime: `${String(k % 24).padStart(2, '0')}:00` }],
+          visit: { date: DAY, startTime: '00:00' },
+        },
+      });
+    };
+    return { p, salon, save };
+  };
+
+  it('saves are limited per address and per signed-in client, with a Russian message', async () => {
+    const { p, salon, save } = await setup({ savesPerMinutePerAddress: 3, savesPerMinutePerClient: 2 });
+    try {
+      const fromOne = [];
+      for (let i = 0; i < 4; i++) fromOne.push((await save('10.1.0.1')).statusCode);
+      expect(fromOne).toEqual([200, 200, 200, 429]);
+      expect((await save('10.1.0.1')).json().error).toMatch(/^Слишком много запросов/);
+      expect((await save('10.1.0.2')).statusCode).toBe(200);
+
+      const net = p.db.prepare('SELECT network_id FROM organizations WHERE id = ?').pluck().get(salon) as number;
+      const me = p.f.client({ networkId: net, telephone: '79165550000' });
+      const statuses = [];
+      for (const from of ['10.2.0.1', '10.2.0.2', '10.2.0.3']) statuses.push((await save(from, p.as(me), '79165550000')).statusCode);
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await p.app.close();
+    }
+  });
+
+  it('a client holds at most the set number of upcoming visits', async () => {
+    const { p, salon, save } = await setup({ maxActiveVisits: 2 });
+    try {
+      const net = p.db.prepare('SELECT network_id FROM organizations WHERE id = ?').pluck().get(salon) as number;
+      const me = p.f.client({ networkId: net, telephone: '79165550000' });
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push((await save('10.3.0.1', p.as(me), '79165550000')).json());
+      expect(answers.map((a) => a.hasErrors)).toEqual([false, false, true]);
+      expect(answers[2].result.errors.items[0]).toMatch(/^У вас уже 2 предстоящих записей/);
+    } finally {
+      await p.app.close();
+    }
+  });
+});

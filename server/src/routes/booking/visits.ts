@@ -62,9 +62,29 @@ export async function visitRoutes(base: FastifyInstance): Promise<void> {
     const s = sessionOf(ctx, req, query.sesid);
     const editId = editing ? idOf(body.visitid) || idOf(query.id) : 0;
     if (editing && !editId) throw new HttpError(400, 'visitid is required');
-    return saveVisit(ctx.db, { org, session: s && s.networkId === org.networkId ? s : null, body, editId, now: ctx.now(), horizonDays: ctx.config.bookingHorizonDays });
+    return saveVisit(ctx.db, { org, session: s && s.networkId === org.networkId ? s : null, body, editId, now: ctx.now(),
+      horizonDays: ctx.config.bookingHorizonDays, maxActiveVisits: ctx.config.maxActiveVisits,
+    });
   };
 
-  app.post('/save', { schema: saveSchema }, async (req) => save(req, req.query, req.body, false));
-  app.post('/edit', { schema: saveSchema }, async (req) => save(req, req.query, req.body, true));
+  // Floods of saves: per address, and per signed-in client whatever its address.
+  const perClient = app.createRateLimit({
+    max: ctx.config.savesPerMinutePerClient,
+    timeWindow: 60_000,
+    keyGenerator: (req) => `client:${sessionOf(ctx, req, (req.query as { sesid?: string }).sesid)?.clientId ?? ''}`,
+  });
+  const limits = {
+    onRequest: [
+      app.rateLimit({ max: ctx.config.savesPerMinutePerAddress, timeWindow: 60_000, keyGenerator: (req) => `address:${req.ip}` }),
+      async (req: FastifyRequest) => {
+        if (!sessionOf(ctx, req, (req.query as { sesid?: string }).sesid)) return;
+        const limit = await perClient(req);
+        if (!limit.isAllowed && limit.isExceeded) {
+          throw new HttpError(429, `Слишком много запросов. Повторите через ${Math.max(1, limit.ttlInSeconds)} с.`);
+        }
+      },
+    ],
+  };
+  app.post('/save', { schema: saveSchema, ...limits }, async (req) => save(req, req.query, req.body, false));
+  app.post('/edit', { schema: saveSchema, ...limits }, async (req) => save(req, req.query, req.body, true));
 }
