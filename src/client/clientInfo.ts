@@ -11,6 +11,7 @@ import type { CurrentOrganization } from '../network/organization';
 import { parseLocalDateTime, type Named } from './clientText';
 import type { RepriceOptions } from './bookingSelection';
 import type { Service } from '../catalogue/service';
+import type { CommodityCategory } from '../shop/commodity';
 
 export const SESSION_KEY = 'client_session_id';
 export const GO_TO_NETWORK_KEY = 'goToNetwork';
@@ -69,7 +70,7 @@ export interface ClientCollaborators {
   /** Re-prices the chosen services for the client being booked for. */
   repriceServices(options?: RepriceOptions): void;
   cartIsEmpty(): boolean;
-  updateCartItems(catalogue: unknown): void;
+  updateCartItems(catalogue: CommodityCategory[]): void;
 }
 
 export interface ClientInfoDeps {
@@ -190,7 +191,7 @@ export class ClientInfo {
   private refreshCart(withServices: boolean): void {
     const c = this._d.collaborators;
     if (c.cartIsEmpty()) return;
-    this._d.http.get('/booking/booking/getCommoditiesCategoriesList', this.common()).then(
+    this._d.http.get<CommodityCategory[]>('/booking/booking/getCommoditiesCategoriesList', this.common()).then(
       (catalogue) => c.updateCartItems(catalogue),
       () => undefined,
     );

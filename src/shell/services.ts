@@ -25,7 +25,6 @@ import { PaymentState } from '../payment/paymentState';
 import { Popups } from './popups';
 import { reactiveService } from './stateful';
 import { documentScrollLock } from '../platform/scrollLock';
-import type { CommodityCategory } from '../shop/commodity';
 import { ThanksService } from '../booking/thanksService';
 import { paymentNotAvailable, type VisitPaymentStart } from '../booking/visitPayment';
 
@@ -147,7 +146,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
         refreshServices: () => void serviceCollection.update(),
         repriceServices: () => selection.updateServiceCollectionWithDiscounts(),
         cartIsEmpty: () => cart.isEmpty(),
-        updateCartItems: (catalogue) => cart.updateItems(catalogue as CommodityCategory[]),
+        updateCartItems: (catalogue) => cart.updateItems(catalogue),
       },
     }),
   );
