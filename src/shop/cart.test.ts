@@ -58,6 +58,21 @@ describe('cart lines and quantities', () => {
     expect(c.getCountItem(item(1))).toBe(want);
   });
 
+  it.each([
+    { name: 'stock 0', qtyTotal: 0 },
+    { name: 'a negative stock', qtyTotal: -1 },
+    { name: 'stock 0 as text', qtyTotal: '0' as unknown as number },
+  ])('a sold-out item ($name) makes no line; a line that sells out leaves the cart', ({ qtyTotal }) => {
+    const c = cart();
+    expect(c.add(item(1, { qtyTotal }), 2)).toBe(false);
+    expect(c.toggle(item(1, { qtyTotal }))).toBe(false);
+    expect(c.isEmpty()).toBe(true);
+    c.add(item(2, { qtyTotal: 4 }), 2);
+    c.add(item(2, { qtyTotal }), 2);
+    expect(lines(c)).toEqual([]);
+    expect(c.getAllWithCtq().map((l) => l.qty)).toEqual([]);
+  });
+
   it('same Id and another Type are separate lines; an Id as digits is the same line', () => {
     const c = cart();
     c.add(item(5), 2);

@@ -79,18 +79,29 @@ export class Cart {
     return line ? { index, line, count: this.countAt(index) } : null;
   }
 
+  /** An item with a stock of 0 (or less) is sold out: it cannot become a line. */
+  canAdd(item: Commodity): boolean {
+    const stock = stockOf(item);
+    return stock === undefined || stock >= 1;
+  }
+
   private limit(item: Commodity, count: number): number {
     const wanted = Math.max(1, Math.trunc(num(count)) || 1);
     const stock = stockOf(item);
     return stock === undefined ? wanted : Math.min(wanted, stock);
   }
 
-  /** A line already in the cart is replaced by this record and moves to the end. */
-  add(item: Commodity, count = 1): void {
+  /**
+   * A line already in the cart is replaced by this record and moves to the end. A sold-out record
+   * makes no line (a line is never below 1); the result says whether the item is in the cart now.
+   */
+  add(item: Commodity, count = 1): boolean {
     const index = this.indexOf(item);
     if (index >= 0) this.removeAt(index);
+    if (!this.canAdd(item)) return false;
     this.items.push(item);
     this._counts.push(this.limit(item, count));
+    return true;
   }
 
   delete(item: Identity): void {
@@ -104,8 +115,7 @@ export class Cart {
       this.delete(item);
       return false;
     }
-    this.add(item, count);
-    return true;
+    return this.add(item, count);
   }
 
   check(item: Identity): boolean {

@@ -74,7 +74,7 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
     chosenServices: () => [],
     updateServices: vi.fn(),
     inCart: () => false,
-    addToCart: vi.fn(),
+    addToCart: vi.fn(() => true),
     removeFromCart: vi.fn(),
   };
   const look = { setSalonAccentColor: vi.fn(async () => undefined), setSalonBackgroundImage: vi.fn() };
@@ -396,6 +396,11 @@ describe('pop-ups the root opens', () => {
     t.collab.inCart = () => true;
     t.bus.emit('choiceCommodity', { item });
     expect(t.collab.removeFromCart).toHaveBeenCalledWith(item);
+    expect(t.popups.isOpen('toCart')).toBe(false);
+    // A sold-out item is refused by the cart: no popup claims it was added.
+    t.collab.inCart = () => false;
+    t.collab.addToCart = vi.fn(() => false);
+    t.bus.emit('choiceCommodity', { item });
     expect(t.popups.isOpen('toCart')).toBe(false);
   });
 });

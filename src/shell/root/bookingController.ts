@@ -3,12 +3,7 @@ import { isoDate } from '../dates';
 import type { ClientRecord } from '../../client/clientInfo';
 import { parseLocalDateTime } from '../../client/clientText';
 import { markStories, prepareStories } from '../../feedback/stories';
-import {
-  isOrganization,
-  type CurrentOrganization,
-  type NetworkAnswer,
-  type Organization,
-} from '../../network/organization';
+import { isOrganization, type CurrentOrganization, type NetworkAnswer, type Organization } from '../../network/organization';
 import { chooseOrganization, networkList } from './networkAnswer';
 import { currency } from '../../network/orgTexts';
 import type { Employee } from '../../catalogue/employee';
@@ -390,10 +385,12 @@ export class BookingController extends Stateful(rootDefaults) {
 
   choiceCommodity(item: Commodity, count = 1, showPopup = true): void {
     const c = this._d.collaborators;
-    const inCart = c.inCart(item);
-    if (!inCart && showPopup) void this._d.popups.open('toCart', item);
-    if (inCart) c.removeFromCart(item);
-    else c.addToCart(item, count);
+    if (c.inCart(item)) {
+      c.removeFromCart(item);
+      return;
+    }
+    // A sold-out item is not added, so there is nothing for the to-cart popup to show.
+    if (c.addToCart(item, count) && showPopup) void this._d.popups.open('toCart', item);
   }
 
   // ---- page layout -------------------------------------------------------------------------

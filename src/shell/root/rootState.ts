@@ -38,7 +38,8 @@ export interface RootCollaborators {
   /** Refreshes the given services for a day ("yyyy-MM-dd") and start time ("HH:MM"). */
   updateServices(services: Service[], day: string, time: string): void;
   inCart(item: Commodity): boolean;
-  addToCart(item: Commodity, count: number): void;
+  /** False when the item could not be added (sold out). */
+  addToCart(item: Commodity, count: number): boolean;
   removeFromCart(item: Commodity): void;
 }
 
