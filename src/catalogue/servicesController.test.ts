@@ -205,6 +205,10 @@ describe('ServicesController: opening', () => {
     expect(t.server.paths()).toEqual([TREE, BY_ID]);
     expect(JSON.parse(t.server.find(BY_ID)[0]!.query.get('ids')!)).toEqual([12, 13]);
     expect(t.collection.map((s) => s.id)).toEqual([12, 13]);
+    // A service loaded by id counts in the total at the price this screen shows for it.
+    await t.ctl.open({ serviceCollection: '1001' });
+    await flush();
+    expect(t.ctl.chosenSummary()).toEqual({ count: 3, total: 380000, atLeast: true });
   });
 
   it('opens the category of the service the main screen asked for, and asks to scroll to it once', async () => {

@@ -160,7 +160,11 @@ export class ServicesController {
   scrollRequest: { serviceId: number; rootCategoryId: number; seq: number } | null = null;
 
   private readonly _d: ServicesScreenDeps;
-  private readonly _cache: { search: ServiceSearchIndex | null; subtrees: Map<number, Set<number>> } = markRaw({ search: null, subtrees: new Map() });
+  private readonly _cache: { search: ServiceSearchIndex | null; subtrees: Map<number, Set<number>>; byId: Map<number, Service> } = markRaw({
+    search: null,
+    subtrees: new Map(),
+    byId: new Map(),
+  });
   private _token = 0;
   private _alive = true;
   private _route: ServicesRoute = {};
@@ -288,7 +292,13 @@ export class ServicesController {
     this._d.utils.servicesData = markRaw(tree);
     this._cache.search = null;
     this._cache.subtrees = new Map(tree.map((c) => [c.id, new Set(subtreeIds(c))]));
-    for (const root of tree) this.stampRoot(root);
+    this._cache.byId = new Map();
+    for (const root of tree) {
+      this.stampRoot(root);
+      eachNode(root, (node) => {
+        for (const s of node.services ?? []) this._cache.byId.set(Number(s.id), s);
+      });
+    }
     this.computePrices();
     this.openStartCategory();
   }
@@ -421,8 +431,10 @@ export class ServicesController {
     }
   }
 
+  /** What the chosen services cost, as this screen prices them (a service loaded by id counts at its tree price). */
   chosenSummary(): ChosenSummary {
-    const total = chosenTotal(this._d.serviceCollection);
+    void this.revision;
+    const total = chosenTotal(this._d.serviceCollection.map((s) => this._cache.byId.get(Number(s.id)) ?? s));
     return { count: this._d.serviceCollection.length, total: total.kopecks, atLeast: total.atLeast };
   }
 
