@@ -135,8 +135,34 @@ describe.skipIf(!availability.run)('the services screen', () => {
     expect(flat(await tileItems.nth(0).textContent())).toContain('Вечерняя причёска');
     expect(flat(await tileItems.nth(1).textContent())).toContain('Маникюр с покрытием гель-лак');
     await expect.poll(async () => flat(await page.locator('[data-test="services-total"]').textContent())).toBe('Итого от 4 800,00 ₽');
-    expect(errors).toEqual([]);
     await screenshot(page, 'services-on-main-phone');
+
+    // A tap on a chosen service of the tile opens its category at that service.
+    await tileItems.nth(1).locator('.item__body').click();
+    await expect.poll(() => page.locator('[data-test="active-category"]').textContent()).toBe('Ногтевой сервис');
+    await expect.poll(() => focusedText(page)).toContain('Маникюр с покрытием гель-лак');
+    expect(errors).toEqual([]);
+  });
+
+  it('an answer that comes after the screen was left is dropped: no loader stays, the next opening shows the tree', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    page.setDefaultTimeout(10_000);
+    await page.goto(`${env.server.base}${salon101}#/main`);
+    await expect.poll(() => page.locator('.loader').count()).toBe(0);
+    const held: Array<() => Promise<void>> = [];
+    let hold = true;
+    await page.route(/getCategoriesList/, (route) => (hold ? void held.push(() => route.continue()) : route.continue()));
+    await page.locator('[data-test="services-tile"] .tile__head').click();
+    await expect.poll(() => held.length).toBe(1);
+    await page.locator('.back-btn').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/main');
+    hold = false;
+    await held[0]!();
+    await expect.poll(() => page.locator('[data-test="services-tile"]').isVisible()).toBe(true);
+    expect(await page.locator('.loader').count()).toBe(0);
+    await page.locator('[data-test="services-tile"] .tile__head').click();
+    await expect.poll(() => page.locator('[data-test="category"]').count()).toBe(5);
+    expect(errors).toEqual([]);
   });
 
   it('salon 101 without an employee shows the range with the extra charges, and the demo client’s discount after sign-in', async () => {
@@ -150,6 +176,12 @@ describe.skipIf(!availability.run)('the services screen', () => {
     expect(await page.locator('.section__heading').allTextContents()).toEqual(expect.arrayContaining(['Стрижки', 'Женские стрижки', 'Окрашивание']));
     expect(await axeFindings(page)).toEqual([]);
     await screenshot(page, 'services-hair-wide');
+    // The wide screen's inline search drops its results under the field.
+    await page.locator('[data-test="search-input"]').fill('стрижка');
+    await expect.poll(() => page.locator('[data-test="search-hit"]').count()).toBe(5);
+    expect(await axeFindings(page)).toEqual([]);
+    await screenshot(page, 'services-search-wide');
+    await page.locator('[data-test="search-input"]').fill('');
 
     // The demo client (5 % discount) signs in; the screen opens again from the main tile.
     await signInDemo(page, env.server);
