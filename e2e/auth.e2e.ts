@@ -118,6 +118,20 @@ describe.skipIf(!availability.run)('sign-in screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('without a chosen salon the screen signs in too and then leads to the salon choice', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    const phoneNumber = '+7 (907) 123-00-11';
+    await openAuth(page, env.server.base, '/booking/custom/294/index.html#/auth');
+    await page.getByLabel('Номер телефона').pressSequentially('9071230011');
+    const sent = env.server.codes.waitFor(phoneNumber);
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    const code = await sent;
+    await page.getByLabel('Введите код из СМС').fill(code);
+    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/network/);
+    expect(errors).toEqual([]);
+  });
+
   it('network 295 asks no codes: "#/auth" leaves at once', async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
     await page.goto(`${env.server.base}/booking/index.html?orgid=201&networkid=295#/auth`);

@@ -36,6 +36,19 @@ describe('sign-in by code', () => {
     expect((await isAuth()).json()).toBe(false);
   });
 
+  it('works before a salon is chosen: the named network, SMS, and no last salon recorded', async () => {
+    const sent = await h.get(`/booking/client/sendCode5?orgid=&networkid=294&phone=79160000009&msgType=whatsapp`);
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json().msgTransport).toBe('sms');
+    const ok = await h.post('/booking/client/verificationCode?orgid=&networkid=294', { phone: '79160000009', code: h.codes.at(-1)!.code, hash: sent.json().hash });
+    expect(ok.json()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const info = (await h.get(`/booking/booking/getClientInfo?orgid=&networkid=294&sesid=${ok.json()}`)).json();
+    expect(info.lastOrgid ?? null).toBeNull();
+    for (const query of ['orgid=&networkid=', 'orgid=&networkid=999']) {
+      expect((await h.get(`/booking/client/sendCode5?${query}&phone=79160000009`)).statusCode).toBe(400);
+    }
+  });
+
   it('answers WhatsApp only where the organization allows it', async () => {
     const a = await h.get(`/booking/client/sendCode5?orgid=101&networkid=294&phone=79160000001&msgType=whatsapp`);
     expect(a.json().msgTransport).toBe('sms');

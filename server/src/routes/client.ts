@@ -11,7 +11,7 @@ import { createSession, findSession, revokeSession, type SessionInfo } from '../
 import { additionalClients, findClient, getOrCreateClient } from '../domain/clients.js';
 import { sql } from '../db/statements.js';
 import { localNow } from '../domain/time.js';
-import { findOrg } from '../domain/orgs.js';
+import { findNetwork, findOrg, type Org } from '../domain/orgs.js';
 
 const PUSH_ID_RE = '^[A-Za-z0-9-]{1,64}$';
 
@@ -35,12 +35,13 @@ const setCookiesSchema = {
   querystring: optionalOrgQuery({ name: Type.Enum([SESSION_COOKIE, 'pushID']), value: Type.String({ maxLength: 128 }) }),
   response: Flag,
 };
+// Sign-in also works before a salon is chosen ("/auth" has no salon guard): the network is then the named one.
 const sendCodeSchema = {
-  querystring: orgQuery({ phone: Type.String({ minLength: 1, maxLength: 32 }), msgType: Type.Optional(Type.Enum(['sms', 'whatsapp', ''])) }),
+  querystring: optionalOrgQuery({ phone: Type.String({ minLength: 1, maxLength: 32 }), msgType: Type.Optional(Type.Enum(['sms', 'whatsapp', ''])) }),
   response: { 200: Type.Object({ hash: Type.String(), msgTransport: Type.Enum(['sms', 'whatsapp']) }) },
 };
 const verifySchema = {
-  querystring: orgQuery(),
+  querystring: optionalOrgQuery(),
   body: Type.Object({
     phone: Type.String({ minLength: 1, maxLength: 32 }),
     code: Type.String({ pattern: '^[0-9]{1,8}$' }),
@@ -107,23 +108,35 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
     return sendJson(reply, true);
   });
 
+  /** The salon of a sign-in, or none with the network the client named. */
+  const signInPlace = (orgid: string | undefined, networkid: string | undefined): { org: Org | null; networkId: number } => {
+    const orgId = parseOptionalId(orgid);
+    if (orgId !== null) {
+      const org = requireOrg(ctx, orgId, networkid);
+      return { org, networkId: org.networkId };
+    }
+    const networkId = parseOptionalId(networkid);
+    if (networkId === null || !findNetwork(ctx.db, networkId)) throw new HttpError(400, 'orgid or a known networkid is required');
+    return { org: null, networkId };
+  };
+
   app.get('/sendCode5', { schema: sendCodeSchema }, async (req) => {
-    const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const { org, networkId } = signInPlace(req.query.orgid, req.query.networkid);
     const telephone = normalizePhone(req.query.phone);
     if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
-    const issued = issueCode(ctx.db, org.networkId, telephone, req.ip, ctx.now().getTime(), ctx.config);
+    const issued = issueCode(ctx.db, networkId, telephone, req.ip, ctx.now().getTime(), ctx.config);
     if (!issued.ok) {
       const message = issued.reason === 'pause' ? 'a code was sent recently, wait before asking again'
         : issued.reason === 'address' ? 'too many codes asked from this address' : 'too many wrong codes for this telephone';
       throw new HttpError(429, message);
     }
-    const transport: 'sms' | 'whatsapp' = req.query.msgType === 'whatsapp' && org.whatsappEnabled ? 'whatsapp' : 'sms';
-    ctx.codeSender.send({ telephone, code: issued.code, transport, organizationId: org.id });
+    const transport: 'sms' | 'whatsapp' = req.query.msgType === 'whatsapp' && org?.whatsappEnabled ? 'whatsapp' : 'sms';
+    ctx.codeSender.send({ telephone, code: issued.code, transport, organizationId: org?.id ?? 0 });
     return { hash: issued.hash, msgTransport: transport };
   });
 
   app.post('/verificationCode', { schema: verifySchema }, async (req, reply) => {
-    const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const { org, networkId } = signInPlace(req.query.orgid, req.query.networkid);
     const telephone = normalizePhone(req.body.phone);
     if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
     const now = ctx.now();
@@ -133,9 +146,9 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
     // Every sign-in gets a new identifier; the previous one of this browser is ended.
     revokeSession(ctx.db, req.cookies[SESSION_COOKIE]);
     const sid = ctx.db.transaction(() => {
-      const client = getOrCreateClient(ctx.db, org.networkId, telephone, now);
-      sql(ctx.db, 'UPDATE clients SET last_org_id = ? WHERE id = ?').run(org.id, client.id);
-      return createSession(ctx.db, client.id, org.networkId, now.getTime(), ctx.config.sessionLifetimeMs);
+      const client = getOrCreateClient(ctx.db, networkId, telephone, now);
+      if (org) sql(ctx.db, 'UPDATE clients SET last_org_id = ? WHERE id = ?').run(org.id, client.id);
+      return createSession(ctx.db, client.id, networkId, now.getTime(), ctx.config.sessionLifetimeMs);
     }).immediate();
     setSessionCookie(req, reply, sid, ctx.config.sessionLifetimeMs);
     return sendJson(reply, sid);
