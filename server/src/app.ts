@@ -176,9 +176,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return reply.code(status).send({ error: err.message });
   });
 
-  // Every answer: no referrer leaks the session id that some requests carry in the query.
-  app.addHook('onSend', async (_req, reply) => {
+  // Every answer: no referrer leaks the session id that some requests carry in the query, and the
+  // usual hardening headers. No frame ban: the booking widget lives in frames of other sites.
+  app.addHook('onSend', async (req, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Permitted-Cross-Domain-Policies', 'none');
+    reply.header('X-DNS-Prefetch-Control', 'off');
+    if (req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=15552000; includeSubDomains');
     // Answers describe the moment: never reused. Built files set their own caching.
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });

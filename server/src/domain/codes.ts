@@ -58,12 +58,15 @@ export function issueCode(db: Database, networkId: number, telephone: string, ad
   }).immediate();
 }
 
-/** Checks a typed code; every wrong try counts against the code and against the telephone. */
-export function checkCode(db: Database, hash: string, telephone: string, code: string, address: string, nowMs: number, limits: CodeLimits): CheckResult {
+/**
+ * Checks a typed code; every wrong try counts against the code and against the telephone. A code
+ * signs in only to the network it was asked through.
+ */
+export function checkCode(db: Database, hash: string, telephone: string, code: string, address: string, nowMs: number, limits: CodeLimits, networkId: number): CheckResult {
   return db.transaction((): CheckResult => {
     const row = sql(db, 'SELECT telephone, network_id, code_digest, expires_ms, tries, used FROM sign_codes WHERE hash = ?').get(hash) as
-      { telephone: string; code_digest: string; expires_ms: number; tries: number; used: number } | undefined;
-    if (!row || row.telephone !== telephone) return 'unknown';
+      { telephone: string; network_id: number; code_digest: string; expires_ms: number; tries: number; used: number } | undefined;
+    if (!row || row.telephone !== telephone || row.network_id !== networkId) return 'unknown';
     if (lockedFrom(db, telephone, address, nowMs, limits)) return 'locked';
     if (row.used || row.tries >= limits.codeMaxTries) return 'locked';
     if (nowMs >= row.expires_ms) return 'expired';

@@ -10,6 +10,7 @@ import { money } from './payment.js';
 import { formatTime, isDate, localNow, parseTime } from './time.js';
 import type { Org } from './orgs.js';
 import type { SessionInfo } from './sessions.js';
+import { cleanText } from './text.js';
 
 type LooseId = number | string | null | undefined;
 
@@ -162,7 +163,7 @@ export const COMMENT_MAX = 2000;
  * never costs the booking.
  */
 export function fitComment(text: string): string {
-  const comment = text.trim();
+  const comment = cleanText(text);
   if (comment.length <= COMMENT_MAX) return comment;
   // By code points, so no character is cut in half.
   return Array.from(comment).slice(0, COMMENT_MAX).join('').trimEnd();
@@ -187,7 +188,7 @@ function fillMissingDetails(db: Database, client: ClientRow, body: VisitRequest)
   sql(db, `UPDATE clients SET firstname = CASE WHEN firstname = '' THEN ? ELSE firstname END,
     surname = CASE WHEN surname = '' THEN ? ELSE surname END, patronymic = CASE WHEN patronymic = '' THEN ? ELSE patronymic END,
     email = CASE WHEN email = '' THEN ? ELSE email END WHERE id = ?`)
-    .run((c.firstname ?? '').trim(), (c.surname ?? '').trim(), (c.patronymic ?? '').trim(), (c.email ?? '').trim(), client.id);
+    .run(cleanText(c.firstname), cleanText(c.surname), cleanText(c.patronymic), cleanText(c.email), client.id);
 }
 
 function visitAnswer(db: Database, visitId: number, date: string, items: PlannedItem[], payment: boolean, plain: boolean): SaveResult {
@@ -250,7 +251,7 @@ export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
 
       const payment = !!body.payment && paymentEnabled(org);
       const person = body.isChild
-        ? JSON.stringify({ firstname: body.client.firstname ?? '', surname: body.client.surname ?? '', patronymic: body.client.patronymic ?? '', email: body.client.email ?? '' })
+        ? JSON.stringify({ firstname: cleanText(body.client.firstname), surname: cleanText(body.client.surname), patronymic: cleanText(body.client.patronymic), email: cleanText(body.client.email) })
         : null;
       const clash = clashingVisit(db, org, client.id, person, body.visit.date, plan.items, editId);
       if (clash) {

@@ -194,3 +194,45 @@ describe('booking floods', () => {
     }
   });
 });
+
+describe('smaller holes', () => {
+  it('a NUL byte or a lone surrogate in a comment is cleaned before it is stored', async () => {
+    const salon = h.f.org({ isSms: false });
+    const master = h.f.employee({ orgId: salon, services: [h.f.service({ orgId: salon })] });
+    const res = await h.post(`/booking/booking/save?orgid=${salon}`, {
+      client: { firstname: 'Анна\u0000', telephone: '79160000077', proccesingOfPersonalData: true },
+      visitItems: [], employee: { id: master }, visit: { date: '2025-03-04', startTime: '12:00', comment: 'до\u0000 встречи \uD800!' },
+    });
+    const stored = h.db.prepare('SELECT v.comment, c.firstname FROM visits v JOIN clients c ON c.id = v.client_id WHERE v.id = ?').get(res.json().result.visitIDs[0]);
+    expect(stored).toEqual({ comment: 'до встречи \uFFFD!', firstname: 'Анна' });
+  });
+
+  it('a code asked through one network does not sign in to another', async () => {
+    const other = h.f.network();
+    const otherSalon = h.f.org({ networkId: other });
+    const sent = (await h.get(`/booking/client/sendCode5?orgid=${otherSalon}&networkid=${other}&phone=79161234567`)).json();
+    const here = await h.post(`/booking/client/verificationCode?orgid=${org}&networkid=${network}`, { phone: '79161234567', code: h.codes.at(-1)!.code, hash: sent.hash });
+    expect(here.json()).toBe('');
+    const there = await h.post(`/booking/client/verificationCode?orgid=${otherSalon}&networkid=${other}`, { phone: '79161234567', code: h.codes.at(-1)!.code, hash: sent.hash });
+    expect(there.json()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('a change of the client record changes only the fields sent', async () => {
+    const me = h.f.client({ networkId: network, firstname: 'Алина' });
+    h.db.prepare("UPDATE clients SET surname = 'Иванова', patronymic = 'Петровна', email = 'a@example.com', birth_date = '1990-05-01' WHERE id = ?").run(me);
+    const res = await h.post(`/booking/client/updateClient?orgid=${org}&networkid=${network}`, { client: { firstname: 'Алина Н.' } }, h.as(me));
+    expect(res.json()).toEqual({ result: true });
+    expect(h.db.prepare('SELECT firstname, surname, patronymic, email, birth_date FROM clients WHERE id = ?').get(me))
+      .toEqual({ firstname: 'Алина Н.', surname: 'Иванова', patronymic: 'Петровна', email: 'a@example.com', birth_date: '1990-05-01' });
+    const emptied = await h.post(`/booking/client/updateClient?orgid=${org}&networkid=${network}`, { client: { firstname: ' ' } }, h.as(me));
+    expect(emptied.json().result).toBe(false);
+  });
+
+  it('answers carry the usual security headers and may still be framed', async () => {
+    const res = await h.get(`/booking/network/getNetwork?networkid=${network}`);
+    expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    const https = await h.get(`/booking/network/getNetwork?networkid=${network}`, { 'x-forwarded-proto': 'https' });
+    expect(https.headers['strict-transport-security']).toBeUndefined();
+  });
+});
