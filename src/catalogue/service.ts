@@ -27,7 +27,8 @@ export interface Service {
   /** The first-level category whose subtree holds the service. */
   rootCategoryId?: number;
   categoryName?: string;
-  priceFrom?: string;
+  /** Lower bound after extra charges; a number, since chosen prices are summed. */
+  priceFrom?: PriceValue;
   priceTillDiscountSum?: number;
   /** A deep copy of the record as it first came from the server. */
   obj?: Service;
