@@ -11,6 +11,7 @@ import { createSession, findSession, revokeSession, type SessionInfo } from '../
 import { additionalClients, findClient, getOrCreateClient } from '../domain/clients.js';
 import { sql } from '../db/statements.js';
 import { localNow } from '../domain/time.js';
+import { cleanText } from '../domain/text.js';
 import { findNetwork, findOrg, type Org } from '../domain/orgs.js';
 
 const PUSH_ID_RE = '^[A-Za-z0-9-]{1,64}$';
@@ -140,7 +141,7 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
     const telephone = normalizePhone(req.body.phone);
     if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
     const now = ctx.now();
-    const result = checkCode(ctx.db, req.body.hash, telephone, req.body.code, req.ip, now.getTime(), ctx.config);
+    const result = checkCode(ctx.db, req.body.hash, telephone, req.body.code, req.ip, now.getTime(), ctx.config, networkId);
     if (result === 'locked') throw new HttpError(429, 'too many wrong codes, ask for a new code later');
     if (result !== 'ok') return sendJson(reply, '');
     // Every sign-in gets a new identifier; the previous one of this browser is ended.
@@ -155,9 +156,10 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
   });
 
   /** Checks the edit form's fields; empty result means valid. */
-  const validateClient = (c: ClientBody['client'], orgId: number | null): Record<string, string[]> => {
+  const validateClient = (c: ClientBody['client'], orgId: number | null, partial = false): Record<string, string[]> => {
     const errors: Record<string, string[]> = {};
-    if (!c.firstname?.trim()) errors.firstname = ['Поле «Имя» обязательно для заполнения'];
+    // A change may leave the first name out (it stays); it may not empty it.
+    if ((!partial || c.firstname !== undefined) && !cleanText(c.firstname)) errors.firstname = ['Поле «Имя» обязательно для заполнения'];
     if (c.email && !EMAIL_RE.test(c.email)) errors.email = ['Введите корректный e-mail'];
     if (c.additionalPhone && !normalizePhone(c.additionalPhone)) errors.additionalPhone = ['Введите корректный номер телефона'];
     if (c.birthDate) {
@@ -171,7 +173,7 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
     return errors;
   };
 
-  const clean = (v: string | null | undefined) => (v ?? '').trim();
+  const clean = cleanText;
 
   app.post('/updateClient', { schema: clientSchema }, async (req) => {
     requireOrg(ctx, req.query.orgid, req.query.networkid);
@@ -180,15 +182,21 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
     const targetId = c.id ?? s.clientId;
     const allowed = targetId === s.clientId || additionalClients(ctx.db, s.clientId).some((a) => a.id === targetId);
     if (!allowed) throw new HttpError(403, 'this client is not yours to change');
-    const errors = validateClient(c, req.query.orgid);
+    const errors = validateClient(c, req.query.orgid, true);
     if (Object.keys(errors).length) return { result: false, errors };
-    const phone = c.additionalPhone ? normalizePhone(c.additionalPhone)! : '';
-    if (targetId === s.clientId) {
-      sql(ctx.db, `UPDATE clients SET surname = ?, firstname = ?, patronymic = ?, email = ?, additional_phone = ?, birth_date = ? WHERE id = ?`)
-        .run(clean(c.lastname), clean(c.firstname), clean(c.patronymic), clean(c.email), phone, c.birthDate || null, targetId);
-    } else {
-      sql(ctx.db, `UPDATE clients SET surname = ?, firstname = ?, patronymic = ?, birth_date = ? WHERE id = ?`)
-        .run(clean(c.lastname), clean(c.firstname), clean(c.patronymic), c.birthDate || null, targetId);
+    // Only the fields sent change; an additional client has no e-mail or second telephone of its own.
+    const own = targetId === s.clientId;
+    const changes: [string, string | null][] = [];
+    if (c.lastname !== undefined) changes.push(['surname', clean(c.lastname)]);
+    if (c.firstname !== undefined) changes.push(['firstname', clean(c.firstname)]);
+    if (c.patronymic !== undefined) changes.push(['patronymic', clean(c.patronymic)]);
+    if (c.birthDate !== undefined) changes.push(['birth_date', c.birthDate || null]);
+    if (own && c.email !== undefined) changes.push(['email', clean(c.email)]);
+    if (own && c.additionalPhone !== undefined) changes.push(['additional_phone', c.additionalPhone ? normalizePhone(c.additionalPhone) ?? '' : '']);
+    if (changes.length) {
+      // Column names come from the fixed list above; values are bound.
+      sql(ctx.db, `UPDATE clients SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`)
+        .run(...changes.map(([, value]) => value), targetId);
     }
     return { result: true };
   });
