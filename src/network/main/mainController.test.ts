@@ -323,6 +323,8 @@ describe('the tiles', () => {
     const ctl = screen();
     ctl.existMastersForAllServices = all;
     ctl.employees = list.map((id) => (id === 0 ? ({ id: 0, firstname: 'Любой мастер', lastname: '', patronymic: '' } as Employee) : emp(id)));
+    // The cross is drawn only where it removes something.
+    expect(ctl.employeeRemovable()).toBe(!opens);
     ctl.removeEmployee();
     expect(goTo.mock.calls).toEqual(opens ? [['employees']] : []);
     if (opens && selected !== null) expect(selectedId(s)).toBe(selected);

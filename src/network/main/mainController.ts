@@ -317,17 +317,30 @@ export class MainController {
     this._d.root.goTo('employees');
   }
 
-  /** Clears the employee, unless there is no other choice to make: then the list opens instead. */
-  removeEmployee(): void {
-    const { selection, serviceCollection, root } = this._d;
+  /**
+   * The selected employee can be cleared: one of several, not the any-employee entry. Otherwise
+   * there is nothing to remove and the tile shows no cross (the item itself opens the list).
+   */
+  employeeRemovable(): boolean {
+    const { selection, serviceCollection } = this._d;
     const selected = selection.selectedEmployee as Partial<SelectableEmployee>;
     const onlyOne = this.existMastersForAllServices && this.employees.length === 1;
     const split = !this.existMastersForAllServices && serviceCollection.length > 0;
-    if (!this.hasEmployee() || onlyOne || split || selected.id === ANY_EMPLOYEE_ID) {
-      root.goTo('employees');
+    return this.hasEmployee() && !onlyOne && !split && selected.id !== ANY_EMPLOYEE_ID;
+  }
+
+  /** Accessible name of the cross: what it does, in the edition's word ("Убрать мастера"). */
+  employeeRemoveTitle(): string {
+    return `Убрать ${this._d.lang.get('мастера')}`;
+  }
+
+  /** Clears the employee, unless there is no other choice to make: then the list opens instead. */
+  removeEmployee(): void {
+    if (!this.employeeRemovable()) {
+      this._d.root.goTo('employees');
       return;
     }
-    selection.selectedEmployee = {};
+    this._d.selection.selectedEmployee = {};
   }
 
   openCalendar(): void {
