@@ -230,6 +230,15 @@ describe('which entries the main menu offers', () => {
     const late = makeMenuFrom(h);
     expect(late.entries.map((e) => e.key)).toEqual(['profile', 'onlineRecording', 'paymentInfo', 'list', 'doc']);
   });
+
+  it('a menu mounted after a sign-in shows the signed-in entries', () => {
+    const h = makeMenu();
+    h.loadNetwork(three(), three()[0]);
+    h.signIn({ changeBonus: true });
+    const late = makeMenuFrom(h);
+    expect(late.entries.map((e) => e.key)).toEqual(h.menu.entries.map((e) => e.key));
+    expect(late.entries.map((e) => e.key)).toEqual(expect.arrayContaining(['history', 'bonuses', 'refererProgramm']));
+  });
 });
 
 /** A second menu over the same session, as a view mounted later would build it. */

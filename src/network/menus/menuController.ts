@@ -135,8 +135,13 @@ export class MainMenu {
       () => root.organization,
       () => this.evaluateReferral(root.organization),
     );
-    // Mounted after the start has finished (a late view): catch up with it.
+    // Mounted after the start has finished (a late view, or the menu loaded after the first
+    // screen): catch up with the network load and a sign-in that happened before it.
     if (root.BookingControllerOnload === true) this.afterNetworkLoad();
+    if (this.signedIn()) {
+      this.onLogin();
+      this.onClientRecord(this._d.client.data);
+    }
   }
 
   // ---- what is shown -------------------------------------------------------------------------
