@@ -82,6 +82,10 @@ const recompute = measure(300, (i) => {
   priceTree(tree, chargeContext(staff, selected[i % selected.length]), { percent: i % 2 ? 5 : 0, signedIn: true });
 });
 
+// Built once per loaded tree, when the search is first used.
+const build = measure(30, () => void new ServiceSearchIndex(tree));
+
 const ms = (n: number) => `${n.toFixed(3)} ms`;
+console.log(`search index (once per tree): median ${ms(median(build))}`);
 console.log(`search keystroke: median ${ms(median(search))}, p95 ${ms(p95(search))} over ${search.length} runs (goal 5 ms; ${found} hits in all)`);
 console.log(`price recomputation: median ${ms(median(recompute))}, p95 ${ms(p95(recompute))} over ${recompute.length} runs (goal 20 ms)`);
