@@ -80,12 +80,19 @@ describe.skipIf(!availability.run)('sign-in screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('in the wide layout the screen is clean for axe and looks right', async () => {
+  it('in the wide layout the screen is clean for axe and looks right, before and after a code is sent', async () => {
     const { page, errors } = await newPage(env.browser, WIDE);
-    await openAuth(page, env.server.base);
+    await openAuth(page, env.server.base, salon(102));
     expect(await axeFindings(page)).toEqual([]);
     await animationsSettled(page);
     await screenshot(page, 'auth-wide');
+    await page.getByLabel('Номер телефона').pressSequentially('9031119900');
+    const sent = env.server.codes.waitFor('+7 (903) 111-99-00');
+    await page.getByRole('button', { name: 'Получить код' }).click();
+    await sent;
+    await expect.poll(() => page.getByLabel('Введите код из сообщения WhatsApp').count()).toBe(1);
+    expect(await axeFindings(page)).toEqual([]);
+    await screenshot(page, 'auth-wide-code');
     expect(errors).toEqual([]);
   });
 
