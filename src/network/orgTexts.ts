@@ -35,5 +35,18 @@ export const getTimeIconPath = (org: Org, host: string): string => icon(org, hos
 export const showTopBanner = (org: Org): boolean => !!own(org)?.ozBannerText;
 export const getTopBannerText = (org: Org): string => own(org)?.ozBannerText ?? '';
 
+/** The network whose organizations carry a partner banner on the salon choice and the main screen. */
+const BANNER_NETWORK = 70;
+
+/**
+ * The partner banner's text for a page of the salon product: only the banner network has one, and
+ * a text of one character counts as none.
+ */
+export function partnerBanner(org: Org, kivora: boolean, place: 'corvaneBannerAddressPage' | 'corvaneBannerOZPage' | 'corvaneBannerAuthPage'): string {
+  const own_ = own(org);
+  const text = own_?.corvaneBanners?.[place];
+  return kivora && Number(own_?.networkID) === BANNER_NETWORK && typeof text === 'string' && text.length > 1 ? text : '';
+}
+
 /** The alt text of the chosen-salon mark. */
 export const getCheckMarkAlt = (kivora: boolean): string => (kivora ? 'Салон выбран' : 'Клиника выбрана');

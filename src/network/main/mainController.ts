@@ -3,7 +3,7 @@ import { dayMonthText } from '../../shell/dates';
 import type { Services } from '../../shell/services';
 import { tilePriceLines, type PriceLine } from '../../catalogue/priceLines';
 import { getPersonalValue, isOrganization, type Organization, type TextKey } from '../organization';
-import { getAnyMasterText, getEmployeeIconPath, getServicesIconPath, getTimeIconPath } from '../orgTexts';
+import { getAnyMasterText, getEmployeeIconPath, getServicesIconPath, getTimeIconPath, partnerBanner } from '../orgTexts';
 import { getMasterName } from '../../client/clientText';
 import type { SelectableEmployee } from '../../client/bookingSelection';
 import { serviceTimeConvert } from '../../client/clientText';
@@ -269,14 +269,13 @@ export class MainController {
     };
   }
 
+  /** The partner banner shows to guests only. */
   showBanner(): boolean {
-    const org = this.org();
-    return Number(org?.networkID) === 70 && this._d.client.isAuth !== true && this._d.page.KIVORA && this.bannerText().length > 1;
+    return this._d.client.isAuth !== true && this.bannerText() !== '';
   }
 
   bannerText(): string {
-    const text = this.org()?.corvaneBanners?.corvaneBannerOZPage;
-    return typeof text === 'string' ? text : '';
+    return partnerBanner(this._d.root.organization, this._d.page.KIVORA, 'corvaneBannerOZPage');
   }
 
   nextText(): string {
