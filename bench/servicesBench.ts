@@ -82,7 +82,7 @@ const recompute = measure(300, (i) => {
   priceTree(tree, chargeContext(staff, selected[i % selected.length]), { percent: i % 2 ? 5 : 0, signedIn: true });
 });
 
-// Built once per loaded tree, when the search is first used.
+// Built once per loaded tree, as loading finishes.
 const build = measure(30, () => void new ServiceSearchIndex(tree));
 
 const ms = (n: number) => `${n.toFixed(3)} ms`;

@@ -9,8 +9,6 @@ import type { Service, ServiceCategory } from './service';
 /** Fewer letters than this find nothing: two letters match half the catalogue. */
 export const MIN_QUERY_LETTERS = 3;
 
-const KEEP = /[a-z0-9а-я]/;
-
 /** The letters and digits of a text, lower case, "ё" as "е"; `origin[i]` is the index in the text of letter i. */
 export interface NormalisedText {
   letters: string;
@@ -19,26 +17,34 @@ export interface NormalisedText {
   wordStart: boolean[];
 }
 
+const YO = 0x451; // ё
+const YE = 0x435; // е
+const HYPHEN = 0x2d;
+const SOFT_HYPHEN = 0xad;
+
+/** Latin letters, digits and Cyrillic а–я (after lower-casing). */
+const kept = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || (c >= 0x430 && c <= 0x44f);
+
 export function normaliseText(text: string): NormalisedText {
   const lower = text.toLowerCase();
-  let letters = '';
+  const codes: number[] = [];
   const origin: number[] = [];
   const wordStart: boolean[] = [];
   let afterGap = true;
   for (let i = 0; i < lower.length; i++) {
-    let ch = lower[i]!;
-    if (ch === 'ё') ch = 'е';
-    if (KEEP.test(ch)) {
-      letters += ch;
+    let c = lower.charCodeAt(i);
+    if (c === YO) c = YE;
+    if (kept(c)) {
+      codes.push(c);
       origin.push(i);
       wordStart.push(afterGap);
       afterGap = false;
-    } else if (ch !== '-' && ch !== '\u00ad') {
+    } else if (c !== HYPHEN && c !== SOFT_HYPHEN) {
       // A hyphen joins the parts of one word ("гель-лак"); anything else separates words.
       afterGap = true;
     }
   }
-  return { letters, origin, wordStart };
+  return { letters: String.fromCharCode(...codes), origin, wordStart };
 }
 
 /** The letters a query searches for. */

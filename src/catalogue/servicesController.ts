@@ -224,6 +224,8 @@ export class ServicesController {
     }
     this.setLoader(false);
     this.state = 'done';
+    // The search reads the loaded tree once, now, so that no keystroke pays for it.
+    this.searchIndex();
     const ids = routeIds(this._route.serviceCollection);
     if (ids.length > 0) void this._d.serviceCollection.loadForIds(ids).catch(() => undefined);
   }
@@ -511,7 +513,7 @@ export class ServicesController {
 
   // ---- search --------------------------------------------------------------------------------
 
-  /** Built once per loaded tree, when the search is first used. */
+  /** Built once per loaded tree, when loading has finished. */
   private searchIndex(): ServiceSearchIndex {
     this._cache.search ??= new ServiceSearchIndex(this.categories.filter((c) => c.name !== TELEMEDICINE_CATEGORY));
     return this._cache.search;
