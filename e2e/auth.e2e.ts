@@ -77,6 +77,9 @@ describe.skipIf(!availability.run)('sign-in screen', () => {
     await page.getByRole('button', { name: 'Открыть меню' }).click();
     await expect.poll(() => page.locator('#left-menu [data-entry="exit"]').count()).toBe(1);
     expect(await page.locator('#left-menu').textContent()).toContain('Мой профиль');
+    // Signed in, the screen has nothing to offer: opening it again moves on.
+    await page.goto(`${env.server.base}${salon(101)}`);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/main');
     expect(errors).toEqual([]);
   });
 

@@ -123,6 +123,22 @@ describe('sign-in screen', () => {
     expect(goTo).toHaveBeenCalledWith(route);
   });
 
+  it('a client already signed in is sent on; a sign-in of our own is left to "ClientInfo.login"', async () => {
+    const already = setUp({ profile: true });
+    already.auth.sessionKnown(false);
+    expect(already.goTo).not.toHaveBeenCalled();
+    already.auth.sessionKnown(true);
+    expect(already.goTo).toHaveBeenCalledWith('profile');
+    const own = setUp();
+    await own.auth.sendPhone(own.auth.phoneAuth);
+    own.auth.codeChanged('1234');
+    await own.auth.sendPhoneCode('1234');
+    own.auth.sessionKnown(true);
+    expect(own.goTo).not.toHaveBeenCalled();
+    own.auth.loggedIn();
+    expect(own.goTo).toHaveBeenCalledWith('/main');
+  });
+
   it('skip leads to the default route, or to the salon choice without a salon', () => {
     for (const [salon, route] of [[true, '/main'], [false, '/network']] as const) {
       const { auth, goTo } = setUp({ salon });

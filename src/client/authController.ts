@@ -211,6 +211,17 @@ export class AuthController {
     if (this.message === SEND_LIMIT) this.message = '';
   }
 
+  /**
+   * The session check found the client signed in already: nothing to do here, and a code would
+   * sign in no one (the client service ignores a session while one is open).
+   */
+  sessionKnown(isAuth: boolean): void {
+    if (!isAuth || this.toProfile || this._left) return;
+    this._left = true;
+    if (!this._d.salonChosen()) this._d.goTo('/network');
+    else this._d.goTo(this._d.hasRoute('/profile') ? 'profile' : this._d.defaultRoute());
+  }
+
   /** "ClientInfo.login": the code signed the client in. */
   loggedIn(): void {
     if (this._left) return;
