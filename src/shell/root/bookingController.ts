@@ -10,6 +10,7 @@ import type { Employee } from '../../catalogue/employee';
 import type { Service } from '../../catalogue/service';
 import type { Commodity } from '../../shop/commodity';
 import { Stateful } from '../stateful';
+import { StartHooks } from './startHooks';
 import { backStep, type BackContext } from './navigationRules';
 import type { MapLibrary } from '../../platform/maps';
 import { rootDefaults, type RootDeps, type RootParamName, type RootParams } from './rootState';
@@ -21,7 +22,7 @@ export class BookingController extends Stateful(rootDefaults) {
   clientInfo: ClientRecord;
   defaultRoute: string;
 
-  private readonly _onload: Array<() => void> = [];
+  private readonly _hooks = new StartHooks();
   private _scope: EffectScope | null = null;
 
   constructor(private readonly _d: RootDeps) {
@@ -157,7 +158,7 @@ export class BookingController extends Stateful(rootDefaults) {
 
     if (!this.isSms && d.client.isAuth === true) void d.client.logout();
     if (d.page.MOBILE_APP && d.client.isAuth !== true && orgSet && this.isSms) this.goTo('/auth');
-    for (const cb of this._onload.splice(0)) this.runOnload(cb);
+    this._hooks.release();
     if (current?.onlyCommodity) this.goTo('products');
     this.selectedNetwork = answer.selected_network;
     d.bus.emit('getNetworkDone');
@@ -186,16 +187,7 @@ export class BookingController extends Stateful(rootDefaults) {
 
   /** Page scripts' start-up hook: runs when the network has loaded, at once after that. */
   whenLoaded(cb: () => void): void {
-    if (this.BookingControllerOnload === true) this.runOnload(cb);
-    else this._onload.push(cb);
-  }
-
-  private runOnload(cb: () => void): void {
-    try {
-      cb();
-    } catch (err) {
-      console.error('start-up hook failed', err);
-    }
+    this._hooks.add(cb);
   }
 
   private loadCreateVisitForOtherClient(): void {
