@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
@@ -9,6 +9,7 @@ import { lookRoutes } from './routes/look.js';
 import { openDb } from './db/open.js';
 import { loadConfig, type ServerConfig } from './config.js';
 import { stdoutCodeSender, type CodeSender } from './domain/codes.js';
+import { maskPhoneParams } from './consoleLog.js';
 import type { BookingContext } from './context.js';
 import { clientRoutes } from './routes/client.js';
 import { networkRoutes } from './routes/network.js';
@@ -24,6 +25,8 @@ export interface AppOptions {
   /** Folder of the built start pages and packaged files; absent in API-only tests. */
   distDir?: string;
   logger?: boolean;
+  /** Where log records go when `logger` is on (the console formats them); default standard output as JSON. */
+  logStream?: { write(chunk: string): void };
   /** The clock; tests pass a fixed or stepping one. */
   now?: () => Date;
   /** Settings; defaults from the environment. */
@@ -110,6 +113,9 @@ export function redactUrl(url: string): string {
   return url.replace(SECRET_PARAMS, '$1[redacted]');
 }
 
+/** A request address as it is logged: no session identifiers, telephones masked. */
+const logUrl = (url: string): string => maskPhoneParams(redactUrl(url));
+
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config };
   const now = opts.now ?? (() => new Date());
@@ -119,10 +125,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       ? {
           level: 'info',
           serializers: {
-            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+            req: (req) => ({ method: req.method, url: logUrl(req.url), remoteAddress: req.ip }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
+    // One line per request (the onResponse hook), not one when it arrives and another when it is answered.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     // A hop count, never "trust everything": the leftmost X-Forwarded-For entry is the client's own writing.
     trustProxy: trustedHops > 0 ? (_address: string, hop: number) => hop < trustedHops : false,
@@ -146,6 +155,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   };
   app.decorate('booking', ctx);
   if (!opts.db) app.addHook('onClose', async () => ctx.db.close());
+  if (opts.logger) {
+    app.addHook('onResponse', async (req, reply) => {
+      req.log.info({ method: req.method, url: logUrl(req.url), status: reply.statusCode, ms: reply.elapsedTime }, 'answered');
+    });
+  }
 
   await app.register(fastifyCookie);
   // Limits are set per route (code checks, promo checks, saves); everything else is unlimited.

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements.js';
 import type { ServerConfig } from '../config.js';
 import { digest } from './sessions.js';
+import { demoCodeBlock } from '../consoleLog.js';
 
 export type CodeLimits = Pick<ServerConfig,
   'codeLifetimeMs' | 'codeMaxTries' | 'phoneMaxFailures' | 'phoneFailureWindowMs' | 'codeResendPauseMs' | 'addressMaxCodes' | 'addressWindowMs'>;
@@ -89,6 +90,6 @@ export interface CodeSender {
 
 export const stdoutCodeSender: CodeSender = {
   send({ telephone, code, transport }) {
-    process.stdout.write(`[sign-in code] telephone +${telephone} code ${code} (${transport})\n`);
+    process.stdout.write(demoCodeBlock({ telephone, code, transport }));
   },
 };
