@@ -29,6 +29,13 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
       else reply.header('Cache-Control', 'no-cache');
     },
   });
-  app.get('/', (_req, reply) => reply.redirect('/booking/custom/294/index.html'));
-  app.get('/booking/', (_req, reply) => reply.redirect('/booking/custom/294/index.html'));
+  // The site root and the bare folder, with or without its slash, lead to the network's own web
+  // page (README, "Start pages"); a query such as ?orgid=101 goes along.
+  const ownPage = '/booking/custom/294/index.html';
+  for (const path of ['/', '/booking', '/booking/']) {
+    app.get(path, (req, reply) => {
+      const q = req.url.indexOf('?');
+      return reply.redirect(q >= 0 ? ownPage + req.url.slice(q) : ownPage);
+    });
+  }
 };
