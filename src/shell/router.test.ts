@@ -4,7 +4,7 @@ import { createMemoryHistory } from 'vue-router';
 import { createBookingRouter } from './router';
 import { createBus, type AppEvents } from './events';
 import { createSettings } from './settings';
-import type { RouteRow } from './routes';
+import { routeTable, type RouteRow } from './routes';
 import { Popups } from './popups';
 import type { Commodity } from '../shop/commodity';
 
@@ -101,5 +101,26 @@ describe('routes and navigation', () => {
     await t.router.push('/auth');
     t.history.go(-1);
     await vi.waitFor(() => expect(t.router.currentRoute.value.path).toBe('/main'));
+  });
+});
+
+// The guards as the start pages register them: the real tables, with their screens stubbed.
+describe('the guards of the real route tables', () => {
+  const real = (kind: 'main' | 'older') => routeTable(kind).map((r) => ({ ...r, screen: Screen }));
+  it.each([
+    ['main', '/auth without a salon opens the sign-in', '', '/auth', '/auth'],
+    ['main', '/services without a salon leads to the salon choice', '', '/services', '/network'],
+    ['main', '/personal without a salon leads to the salon choice', '', '/personal', '/network'],
+    ['main', 'the trailing segment does not slip past the salon guard', '', '/employees/12,13', '/network'],
+    ['main', 'an unknown address without a salon ends at the salon choice', '', '/nope', '/network'],
+    ['main', 'the policy opens without a salon', '', '/policy', '/policy'],
+    ['main', 'a combo link with a salon opens', '12', '/combo/s1', '/combo/s1'],
+    ['older', '/auth without a salon opens the sign-in', '', '/auth', '/auth'],
+    ['older', 'the salon list leads away once a salon is chosen', '12', '/network', '/main'],
+    ['older', 'no combo links: the default route instead', '12', '/combo/s1', '/main'],
+  ] as const)('%s table: %s', async (kind, _n, orgid, target, want) => {
+    const t = await setup(orgid, real(kind));
+    await t.router.push(target);
+    expect(t.router.currentRoute.value.fullPath).toBe(want);
   });
 });
