@@ -5,6 +5,7 @@ import { createBookingRouter } from './router';
 import { createBus, type AppEvents } from './events';
 import { createSettings } from './settings';
 import { routeTable, type RouteRow } from './routes';
+import type { RouteTableKind } from './pageSettings';
 import { Popups } from './popups';
 import type { Commodity } from '../shop/commodity';
 
@@ -106,7 +107,7 @@ describe('routes and navigation', () => {
 
 // The guards as the start pages register them: the real tables, with their screens stubbed.
 describe('the guards of the real route tables', () => {
-  const real = (kind: 'main' | 'older') => routeTable(kind).map((r) => ({ ...r, screen: Screen }));
+  const real = (kind: RouteTableKind) => routeTable(kind).map((r) => ({ ...r, screen: Screen }));
   it.each([
     ['main', '/auth without a salon opens the sign-in', '', '/auth', '/auth'],
     ['main', '/services without a salon leads to the salon choice', '', '/services', '/network'],
@@ -115,9 +116,9 @@ describe('the guards of the real route tables', () => {
     ['main', 'an unknown address without a salon ends at the salon choice', '', '/nope', '/network'],
     ['main', 'the policy opens without a salon', '', '/policy', '/policy'],
     ['main', 'a combo link with a salon opens', '12', '/combo/s1', '/combo/s1'],
-    ['older', '/auth without a salon opens the sign-in', '', '/auth', '/auth'],
-    ['older', 'the salon list leads away once a salon is chosen', '12', '/network', '/main'],
-    ['older', 'no combo links: the default route instead', '12', '/combo/s1', '/main'],
+    ['legacyFrame', '/auth without a salon opens the sign-in', '', '/auth', '/auth'],
+    ['legacyFrame', 'the salon list leads away once a salon is chosen', '12', '/network', '/main'],
+    ['legacyFrame', 'no combo links: the default route instead', '12', '/combo/s1', '/main'],
   ] as const)('%s table: %s', async (kind, _n, orgid, target, want) => {
     const t = await setup(orgid, real(kind));
     await t.router.push(target);
