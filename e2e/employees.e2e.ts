@@ -131,17 +131,42 @@ describe.skipIf(!availability.run)('the employees screen', () => {
     await expect.poll(() => first.isVisible(), { timeout: 10_000 }).toBe(true);
     const at = (await first.textContent())?.trim() ?? '';
     await first.click();
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/personal|\/main/);
-    if ((await page.evaluate(() => location.hash)).includes('/main')) {
-      // Until the personal data step is routed, the slot is held and shown on the main screen.
-      await expect.poll(() => page.locator('[data-test="employee-tile"] li').textContent()).toContain('Мария Кузнецова');
-      await expect.poll(() => page.locator('[data-test="time-tile"] li').textContent()).toContain(`04 марта`);
-      expect(await page.locator('[data-test="time-tile"] li').textContent()).toContain(`${at} - `);
-      await screenshot(page, 'employees-nearest-chosen-main');
-    } else {
-      await expect.poll(() => page.locator('body').textContent()).toContain(at);
-      await screenshot(page, 'employees-nearest-chosen-personal');
-    }
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/personal');
+    // The personal data step: its order summary names the day, the start and Мария.
+    const summary = page.locator('.order-details');
+    await expect.poll(() => summary.isVisible()).toBe(true);
+    const toggle = summary.locator('[aria-expanded]');
+    await expect
+      .poll(async () => {
+        if ((await toggle.getAttribute('aria-expanded')) !== 'true') await toggle.click();
+        return toggle.getAttribute('aria-expanded');
+      })
+      .toBe('true');
+    await expect.poll(() => summary.innerText()).toContain(`4 мар ${at}`);
+    expect(await summary.innerText()).toContain('Мария Кузнецова');
+    await animationsSettled(page);
+    await screenshot(page, 'employees-nearest-chosen-personal');
+    expect(errors).toEqual([]);
+  });
+
+  it('a nearest time books as it was offered: the visit goes out with its items and the thanks screen follows', async () => {
+    // Network 295 asks no code, so the booking runs to its end.
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await syncPageClock(page, env.server);
+    await openEmployees(page, env.server.base, [7101], '/booking/index.html?orgid=201&networkid=295');
+    const first = times(row(page, 601)).first();
+    await expect.poll(() => first.isVisible(), { timeout: 10_000 }).toBe(true);
+    const at = (await first.textContent())?.trim() ?? '';
+    await first.click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/personal');
+    await page.locator('[data-test="phone"]').pressSequentially('9001112233');
+    await page.locator('[data-test="firstname"]').fill('Ирина');
+    const save = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/booking/booking/save'));
+    await page.locator('[data-test="order"]').click();
+    const body = (await save).postDataJSON() as { visitItems: unknown; visit: { date: string; startTime: string } };
+    expect(body.visitItems).toEqual([{ employeeId: '601', serviceId: 7101, startTime: at }]);
+    expect(body.visit).toMatchObject({ date: '2025-03-04', startTime: at });
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/thanks');
     expect(errors).toEqual([]);
   });
 
@@ -168,7 +193,7 @@ describe.skipIf(!availability.run)('the employees screen', () => {
     for (let i = 0; i < 10 && (await focused()) !== 'nearest-time'; i++) await page.keyboard.press('Tab');
     expect(await focused()).toBe('nearest-time');
     await page.keyboard.press('Enter');
-    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/\/personal|\/main/);
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('/personal');
     expect(errors).toEqual([]);
   });
 
