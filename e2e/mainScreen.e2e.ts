@@ -7,7 +7,8 @@ const availability = browserAvailability();
 const own = '/booking/custom/294/index.html?orgid=101';
 
 const tile = (page: Page, name: string) => page.locator(`[data-test="${name}-tile"]`);
-const items = (page: Page, name: string) => tile(page, name).locator('li');
+// The chosen items of a tile (the services tile also lists their total below them).
+const items = (page: Page, name: string) => tile(page, name).locator('li.item');
 
 describe.skipIf(!availability.run)('the main screen', () => {
   const env = browserSuite();
