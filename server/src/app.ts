@@ -96,13 +96,25 @@ function answerValidator(schema: unknown): ValidateFunction {
   return fn;
 }
 
+// A frozen answer is a kept one (db/memo.ts), sent again and again: its text is made once.
+const frozenTexts = new WeakMap<object, string>();
+function toJson(data: unknown): string {
+  if (data === null || typeof data !== 'object' || !Object.isFrozen(data)) return JSON.stringify(data);
+  let text = frozenTexts.get(data);
+  if (text === undefined) {
+    text = JSON.stringify(data);
+    frozenTexts.set(data, text);
+  }
+  return text;
+}
+
 /** Answers are plain JSON; with `check` an answer that breaks its schema is a server fault. */
 function answerSerializer(schema: unknown, url: string, check: boolean): (data: unknown) => string {
-  if (!check) return (data) => JSON.stringify(data);
+  if (!check) return toJson;
   const valid = answerValidator(schema);
   return (data) => {
     if (!valid(data)) throw new Error(`answer of ${url} breaks its schema: ${answerAjv.errorsText(valid.errors)}`);
-    return JSON.stringify(data);
+    return toJson(data);
   };
 }
 

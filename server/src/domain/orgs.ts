@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements.js';
+import { writeMemo } from '../db/memo.js';
 import { localNow, weekday } from './time.js';
 
 export interface Org {
@@ -42,9 +43,19 @@ function fromRow(r: OrgRow): Org {
   };
 }
 
+const orgMemos = new WeakMap<Database, (key: string, compute: () => Org | null) => Org | null>();
+
+/** The organization; every request reads one, so the parsed record is kept until the next write. Read-only. */
 export function findOrg(db: Database, id: number): Org | null {
-  const row = sql(db, 'SELECT * FROM organizations WHERE id = ?').get(id) as OrgRow | undefined;
-  return row ? fromRow(row) : null;
+  let memo = orgMemos.get(db);
+  if (!memo) {
+    memo = writeMemo<Org | null>(db);
+    orgMemos.set(db, memo);
+  }
+  return memo(String(id), () => {
+    const row = sql(db, 'SELECT * FROM organizations WHERE id = ?').get(id) as OrgRow | undefined;
+    return row ? fromRow(row) : null;
+  });
 }
 
 export function networkOrgs(db: Database, networkId: number): Org[] {

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
+import { writeMemo } from '../db/memo.js';
 import { HttpError, jsonNotFound, requireOrg } from './common.js';
 import { EmployeeAnswer, Id, employeeQuery } from './schemas.js';
-import { employeeRecord, findEmployee, orgEmployeeRows } from '../domain/catalogue.js';
+import { employeeRecord, findEmployee, orgEmployeeRows, type EmployeeRow } from '../domain/catalogue.js';
 import { freeIntervals } from '../domain/schedule.js';
 import { subtract } from '../domain/intervals.js';
-import { addDays, localDateOf, localNow, monthEnd } from '../domain/time.js';
+import { addDays, localDateOf, localNow, monthEnd, type LocalNow } from '../domain/time.js';
 import { sql } from '../db/statements.js';
 
 const dataSchema = {
@@ -31,6 +32,23 @@ export async function employeeRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.booking;
   jsonNotFound(app);
+  const employeesData = writeMemo<Static<typeof dataSchema.response[200]>>(ctx.db);
+
+  /** Per day and employee: the free minutes left, or -1 when the employee does not work, is fully booked or the day is not bookable. */
+  const freeMinutes = (employees: EmployeeRow[], from: string, till: string, now: LocalNow, last: string) => {
+    const scheduleCache: Record<string, Record<string, number>> = {};
+    for (let d = from, guard = 0; d <= till && guard < 62; d = addDays(d, 1), guard++) {
+      const day: Record<string, number> = {};
+      for (const e of employees) {
+        let free = d < now.date || d > last ? [] : freeIntervals(ctx.db, e.id, d);
+        if (d === now.date) free = subtract(free, [{ start: 0, end: now.minutes }]);
+        const minutes = free.reduce((sum, i) => sum + i.end - i.start, 0);
+        day[String(e.id)] = minutes > 0 ? minutes : -1;
+      }
+      scheduleCache[d] = day;
+    }
+    return scheduleCache;
+  };
 
   app.get('/getEmployeesData', { schema: dataSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.organizationID, req.query.networkid);
@@ -45,21 +63,14 @@ export async function employeeRoutes(base: FastifyInstance): Promise<void> {
       from = `${day.slice(0, 7)}-01`;
       till = monthEnd(day);
     }
-    const employees = orgEmployeeRows(ctx.db, org.id);
-    if (from > last) return { employees: employees.map((e) => employeeRecord(ctx.db, e)), scheduleCache: {} };
-    // Per day and employee: the free minutes left, or -1 when the employee does not work or is fully booked.
-    const scheduleCache: Record<string, Record<string, number>> = {};
-    for (let d = from, guard = 0; d <= till && guard < 62; d = addDays(d, 1), guard++) {
-      const day: Record<string, number> = {};
-      for (const e of employees) {
-        let free = d < now.date || d > last ? [] : freeIntervals(ctx.db, e.id, d);
-        if (d === now.date) free = subtract(free, [{ start: 0, end: now.minutes }]);
-        const minutes = free.reduce((sum, i) => sum + i.end - i.start, 0);
-        day[String(e.id)] = minutes > 0 ? minutes : -1;
-      }
-      scheduleCache[d] = day;
-    }
-    return { employees: employees.map((e) => employeeRecord(ctx.db, e)), scheduleCache };
+    // Every page start asks for this; it only changes when the data does (or the minute turns).
+    return employeesData(`${org.id}|${from}|${till}|${now.dateTime.slice(0, 16)}`, () => {
+      const employees = orgEmployeeRows(ctx.db, org.id);
+      return {
+        employees: employees.map((e) => employeeRecord(ctx.db, e)),
+        scheduleCache: from > last ? {} : freeMinutes(employees, from, till, now, last),
+      };
+    });
   });
 
   app.get('/idsByServiceCollection', { schema: byServicesSchema }, async (req) => {
