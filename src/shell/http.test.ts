@@ -95,18 +95,21 @@ describe('failure routing', () => {
     ['HTML without a sorry element does nothing', { status: 500, body: '<html><body><p>oops</p></body></html>', type: 'text/html' }, { warned: false, events: 0 }],
     ['HTML without a body stretch does nothing', { status: 500, body: '<div class="sorry">x</div>', type: 'text/html' }, { warned: false, events: 0 }],
   ])('%s', async (_name, answer, want) => {
-    const t = setup(answer);
-    const caller = vi.fn(() => t.order.push('caller'));
-    await t.http.get('/booking/network/getNetwork', { orgid: 1 }).then(() => t.order.push('success'), caller);
-    expect(caller).toHaveBeenCalledOnce();
-    expect(t.loader.hide).toHaveBeenCalledOnce();
-    expect(t.nav.go.mock.calls.map((c) => c[0])).toEqual(want.route ? [want.route] : []);
-    if (want.errorHtml) expect(t.errorBlock.setErrorHtml).toHaveBeenCalledWith(want.errorHtml);
-    else expect(t.errorBlock.setErrorHtml).not.toHaveBeenCalled();
-    expect(t.warn).toHaveBeenCalledTimes(want.warned ? 1 : 0);
-    expect(t.events).toHaveLength(want.events);
-    // The central routing runs before the caller's own handling.
-    expect(t.order.at(-1)).toBe('caller');
+    // Plain-text requests (colour sheets, templates) route their failures the same way.
+    for (const method of ['get', 'getText'] as const) {
+      const t = setup(answer);
+      const caller = vi.fn(() => t.order.push('caller'));
+      await t.http[method]('/booking/network/getNetwork', { orgid: 1 }).then(() => t.order.push('success'), caller);
+      expect(caller).toHaveBeenCalledOnce();
+      expect(t.loader.hide).toHaveBeenCalledOnce();
+      expect(t.nav.go.mock.calls.map((c) => c[0])).toEqual(want.route ? [want.route] : []);
+      if (want.errorHtml) expect(t.errorBlock.setErrorHtml).toHaveBeenCalledWith(want.errorHtml);
+      else expect(t.errorBlock.setErrorHtml).not.toHaveBeenCalled();
+      expect(t.warn).toHaveBeenCalledTimes(want.warned ? 1 : 0);
+      expect(t.events).toHaveLength(want.events);
+      // The central routing runs before the caller's own handling.
+      expect(t.order.at(-1)).toBe('caller');
+    }
   });
 
   it('a save that keeps its lost connection: no screen change, the loader hidden, the caller told', async () => {

@@ -157,7 +157,8 @@ export class Http {
     } catch {
       throw this.fail(new HttpError(-1, undefined, url), options);
     }
-    const parsed = kind === 'text' ? text : parseBody(text, res.headers.get('content-type'));
+    // A failure is read like any answer, so a JSON {error} body of a text request is seen as one.
+    const parsed = kind === 'text' && res.ok ? text : parseBody(text, res.headers.get('content-type'));
     if (!res.ok) throw this.fail(new HttpError(res.status, parsed, url), options);
     return parsed as T;
   }
