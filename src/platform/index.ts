@@ -16,7 +16,7 @@ export interface Platform {
   /** The page address when the application starts. */
   href: string;
   parseHtml(html: string): Document;
-  console: Pick<Console, 'log' | 'warn' | 'error'>;
+  console: Pick<Console, 'log' | 'warn' | 'error' | 'debug'>;
   storage: KeyValueStore;
   cookies: CookieJar;
   device: Device;

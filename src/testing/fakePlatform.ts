@@ -25,7 +25,7 @@ export function fakePlatform(opts: { href: string; server?: FakeServer; stored?:
     window: window as Window & typeof globalThis,
     href: opts.href,
     parseHtml: (html) => new DOMParser().parseFromString(html, 'text/html'),
-    console: { log: () => undefined, warn: () => undefined, error: () => undefined },
+    console: { log: () => undefined, warn: () => undefined, error: () => undefined, debug: () => undefined },
     storage: memoryStore(opts.stored),
     cookies: memoryCookies(),
     device: fakeDevice(),

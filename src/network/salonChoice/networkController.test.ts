@@ -39,6 +39,7 @@ function setup(opts: { orgs?: Organization[]; loaded?: boolean; href?: string; l
   const storage = memoryStore();
   const geolocation = fakeGeolocation();
   const errors: unknown[] = [];
+  const debug: unknown[] = [];
   const loadbar = { show: vi.fn() };
   const root = {
     networks: opts.orgs ?? network(),
@@ -53,11 +54,11 @@ function setup(opts: { orgs?: Organization[]; loaded?: boolean; href?: string; l
     storage,
     loadbar,
     geolocation,
-    console: { error: (...a: unknown[]) => void errors.push(a) },
+    console: { error: (...a: unknown[]) => void errors.push(a), debug: (...a: unknown[]) => void debug.push(a) },
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   });
-  return { ctrl, bus, settings, storage, geolocation, errors, loadbar, root };
+  return { ctrl, bus, settings, storage, geolocation, errors, debug, loadbar, root };
 }
 
 const ids = (list: Organization[]) => list.map((o) => o.id);
@@ -126,14 +127,16 @@ describe('the salon list order', () => {
 
 describe('the position watch', () => {
   it('starts a second after opening, ends with the screen, and a refusal leaves the list by town', () => {
-    const { ctrl, geolocation, errors } = setup();
+    const { ctrl, geolocation, errors, debug } = setup();
     ctrl.open();
     vi.advanceTimersByTime(WATCH_DELAY_MS - 1);
     expect(geolocation.active()).toBe(0);
     vi.advanceTimersByTime(1);
     expect(geolocation.active()).toBe(1);
     geolocation.fail(new Error('denied'));
-    expect(errors).toHaveLength(1);
+    // No position is a normal case: nothing above debug.
+    expect(errors).toHaveLength(0);
+    expect(debug).toHaveLength(1);
     expect(ids(ctrl.salonList)).toEqual([1, 3, 4, 6, 2, 5]);
     expect(ctrl.mapEnable).toBe(false);
     ctrl.close();

@@ -30,7 +30,7 @@ export interface NetworkDeps {
   storage: KeyValueStore;
   loadbar: Pick<Loadbar, 'show'>;
   geolocation: GeoWatch;
-  console: Pick<Console, 'error'>;
+  console: Pick<Console, 'error' | 'debug'>;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
 }
@@ -106,7 +106,8 @@ export class NetworkController {
       },
       (err) => {
         // The last known position (if any) keeps its order; without one the list stays by town.
-        this._d.console.error('position unavailable', err);
+        // A device without a position (refused, none to give) is a normal case, not a fault.
+        this._d.console.debug('position unavailable', err);
         this.getSalonList();
       },
     );
