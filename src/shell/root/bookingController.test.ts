@@ -424,3 +424,15 @@ describe('an address naming a salon the network does not have', () => {
     expect(t.root.notice).toBe('');
   });
 });
+
+describe('stopping the root', () => {
+  it('ends its listening: later events change nothing', () => {
+    const t = (current = makeRoot());
+    t.root.start();
+    t.root.stop();
+    t.bus.emit('change-param', { name: 'showMenuTop', value: false });
+    t.bus.emit('goTo', 'services');
+    expect(t.root.showMenuTop).toBe(true);
+    expect(t.nav.gone).toEqual([]);
+  });
+});

@@ -13,6 +13,7 @@ import { Stateful } from '../stateful';
 import { StartHooks } from './startHooks';
 import { backStep, type BackContext } from './navigationRules';
 import type { MapLibrary } from '../../platform/maps';
+import { listen } from '../events';
 import { rootDefaults, type RootDeps, type RootParamName, type RootParams } from './rootState';
 
 export type { RootCollaborators, RootDeps, RootNavigation, RootState, FieldChange } from './rootState';
@@ -60,33 +61,33 @@ export class BookingController extends Stateful(rootDefaults) {
 
   private installHandlers(): void {
     const { bus, client } = this._d;
-    bus.on('ClientInfo.init', () => void this.loadNetwork());
-    bus.on('ClientInfo.update', () => markStories(client.storiesData, client.data.stories ?? null));
-    bus.on('change-param', (change) => this.reset(change.name, change.value));
-    bus.on('reset', (change) => {
-      this.reset(change.name, change.value);
-      this.resetSelectedTime();
-    });
-    bus.on('resetCollection', () => this.restore('serviceCollection', 'serviceCollectionTmp'));
-    bus.on('rmServices', () => {
-      this.restore('casheIdServices', 'serviceCollectionTmp');
-      this.resetSelectedTime();
-    });
-    bus.on('clientInfo', (p) => {
-      if ('record' in p) Object.assign(client.data, p.record);
-      else client.data[p.name] = p.value;
-    });
-    bus.on('daySelected', (day) => this.daySelected(day));
-    bus.on('changeServiceOrTimeOrDay', () => this.refreshChosenServices());
-    bus.on('goTo', (route) => this.goTo(route));
-    bus.on('onChangeSalon', (org) => this.switchSalon(org));
-    bus.on('openCommodityModal', (item) => this.openCommodityModal(item));
-    bus.on('openPaymentModal', () => this.openPaymentModal());
-    bus.on('choiceCommodity', ({ item, count, showPopup }) => this.choiceCommodity(item, count, showPopup));
-    bus.on('RATING.EMPLOYEES', (data) => (this.rating = data));
-
+    // Everything the root listens to lives in one scope, which stop() ends.
     this._scope = effectScope(true);
     this._scope.run(() => {
+      listen(bus, 'ClientInfo.init', () => void this.loadNetwork());
+      listen(bus, 'ClientInfo.update', () => markStories(client.storiesData, client.data.stories ?? null));
+      listen(bus, 'change-param', (change) => this.reset(change.name, change.value));
+      listen(bus, 'reset', (change) => {
+        this.reset(change.name, change.value);
+        this.resetSelectedTime();
+      });
+      listen(bus, 'resetCollection', () => this.restore('serviceCollection', 'serviceCollectionTmp'));
+      listen(bus, 'rmServices', () => {
+        this.restore('casheIdServices', 'serviceCollectionTmp');
+        this.resetSelectedTime();
+      });
+      listen(bus, 'clientInfo', (p) => {
+        if ('record' in p) Object.assign(client.data, p.record);
+        else client.data[p.name] = p.value;
+      });
+      listen(bus, 'daySelected', (day) => this.daySelected(day));
+      listen(bus, 'changeServiceOrTimeOrDay', () => this.refreshChosenServices());
+      listen(bus, 'goTo', (route) => this.goTo(route));
+      listen(bus, 'onChangeSalon', (org) => this.switchSalon(org));
+      listen(bus, 'openCommodityModal', (item) => this.openCommodityModal(item));
+      listen(bus, 'openPaymentModal', () => this.openPaymentModal());
+      listen(bus, 'choiceCommodity', ({ item, count, showPopup }) => this.choiceCommodity(item, count, showPopup));
+      listen(bus, 'RATING.EMPLOYEES', (data) => (this.rating = data));
       // The loader flag follows whichever of the two sources changed last.
       watch(
         () => client.loaderProcess,
