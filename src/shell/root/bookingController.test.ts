@@ -240,7 +240,9 @@ describe('start', () => {
     await t.client.init();
     await flush();
     t.root.whenLoaded(() => calls.push('late'));
-    expect(calls).toEqual(['early', 'late']);
+    // The same hook, published for the page's own scripts.
+    (t.published.whenLoaded as (cb: () => void) => void)(() => calls.push('page script'));
+    expect(calls).toEqual(['early', 'late', 'page script']);
   });
 });
 

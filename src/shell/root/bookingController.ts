@@ -43,6 +43,8 @@ export class BookingController extends Stateful(rootDefaults) {
     d.client.LANG = d.lang;
     void d.lang.init();
     this.installHandlers();
+    // Page scripts of the start pages hook into the start: window.whenLoaded(() => …).
+    d.publish('whenLoaded', (cb: () => void) => this.whenLoaded(cb));
     d.loadbar.show();
     if (d.settings.ORG_ID !== '') d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
     d.analytics.start();
