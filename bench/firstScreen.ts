@@ -51,29 +51,67 @@ export async function waitFirstScreen(page: Page, timeoutMs = 20_000): Promise<s
   return (await handle.jsonValue()) as string;
 }
 
+export interface LoggedRequest {
+  id: string;
+  url: string;
+  /** Answered from the browser's own caches: nothing went over the network. */
+  cached: boolean;
+  /** Requested after the first screen had drawn. */
+  late: boolean;
+}
+
+/**
+ * Every request of the page as the DevTools protocol sees it, in the order they went out; the
+ * ones the browser answered from its caches are marked.
+ */
+export async function networkLog(page: Page): Promise<{ requests: LoggedRequest[]; markDrawn(): void; body(id: string): Promise<Buffer> }> {
+  const cdp = await page.context().newCDPSession(page);
+  const requests: LoggedRequest[] = [];
+  const byId = new Map<string, LoggedRequest>();
+  let drawn = false;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (byId.has(e.requestId)) return; // a redirect continues the same request
+    const r = { id: e.requestId, url: e.request.url, cached: false, late: drawn };
+    byId.set(e.requestId, r);
+    requests.push(r);
+  });
+  cdp.on('Network.requestServedFromCache', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.cached = true;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = byId.get(e.requestId);
+    if (r && (e.response.fromDiskCache || e.response.fromPrefetchCache)) r.cached = true;
+  });
+  await cdp.send('Network.enable');
+  return {
+    requests,
+    markDrawn: () => (drawn = true),
+    body: async (id) => {
+      const b = await cdp.send('Network.getResponseBody', { requestId: id }).catch(() => ({ body: '', base64Encoded: false }));
+      return Buffer.from(b.body, b.base64Encoded ? 'base64' : 'utf8');
+    },
+  };
+}
+
 export async function measureFirstScreen(browser: Browser, base: string, address: string): Promise<FirstScreen> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
   try {
     const page = await context.newPage();
-    let drawn = false;
-    const pending: Array<Promise<void>> = [];
-    const before: Fetched[] = [];
-    const after: Fetched[] = [];
-    page.on('request', (request) => {
-      const kind = kindOf(request.url());
-      if (!kind || !request.url().startsWith(base)) return;
-      const list = drawn ? after : before;
-      pending.push(request.response().then(async (response) => {
-        const body = response ? await response.body().catch(() => Buffer.alloc(0)) : Buffer.alloc(0);
-        list.push({ path: new URL(request.url()).pathname, kind, gzip: gzipSync(body, { level: 9 }).length });
-      }));
-    });
+    const log = await networkLog(page);
     await page.goto(`${base}/booking/${address}`);
     const screen = await waitFirstScreen(page);
-    drawn = true;
+    log.markDrawn();
     // Whatever follows the drawing is listed apart, once the network is quiet.
     await page.waitForLoadState('networkidle').catch(() => undefined);
-    await Promise.all(pending);
+    const before: Fetched[] = [];
+    const after: Fetched[] = [];
+    for (const r of log.requests) {
+      const kind = kindOf(r.url);
+      if (!kind || r.cached || !r.url.startsWith(base)) continue;
+      const gzip = gzipSync(await log.body(r.id), { level: 9 }).length;
+      (r.late ? after : before).push({ path: new URL(r.url).pathname, kind, gzip });
+    }
     const sum = (kind: Fetched['kind']) => before.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzip, 0);
     return { address, screen, before, after, js: sum('js'), css: sum('css') };
   } finally {

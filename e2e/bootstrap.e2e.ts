@@ -24,7 +24,7 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
     release();
     await expect.poll(() => page.title()).toBe('Лаванда на Тверской');
     await expect.poll(() => page.locator('.loader').count()).toBe(0);
-    // The colour sheets are fetched after the network answer; wait for the block.
+    // The accent blocks follow the network answer; wait for them.
     await expect.poll(() => page.evaluate(() => document.getElementById('colors')?.textContent ?? '')).toMatch(/--accent:\s*#[0-9a-f]{6}/i);
     const accent = await page.evaluate(() => document.getElementById('colors')?.textContent ?? '');
     expect(accent).not.toContain('#c0507a');
@@ -36,7 +36,8 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
       expect(beforeNetwork, p).toContain(p);
     }
     expect(paths[0]).toBe('/booking/client/isAuthorization');
-    expect(paths.slice(net)).toContain('/booking/booking/getColorsType');
+    // The accent's colour type needs only the address: it goes out beside the start.
+    expect(beforeNetwork).toContain('/booking/booking/getColorsType');
     expect(errors).toEqual([]);
     await screenshot(page, 'start-with-salon-wide');
   });

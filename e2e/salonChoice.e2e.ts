@@ -52,13 +52,15 @@ describe.skipIf(!availability.run)('the salon choice of the own web page', () =>
     expect(await addresses(page)).toEqual(['ул. Арбат, д. 24', 'ул. Тверская, д. 12, стр. 1', 'ул. Малышева, д. 51']);
     await screenshot(page, 'salon-choice-phone');
 
-    // A card opens to its hours, telephone, the address in place of the map picture, and the booking button.
+    // A card opens to its hours, telephone, a link to the map service in place of the map picture, and the booking button.
     const card = page.locator('.salon-card').first();
     await card.getByRole('button', { expanded: false }).click();
     await expect.poll(() => card.getByRole('button', { name: 'Записаться' }).isVisible()).toBe(true);
     expect(await card.locator('.work-days li').allTextContents()).toEqual(['пн-пт: 09:00 - 20:00', 'сб: 10:00 - 18:00', 'вс: 10:00 - 16:00']);
     expect(await card.locator('.salon-card__phone').textContent()).toBe('+7 (495) 765-43-21');
-    expect(await card.locator('.salon-card__map-text').isVisible()).toBe(true);
+    const mapLink = card.getByRole('link', { name: /Открыть на карте/ });
+    expect(await mapLink.getAttribute('href')).toMatch(/^https:\/\/yandex\.ru\/maps\/\?ll=37\.\d+%2C55\.\d+&pt=/);
+    expect(await mapLink.getAttribute('rel')).toBe('noopener noreferrer');
     await screenshot(page, 'salon-choice-phone-open');
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);

@@ -101,6 +101,14 @@ describe('start-up check', () => {
     expect(t.events).toEqual([]);
   });
 
+  it('a salon the server does not know (404): the check is asked again without it and the start goes on', async () => {
+    const t = makeClient();
+    t.server.on('/booking/client/isAuthorization', (req) => (req.query.get('orgid') === '' ? { body: false } : { status: 404, body: { error: 'organization not found' } }));
+    await t.client.init();
+    expect(t.server.find('/booking/client/isAuthorization').map((r) => r.query.get('orgid'))).toEqual(['101', '']);
+    expect(t.events).toEqual([['ClientInfo.init', undefined]]);
+  });
+
   it('a record naming the last salon reloads the page for it, without login or init', async () => {
     const t = makeClient({ href: 'https://x.test/booking/custom/294/index.html' });
     authorized(t.server, true, { id: 5, lastOrgid: 15 });

@@ -135,20 +135,29 @@ export class ClientInfo {
     const { page, http, cookies, shell, loader } = this._d;
     const stored = this.sesid();
     let authorized: unknown;
-    try {
+    const ask = async (common: ReturnType<ClientInfo['common']>): Promise<unknown> => {
       if (page.HOST && stored) {
         cookies.set(SESSION_KEY, stored);
         await shell.deviceReady();
-        await http.get(`/booking/client/setCookies?name=${SESSION_KEY}&value=${encodeURIComponent(stored)}`, this.common());
-        authorized = await http.get('/booking/client/isAuthorization', { ...this.common(), sesid: stored });
-      } else if (page.HOST) {
-        authorized = await http.get('/booking/client/isAuthorization', this.common());
-      } else {
-        authorized = await http.get('/booking/client/isAuthorization', { ...this.common(), sesid: stored });
+        await http.get(`/booking/client/setCookies?name=${SESSION_KEY}&value=${encodeURIComponent(stored)}`, common);
+        return http.get('/booking/client/isAuthorization', { ...common, sesid: stored });
       }
-    } catch {
-      loader.hide();
-      return;
+      if (page.HOST) return http.get('/booking/client/isAuthorization', common);
+      return http.get('/booking/client/isAuthorization', { ...common, sesid: stored });
+    };
+    try {
+      authorized = await ask(this.common());
+    } catch (err) {
+      // A salon the server does not know (a stale or mistyped link): the session is checked
+      // without it, so the start goes on and leads to the salon choice.
+      const unknownSalon = err instanceof HttpError && err.status === 404 && String(this._d.settings.ORG_ID ?? '') !== '';
+      try {
+        if (!unknownSalon) throw err;
+        authorized = await ask({ ...this.common(), orgid: '' });
+      } catch {
+        loader.hide();
+        return;
+      }
     }
     if (authorized === true || authorized === 'true') {
       let answer: ClientRecord;

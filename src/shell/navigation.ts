@@ -39,7 +39,8 @@ export class HashNavigation implements Navigator, RootNavigation {
 
   goTo(route: string): void {
     const path = route.startsWith('/') ? route : `/${route}`;
-    if (this._router) void this._router.push(path);
+    // A screen that fails to load is routed to the no-connection screen by the router itself.
+    if (this._router) void Promise.resolve(this._router.push(path)).catch(() => undefined);
     else this._win.location.hash = `#${path}`;
   }
 

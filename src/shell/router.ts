@@ -25,6 +25,14 @@ declare module 'vue-router' {
   }
 }
 
+const OFFLINE = '/internet-disconnected';
+
+/** The browser could not fetch a lazily loaded screen (its script or its style sheet). */
+export function isScreenLoadFailure(err: unknown): boolean {
+  const text = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
+  return /dynamically imported module|Importing a module script failed|Unable to preload CSS|Failed to fetch/i.test(text);
+}
+
 const salonChosen = (s: Settings) => s.ORG_ID !== '' && s.ORG_ID !== null && s.ORG_ID !== undefined;
 
 /** Every pattern twice: as written, and with one more trailing segment for the chosen services. */
@@ -87,6 +95,17 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
     const pattern = to.meta.pattern ?? to.path;
     d.root._selectedTab = [pattern, d.root._selectedTab[0]];
     d.root.selectedTab = pattern;
+  });
+
+  // A screen whose files cannot be loaded (no connection): the no-connection screen, whose
+  // "Обновить" opens that screen again. Other errors stay errors.
+  router.onError((err: unknown, to) => {
+    pending = null;
+    if (!isScreenLoadFailure(err) || to.meta.pattern === OFFLINE) {
+      console.error(err);
+      return;
+    }
+    void router.push({ path: OFFLINE, query: { retry: to.fullPath } });
   });
 
   // Back and forward of the browser or the phone, or a typed address: the client lands on the

@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { RouteTableKind } from './pageSettings';
 import InternetDisconnectedScreen from './screens/InternetDisconnectedScreen.vue';
+import DisabledScreen from './screens/DisabledScreen.vue';
 
 /** "salon": leads to the salon choice while none is chosen; "noSalon": the other way round. */
 export type RouteGuard = 'salon' | 'noSalon';
@@ -23,7 +24,8 @@ const common: RouteRow[] = [
   { path: '/network', screen: () => import('../network/salonChoice/NetworkScreen.vue') },
   { path: '/select-salon', screen: () => import('../network/salonChoice/SelectSalonScreen.vue') },
   { path: '/internet-disconnected', screen: InternetDisconnectedScreen },
-  { path: '/disabled', screen: () => import('./screens/DisabledScreen.vue') },
+  // The refusal screen too: a server that refuses everything refuses the screen's files as well.
+  { path: '/disabled', screen: DisabledScreen },
   { path: '/policy', screen: () => import('./screens/PolicyScreen.vue') },
   // No salon guard: the phone app and the menus open it before a salon is chosen.
   { path: '/auth', screen: () => import('../client/AuthScreen.vue') },

@@ -425,6 +425,21 @@ describe('an address naming a salon the network does not have', () => {
     t.root.changeSalon(network[0]!.id!);
     expect(t.root.notice).toBe('');
   });
+
+  it('the server refuses the unknown salon (404): the network is asked again without it', async () => {
+    const t = (current = makeRoot({ href: 'https://x.test/booking/custom/294/index.html?orgid=999' }));
+    t.server.on('/booking/network/getNetwork', (req) =>
+      req.query.get('orgid') === '999' ? { status: 404, body: { error: 'organization not found' } } : { body: { network: [org(11), org(13)] } },
+    );
+    t.root.start();
+    await t.client.init();
+    await flush();
+    expect(t.server.find('/booking/network/getNetwork').map((r) => r.query.get('orgid'))).toEqual(['999', '']);
+    expect(t.nav.gone.at(-1)).toBe('/network');
+    expect(t.root.networks).toHaveLength(2);
+    expect(t.root.notice).toMatch(/Выберите салон из списка/);
+    expect(t.loadbar.status).toBe(false);
+  });
 });
 
 describe('stopping the root', () => {

@@ -11,6 +11,7 @@ import type { Service } from '../../catalogue/service';
 import type { Commodity } from '../../shop/commodity';
 import { Stateful } from '../stateful';
 import { StartHooks } from './startHooks';
+import { HttpError } from '../http';
 import { backStep, type BackContext } from './navigationRules';
 import type { MapLibrary } from '../../platform/maps';
 import { listen } from '../events';
@@ -116,23 +117,33 @@ export class BookingController extends Stateful(rootDefaults) {
 
   private async loadNetwork(): Promise<void> {
     const d = this._d;
-    let answer: NetworkAnswer;
-    try {
-      answer = await d.http.get<NetworkAnswer>(
-        `/booking/network/getNetwork?orgid=${encodeURIComponent(String(this.tempOrgAndNetwork.orgid))}&networkid=${encodeURIComponent(String(this.tempOrgAndNetwork.networkid ?? ''))}`,
+    const ask = (orgid: unknown) =>
+      d.http.get<NetworkAnswer>(
+        `/booking/network/getNetwork?orgid=${encodeURIComponent(String(orgid))}&networkid=${encodeURIComponent(String(this.tempOrgAndNetwork.networkid ?? ''))}`,
       );
-    } catch {
-      d.loadbar.hide();
-      return;
+    let answer: NetworkAnswer;
+    let unknown = false;
+    try {
+      answer = await ask(this.tempOrgAndNetwork.orgid);
+    } catch (err) {
+      // The server knows no such salon: the network without it, so the client can choose one.
+      unknown = err instanceof HttpError && err.status === 404 && String(this.tempOrgAndNetwork.orgid) !== '';
+      try {
+        if (!unknown) throw err;
+        answer = await ask('');
+      } catch {
+        d.loadbar.hide();
+        return;
+      }
     }
     try {
-      this.applyNetwork(answer ?? {});
+      this.applyNetwork(answer ?? {}, unknown);
     } finally {
       d.loadbar.hide();
     }
   }
 
-  private applyNetwork(answer: NetworkAnswer): void {
+  private applyNetwork(answer: NetworkAnswer, unknownSalon = false): void {
     const d = this._d;
     this.isSms = !!answer.isSms;
     const list = networkList(answer);
@@ -145,7 +156,7 @@ export class BookingController extends Stateful(rootDefaults) {
       this.organization = answer.selected_data;
       this.goTo(this.defaultRoute);
     }
-    if (orgSet && !isOrganization(this.organization) && list.length > 0) this.unknownSalon(list);
+    if (orgSet && list.length > 0 && (unknownSalon || !isOrganization(this.organization))) this.unknownSalon(list);
     const org = this.organization;
     if (answer.siteLink && isOrganization(org)) org.siteLink = answer.siteLink;
 

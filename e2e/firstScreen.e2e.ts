@@ -1,0 +1,165 @@
+import { describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { browserAvailability, browserSuite, newPage, PHONE, repoRoot, screenshot, WIDE } from './harness';
+import { closeContextsAfterEach } from './cleanup';
+import { measureFirstScreen, networkLog, startAddresses } from '../bench/firstScreen';
+
+const availability = browserAvailability();
+const AXE = resolve(repoRoot, 'node_modules/axe-core/axe.min.js');
+const own = '/booking/custom/294/index.html';
+
+/** Serious and critical axe-core findings, as "rule: targets" lines. */
+async function axeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
+    const r = await axe.run();
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+const heading = (page: Page) => page.locator('main h1').first();
+const drawn = async (page: Page, text: string | RegExp) => {
+  await expect.poll(() => page.locator('.loader').count()).toBe(0);
+  await expect.poll(() => heading(page).textContent()).toMatch(text);
+};
+
+describe.skipIf(!availability.run)('the first screen', () => {
+  const env = browserSuite();
+  closeContextsAfterEach(env);
+
+  // Chunks of what the first screen does not show; none may be fetched before it has drawn.
+  const notFirst = /\/assets\/(?:MenuTop|SideMenuPanel|MapOverlay|purify|DisabledScreen|PolicyScreen|yandexLibrary)-/;
+
+  it.each(startAddresses.flatMap(({ page, salon }) => [`${page}.html`, `${page}.html${salon}`]))(
+    '%s: fetches before drawing only what its first screen shows',
+    async (address) => {
+      const first = await measureFirstScreen(env.browser, env.server.base, address);
+      expect(first.screen).toMatch(address.includes('orgid') ? /^#\/main/ : /^#\/network/);
+      expect(first.before.map((f) => f.path).filter((p) => notFirst.test(p))).toEqual([]);
+      // Every file once: nothing the page loaded is asked for again.
+      const paths = first.before.map((f) => f.path);
+      expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
+    },
+  );
+
+  it('a start asks for each path once; the accent chain starts before the network answer', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    const log = await networkLog(page);
+    await page.goto(`${env.server.base}${own}?orgid=101#/main`);
+    await drawn(page, 'Онлайн-запись');
+    await page.waitForLoadState('networkidle');
+    const sent = log.requests.filter((r) => !r.cached && r.url.startsWith(env.server.base));
+    const paths = sent.map((r) => new URL(r.url).pathname);
+    // Chromium asks for the page icon on its own, once per page and once per title change.
+    const counted = paths.filter((p) => !p.startsWith('/booking/favicon'));
+    expect(counted.filter((p, i) => counted.indexOf(p) !== i)).toEqual([]);
+    // The page's colour sheets come once, through its own links.
+    expect(sent.filter((r) => r.url.includes('/colors.css')).map((r) => new URL(r.url).search)).toEqual([expect.stringMatching(/^\?v=[^&]+$/)]);
+    const at = (part: string) => paths.findIndex((p) => p.includes(part));
+    expect(at('/client/isAuthorization')).toBeLessThan(at('/network/getNetwork'));
+    expect(at('/booking/getColorsType')).toBeGreaterThanOrEqual(0);
+    expect(at('/booking/getColorsType')).toBeLessThan(at('/network/getNetwork'));
+    expect(errors).toEqual([]);
+  });
+
+  it('the accent keeps white text at 4.5:1 even for a pale salon colour; tile icons take it', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await page.route('**/booking/network/getNetwork*', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { network: Array<{ fieldsData?: { ozMainColor?: string } }> };
+      for (const org of body.network) org.fieldsData = { ...org.fieldsData, ozMainColor: '#ffd6e4' };
+      await route.fulfill({ response: res, json: body });
+    });
+    await page.goto(`${env.server.base}${own}?orgid=101#/main`);
+    await drawn(page, 'Онлайн-запись');
+    const colours = await page.evaluate(() => {
+      const lum = (c: string) => {
+        const m = /(\d+),\s*(\d+),\s*(\d+)/.exec(c) ?? ['', '0', '0', '0'];
+        const ch = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+        return 0.2126 * ch(Number(m[1])) + 0.7152 * ch(Number(m[2])) + 0.0722 * ch(Number(m[3]));
+      };
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--accent)';
+      document.body.append(probe);
+      const accent = getComputedStyle(probe).color;
+      const icon = document.querySelector('[data-test="services-tile"] .tile__glyph');
+      return { ratio: 1.05 / (lum(accent) + 0.05), brand: getComputedStyle(document.documentElement).getPropertyValue('--accent-brand').trim(), accent, icon: icon ? getComputedStyle(icon).backgroundColor : null };
+    });
+    expect(colours.brand).toBe('#ffd6e4');
+    expect(colours.ratio).toBeGreaterThanOrEqual(4.5);
+    expect(colours.icon).toBe(colours.accent);
+    expect(await axeFindings(page)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a screen whose files cannot load leads to the no-connection screen; "Обновить" opens it again', async () => {
+    const { context, page, errors } = await newPage(env.browser, PHONE);
+    await page.goto(`${env.server.base}${own}?orgid=101#/main`);
+    await drawn(page, 'Онлайн-запись');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Перейти на главную страницу' }).click();
+    await drawn(page, 'Отсутствует соединение с интернетом');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Отсутствует соединение с интернетом');
+    expect(await axeFindings(page)).toEqual([]);
+    await screenshot(page, 'first-offline-phone');
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Обновить' }).click();
+    await drawn(page, 'Выбор салона');
+    expect(await page.evaluate(() => location.hash)).toMatch(/^#\/network/);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['several salons: the salon choice', `${own}?orgid=999`, 'Выбор салона', /Выберите салон из списка/],
+    ['one salon: that salon', '/booking/index.html?orgid=999&networkid=295', 'Онлайн-запись', /«Белый лотос»/],
+  ])('an unknown salon in the address, %s, with a notice', async (_name, address, title, notice) => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await page.goto(`${env.server.base}${address}#/main`);
+    await drawn(page, title);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'Салон из ссылки не найден' }).textContent()).toMatch(notice);
+    expect(await page.locator('[data-test="services-tile"] .tile__title, .network__title').first().isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('choosing a salon moves focus to the new heading and announces it; the header comes first in the tab order', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await page.goto(`${env.server.base}${own}#/network`);
+    await drawn(page, 'Выбор салона');
+    await page.locator('.salon-card__head').first().click();
+    await page.getByRole('button', { name: 'Записаться' }).first().click();
+    await drawn(page, 'Онлайн-запись');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    await expect.poll(() => page.locator('[aria-live="polite"]').last().textContent()).toBe('Онлайн-запись');
+    // A fresh start: the first Tab reaches the header's controls before the screen's.
+    await page.reload();
+    await drawn(page, 'Онлайн-запись');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement?.closest('#header'))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('axe finds nothing serious on the salon choice, the main screen and the open menu, phone and wide', async () => {
+    const found: Record<string, string[]> = {};
+    for (const [viewport, size] of [[PHONE, 'phone'], [WIDE, 'wide']] as const) {
+      const { page, context } = await newPage(env.browser, viewport);
+      await page.goto(`${env.server.base}${own}#/network`);
+      await drawn(page, 'Выбор салона');
+      found[`network-${size}`] = await axeFindings(page);
+      await page.goto(`${env.server.base}${own}?orgid=101#/main`);
+      await page.reload();
+      await drawn(page, 'Онлайн-запись');
+      found[`main-${size}`] = await axeFindings(page);
+      await screenshot(page, `first-main-${size}`);
+      await page.locator('[data-menu-button]').click();
+      await expect.poll(() => page.locator('#left-menu').isVisible()).toBe(true);
+      expect(await page.locator('#left-menu').getAttribute('role')).toBe(size === 'phone' ? 'dialog' : 'region');
+      found[`menu-${size}`] = await axeFindings(page);
+      await context.close();
+    }
+    expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  });
+});
