@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
@@ -35,6 +35,8 @@ export interface AppOptions {
   codeSender?: CodeSender;
   /** Checks every answer against its answer schema and fails the request on a mismatch (tests). */
   checkAnswers?: boolean;
+  /** Told of every route as it is added, with its schema (the fuzz test draws requests from them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // Query and path values are texts and are coerced to the declared types; JSON bodies carry
@@ -166,6 +168,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     codeSender: opts.codeSender ?? stdoutCodeSender,
   };
   app.decorate('booking', ctx);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   if (!opts.db) app.addHook('onClose', async () => ctx.db.close());
   if (opts.logger) {
     app.addHook('onResponse', async (req, reply) => {
