@@ -26,7 +26,7 @@ async function setup(orgid = '', tableRows = rows) {
   bus.on('*', (n) => events.push(n));
   const popups = new Popups({ bus, scroll: { lock: () => undefined, unlock: () => undefined, scrollBarWidth: () => 0 }, phoneLayout: () => true });
   const selection = { nearestRecordLoading: true };
-  const root = { defaultRoute: '/main', selectedTab: '', _selectedTab: ['', ''] as [string, string], goTo: (r: string) => void router.push(r.startsWith('/') ? r : `/${r}`) };
+  const root = { defaultRoute: '/main', selectedTab: '', _selectedTab: ['', ''] as [string, string], layout: false, goTo: (r: string) => void router.push(r.startsWith('/') ? r : `/${r}`) };
   const history = createMemoryHistory();
   const { router, currentPattern } = createBookingRouter({ rows: tableRows, settings, bus, popups, selection, root, history });
   return { router, currentPattern, settings, popups, selection, root, events, history };
@@ -72,6 +72,17 @@ describe('routes and navigation', () => {
     expect(t.root.selectedTab).toBe('/services/:serviceCollection');
     expect(t.root._selectedTab).toEqual(['/services/:serviceCollection', '/employees']);
     expect(t.currentPattern()).toBe('/services/:serviceCollection');
+  });
+
+  it('a screen change clears the white layer a form put over itself; a refused change keeps it', async () => {
+    const t = await setup('12');
+    await t.router.push('/main');
+    t.root.layout = true;
+    void t.popups.open('employee', { employee: { id: 7, firstname: '', lastname: '', patronymic: '' }, tab: '' });
+    await t.router.push('/employees');
+    expect(t.root.layout).toBe(true);
+    await t.router.push('/employees');
+    expect(t.root.layout).toBe(false);
   });
 
   it('the older salon list leads away once a salon is chosen', async () => {

@@ -12,7 +12,7 @@ export interface RouterDeps {
   bus: Bus;
   popups: Pick<Popups, 'closeForBack'>;
   selection: Pick<BookingSelection, 'nearestRecordLoading'>;
-  root: Pick<BookingController, 'defaultRoute' | 'selectedTab' | '_selectedTab' | 'goTo'>;
+  root: Pick<BookingController, 'defaultRoute' | 'selectedTab' | '_selectedTab' | 'goTo' | 'layout'>;
   history?: RouterHistory;
 }
 
@@ -92,6 +92,8 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
       if (!onlyClosed && to.meta.pattern !== '/main') queueMicrotask(() => d.root.goTo('main'));
     }
     if (failure) return;
+    // The white layer a form puts over itself belongs to that screen only.
+    d.root.layout = false;
     const pattern = to.meta.pattern ?? to.path;
     d.root._selectedTab = [pattern, d.root._selectedTab[0]];
     d.root.selectedTab = pattern;
