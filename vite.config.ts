@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { precompress } from './tools/precompress';
+import { firstScreenPreload } from './tools/firstScreenPreload';
 import { BUILD_BASE } from './src/shell/assets';
 import { listStartPages } from './server/src/startPages';
 
@@ -20,7 +21,7 @@ export default defineConfig({
   base: BUILD_BASE,
   publicDir: resolve(import.meta.dirname, 'public'),
   // Every component is written with <script setup>: the options API is left out of the runtime.
-  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), precompress()],
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), firstScreenPreload({ main: /network\/main\/MainScreen\.vue$/, choice: /network\/salonChoice\/NetworkScreen\.vue$/ }), precompress()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),
