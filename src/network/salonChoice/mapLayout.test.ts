@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MapLayout, OverlayMap } from './mapLayout';
+import { MapLayout } from './mapLayout';
+import { OverlayMap } from './overlayMap';
 import { createBus, type AppEvents } from '../../shell/events';
 import { fakeMaps } from '../../platform/maps';
 import { flush } from '../../testing/fakeServer';
