@@ -40,6 +40,8 @@ describe('the back button', () => {
     ['/network', 3, 0, false, false],
     ['/check-payment', 1, 0, false, false],
     ['/services/:serviceCollection', 1, 0, false, true],
+    ['/internet-disconnected', 3, 0, false, false],
+    ['/disabled', 3, 0, false, false],
   ])('on %s with %i salons, telemedicine %i, goods card open %s: shown %s', (path, networks, tele, commodityOpen, shown) => {
     expect(showBackButton(ctx({ path, networks, commodityOpen, organization: salon({ telemedicineOn: tele as 0 | 1 }) }))).toBe(shown);
   });
@@ -54,7 +56,7 @@ describe('the header texts and buttons', () => {
     expect(getTitleForTopBackButton(path, salon())).toBe(want);
   });
 
-  it('the menu button hides on the salon choice and the payment check', () => {
-    expect(['/network', '/check-payment', '/main'].map(showMenuButton)).toEqual([false, false, true]);
+  it('the menu button hides on the salon choice, the payment check and the connection screens', () => {
+    expect(['/network', '/check-payment', '/internet-disconnected', '/disabled', '/main'].map(showMenuButton)).toEqual([false, false, false, false, true]);
   });
 });

@@ -29,6 +29,8 @@ export type BackStep =
 
 const telemedicine = (org: BackContext['organization']) => isOrganization(org) && Number(org.telemedicineOn) === 1;
 const GOODS_SCREENS = new Set(['/products', '/cart', '/products-thanks']);
+// Nothing can load from these screens: the header offers no way anywhere else (their own button retries).
+const CONNECTION_SCREENS = new Set(['/internet-disconnected', '/disabled']);
 
 /** The back or home button of the header, pressed with its target place. */
 export function backStep(ctx: BackContext, place: string, params?: ReadonlyArray<string | number>): BackStep {
@@ -49,7 +51,7 @@ export function backStep(ctx: BackContext, place: string, params?: ReadonlyArray
 export function showBackButton(ctx: BackContext): boolean {
   const { path } = ctx;
   if (ctx.commodityOpen && path === '/products') return true;
-  if (path === '/products' || path === '/network' || path === '/check-payment') return false;
+  if (path === '/products' || path === '/network' || path === '/check-payment' || CONNECTION_SCREENS.has(path)) return false;
   if (!path.includes('main')) return true;
   if (telemedicine(ctx.organization)) return true;
   return path === '/main' && ctx.networks > 1;
@@ -62,7 +64,7 @@ export function getTitleForTopBackButton(path: string, org: CurrentOrganization 
 }
 
 export function showMenuButton(path: string): boolean {
-  return path !== '/network' && path !== '/check-payment';
+  return path !== '/network' && path !== '/check-payment' && !CONNECTION_SCREENS.has(path);
 }
 
 /** A frame page shows the goods screen in its own layout. */
