@@ -1,6 +1,8 @@
 import type { CurrentOrganization } from '../network/organization';
 import { getPersonalValue, type TextKey } from '../network/organization';
 
+export { clockText, parseClock, parseLocalDateTime } from './clock';
+
 /** Russian plural form out of (one, few, many): 1 час, 2 часа, 5 часов, 11 часов, 21 час. */
 export function declOfNum(number: number, titles: readonly [string, string, string] | readonly string[]): string {
   const n = Math.abs(Math.trunc(number));
@@ -75,18 +77,6 @@ export function getFIO(client: Named | null | undefined): string {
   return out;
 }
 
-/** Clock text of minutes since midnight, wrapping past midnight: 9:05, 0:30. */
-export function clockText(minutes: number): string {
-  const m = ((Math.trunc(minutes) % 1440) + 1440) % 1440;
-  return `${Math.trunc(m / 60)}:${String(m % 60).padStart(2, '0')}`;
-}
-
-/** Minutes since midnight of an "HH:MM" text, or null. */
-export function parseClock(text: unknown): number | null {
-  const m = typeof text === 'string' ? /^(\d{1,2}):(\d{2})/.exec(text) : null;
-  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
-}
-
 const MONTHS = ['january', 'february', 'march', 'april', 'may', 'june', 'july', 'august', 'september', 'october', 'november', 'december'] as const;
 const DAYS: Partial<Record<string, TextKey<'days'>>> = { пн: 'mondaySm', вт: 'tuesdaySm', ср: 'wednesdaySm', чт: 'thursdaySm', пт: 'fridaySm', сб: 'saturdaySm', вс: 'sundaySm' };
 
@@ -100,12 +90,3 @@ export function calendarDay(org: CurrentOrganization | null | undefined, day: st
   return key ? getPersonalValue(org, 'days', key) : '';
 }
 
-/** A date of six numbers in any separators ("2027-01-31 23:59:00") read as local time. */
-export function parseLocalDateTime(text: unknown): Date | null {
-  if (typeof text !== 'string') return null;
-  const n = text.match(/\d+/g);
-  if (!n || n.length < 3) return null;
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = n;
-  const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
-  return Number.isNaN(date.getTime()) ? null : date;
-}

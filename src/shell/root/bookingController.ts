@@ -1,7 +1,7 @@
 import { effectScope, watch, type EffectScope } from 'vue';
 import { isoDate } from '../dates';
 import type { ClientRecord } from '../../client/clientInfo';
-import { parseLocalDateTime } from '../../client/clientText';
+import { parseLocalDateTime } from '../../client/clock';
 import { markStories, prepareStories } from '../../feedback/stories';
 import { isOrganization, type CurrentOrganization, type NetworkAnswer, type Organization } from '../../network/organization';
 import { chooseOrganization, networkList } from './networkAnswer';
