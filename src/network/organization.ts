@@ -110,6 +110,9 @@ export interface NetworkAnswer {
   isSms?: boolean;
   siteLink?: string;
   selected_network?: unknown;
+  /** The network's own name and logo address, for the salon choice. */
+  networkName?: string;
+  networkLogo?: string;
 }
 
 type Month = 'january' | 'february' | 'march' | 'april' | 'may' | 'june' | 'july' | 'august' | 'september' | 'october' | 'november' | 'december';

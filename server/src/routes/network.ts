@@ -19,6 +19,7 @@ const networkSchema = {
       isSms: Type.Boolean(),
       siteLink: Type.String(),
       selected_network: Type.Integer(),
+      networkName: Type.String(),
     }),
   },
 };
@@ -52,6 +53,7 @@ export async function networkRoutes(base: FastifyInstance): Promise<void> {
         isSms: network.isSms,
         siteLink: network.siteLink,
         selected_network: network.id,
+        networkName: network.name,
       };
     });
   });

@@ -146,6 +146,8 @@ export class BookingController extends Stateful(rootDefaults) {
   private applyNetwork(answer: NetworkAnswer, unknownSalon = false): void {
     const d = this._d;
     this.isSms = !!answer.isSms;
+    this.networkName = typeof answer.networkName === 'string' ? answer.networkName : '';
+    this.networkLogo = typeof answer.networkLogo === 'string' ? answer.networkLogo : '';
     const list = networkList(answer);
     this.networks = list;
     const orgSet = d.settings.ORG_ID !== '' && d.settings.ORG_ID !== null;

@@ -87,6 +87,9 @@ export const rootDefaults = () => ({
   selectedTime: '' as SelectedTime | '',
   selectedVisitItems: [] as unknown[],
   response: {} as Record<string, unknown>,
+  /** The network's name and logo from the network answer (empty when it sends none). */
+  networkName: '',
+  networkLogo: '',
   visit: {} as { comment?: string },
   choseOnline: false,
   choseOffline: false,
