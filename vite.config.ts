@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
 import { precompress } from './tools/precompress';
 import { firstScreenPreload } from './tools/firstScreenPreload';
+import { earlyStart } from './tools/earlyStart';
 import { BUILD_BASE } from './src/shell/assets';
 import { listStartPages } from './server/src/startPages';
 
@@ -21,7 +22,7 @@ export default defineConfig({
   base: BUILD_BASE,
   publicDir: resolve(import.meta.dirname, 'public'),
   // Every component is written with <script setup>: the options API is left out of the runtime.
-  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), firstScreenPreload({ main: /network\/main\/MainScreen\.vue$/, choice: /network\/salonChoice\/NetworkScreen\.vue$/ }), precompress()],
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), firstScreenPreload({ main: /network\/main\/MainScreen\.vue$/, choice: /network\/salonChoice\/NetworkScreen\.vue$/ }), earlyStart(), precompress()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

@@ -46,8 +46,12 @@ describe.skipIf(!availability.run)('the first screen', () => {
     },
   );
 
-  it('a start asks for each path once; the accent chain starts before the network answer', async () => {
+  it.each([
+    ['a guest', null],
+    ['a stored session', 'a-stored-session-id'],
+  ])('a start of %s asks for each path once; the accent chain starts before the network answer', async (_name, session) => {
     const { page, errors } = await newPage(env.browser, PHONE);
+    if (session) await page.addInitScript((id) => localStorage.setItem('client_session_id', id), session);
     const log = await networkLog(page);
     await page.goto(`${env.server.base}${own}?orgid=101#/main`);
     await drawn(page, 'Онлайн-запись');
@@ -63,6 +67,8 @@ describe.skipIf(!availability.run)('the first screen', () => {
     expect(at('/client/isAuthorization')).toBeLessThan(at('/network/getNetwork'));
     expect(at('/booking/getColorsType')).toBeGreaterThanOrEqual(0);
     expect(at('/booking/getColorsType')).toBeLessThan(at('/network/getNetwork'));
+    const check = sent.find((r) => r.url.includes('/client/isAuthorization'));
+    expect(new URL(check!.url).searchParams.get('sesid')).toBe(session);
     expect(errors).toEqual([]);
   });
 

@@ -28,7 +28,8 @@ function filesOf(bundle: Record<string, ChunkLike>, screen: RegExp, base: string
 /**
  * Start pages preload the files of the screen they open first (the main screen with a salon in
  * the address, the salon choice without), so they come beside the entry instead of after it has
- * run. Deep links to other screens preload nothing.
+ * run. Deep links to other screens preload nothing. Like the application's own loader, every
+ * link asks in CORS mode, so the loader finds the preloaded copy.
  */
 export function firstScreenPreload(screens: { main: RegExp; choice: RegExp }): Plugin {
   let base = '/';
@@ -48,7 +49,7 @@ export function firstScreenPreload(screens: { main: RegExp; choice: RegExp }): P
         if (main.length === 0 && choice.length === 0) return;
         const script = `(function(){var h=location.hash,s=/[?&]orgid=\\d/.test(location.search),first=/^(#\\/?)?$|^#\\/(main|combo)\\b/.test(h);
 var f=s?(first?${JSON.stringify(main)}:[]):(first||/^#\\/network\\b/.test(h)?${JSON.stringify(choice)}:[]);
-f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='preload';l.as='style';}else{l.rel='modulepreload';l.crossOrigin='';}l.href=u;document.head.appendChild(l);});})();`;
+f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='preload';l.as='style';}else{l.rel='modulepreload';}l.crossOrigin='';l.href=u;document.head.appendChild(l);});})();`;
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },

@@ -7,6 +7,7 @@ import { browserHomeScreen, type HomeScreenPrompt } from './homeScreen';
 import { pageMetricsCounter, type MetricsCounter } from './metrika';
 import { noPhoneShell, webViewShell, type PhoneShell } from './phoneShell';
 import { safeLocalStorage, type KeyValueStore } from './storage';
+import { fetchWithEarlyAnswers, type EarlyAnswers } from './earlyAnswers';
 
 /** What the application needs from its host environment; tests pass doubles. */
 export interface Platform {
@@ -34,7 +35,7 @@ export interface Platform {
 
 export function browserPlatform(win: Window & typeof globalThis = window, mobileApp = false): Platform {
   return {
-    fetch: win.fetch.bind(win),
+    fetch: fetchWithEarlyAnswers(win.fetch.bind(win), (win as unknown as { BOOKING_EARLY?: EarlyAnswers }).BOOKING_EARLY),
     document: win.document,
     window: win,
     href: win.location.href,
