@@ -32,9 +32,10 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
     const paths = requests.filter((r) => ['fetch', 'xhr'].includes(r.resourceType())).map((r) => new URL(r.url()).pathname);
     const net = paths.indexOf('/booking/network/getNetwork');
     const beforeNetwork = paths.slice(0, net);
-    for (const p of ['/booking/client/isAuthorization', '/booking/lang-qe.json', '/booking/employee/getEmployeesData', '/booking/booking/getCanCreateVisitForOtherClient']) {
-      expect(beforeNetwork, p).toContain(p);
-    }
+    // The start page itself sends the session check and the dictionary, and the network once the
+    // check has answered, so the application's own side-by-side requests may follow it.
+    for (const p of ['/booking/client/isAuthorization', '/booking/lang-qe.json']) expect(beforeNetwork, p).toContain(p);
+    for (const p of ['/booking/employee/getEmployeesData', '/booking/booking/getCanCreateVisitForOtherClient']) expect(paths, p).toContain(p);
     expect(paths[0]).toBe('/booking/client/isAuthorization');
     // The accent's colour type needs only the address: it goes out beside the start.
     expect(beforeNetwork).toContain('/booking/booking/getColorsType');
