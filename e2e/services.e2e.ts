@@ -298,6 +298,7 @@ describe.skipIf(!availability.run)('the services screen', () => {
     await page.evaluate(() => history.back());
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/services');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('search-open');
     expect(await page.locator('[data-test="service"]').count()).toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
