@@ -164,6 +164,7 @@ describe.skipIf(!availability.run)('the landed screens, finished', () => {
     await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Отсутствует соединение с интернетом');
     expect(await page.getByRole('button', { name: /На главную|Перейти на главную|Список салонов/ }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Меню' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Как проехать?' }).count()).toBe(0);
     expect(await axeFindings(page)).toEqual([]);
     await screenshot(page, 'gaps-offline-wide');
     await context.setOffline(false);
