@@ -14,5 +14,7 @@ export function sql(db: Database, text: string): Statement {
     s = db.prepare(text);
     byText.set(text, s);
   }
+  // The statement is shared: one caller's pluck() must not turn the next caller's rows into bare values.
+  if (s.reader) s.pluck(false);
   return s;
 }
