@@ -32,7 +32,7 @@ describe.skipIf(!availability.run)('the first screen', () => {
   closeContextsAfterEach(env);
 
   // Chunks of what the first screen does not show; none may be fetched before it has drawn.
-  const notFirst = /\/assets\/(?:MenuTop|SideMenuPanel|MapOverlay|purify|DisabledScreen|PolicyScreen|yandexLibrary)-/;
+  const notFirst = /\/assets\/(?:MenuTop|SideMenu|SideMenuPanel|MapOverlay|purify|DisabledScreen|PolicyScreen|yandexLibrary)-/;
 
   it.each(startAddresses.flatMap(({ page, salon }) => [`${page}.html`, `${page}.html${salon}`]))(
     '%s: fetches before drawing only what its first screen shows',
