@@ -46,6 +46,8 @@ export async function waitFirstScreen(page: Page, timeoutMs = 20_000): Promise<s
     const h = document.querySelector('main h1, main h2');
     const shown = h instanceof HTMLElement && h.offsetParent !== null && (h.textContent ?? '').trim() !== '';
     if (!shown || document.querySelector('.loader')) return null;
+    // The page's own clock of the moment, to tell the requests before it from those after.
+    (window as unknown as { __drawnAt?: number }).__drawnAt ??= performance.now();
     return `${location.hash || '#/'} «${(h.textContent ?? '').trim()}»`;
   }, undefined, { polling: 'raf', timeout: timeoutMs });
   return (await handle.jsonValue()) as string;
@@ -56,22 +58,19 @@ export interface LoggedRequest {
   url: string;
   /** Answered from the browser's own caches: nothing went over the network. */
   cached: boolean;
-  /** Requested after the first screen had drawn. */
-  late: boolean;
 }
 
 /**
  * Every request of the page as the DevTools protocol sees it, in the order they went out; the
  * ones the browser answered from its caches are marked.
  */
-export async function networkLog(page: Page): Promise<{ requests: LoggedRequest[]; markDrawn(): void; body(id: string): Promise<Buffer> }> {
+export async function networkLog(page: Page): Promise<{ requests: LoggedRequest[]; body(id: string): Promise<Buffer> }> {
   const cdp = await page.context().newCDPSession(page);
   const requests: LoggedRequest[] = [];
   const byId = new Map<string, LoggedRequest>();
-  let drawn = false;
   cdp.on('Network.requestWillBeSent', (e) => {
     if (byId.has(e.requestId)) return; // a redirect continues the same request
-    const r = { id: e.requestId, url: e.request.url, cached: false, late: drawn };
+    const r = { id: e.requestId, url: e.request.url, cached: false };
     byId.set(e.requestId, r);
     requests.push(r);
   });
@@ -86,7 +85,6 @@ export async function networkLog(page: Page): Promise<{ requests: LoggedRequest[
   await cdp.send('Network.enable');
   return {
     requests,
-    markDrawn: () => (drawn = true),
     body: async (id) => {
       const b = await cdp.send('Network.getResponseBody', { requestId: id }).catch(() => ({ body: '', base64Encoded: false }));
       return Buffer.from(b.body, b.base64Encoded ? 'base64' : 'utf8');
@@ -101,16 +99,22 @@ export async function measureFirstScreen(browser: Browser, base: string, address
     const log = await networkLog(page);
     await page.goto(`${base}/booking/${address}`);
     const screen = await waitFirstScreen(page);
-    log.markDrawn();
     // Whatever follows the drawing is listed apart, once the network is quiet.
     await page.waitForLoadState('networkidle').catch(() => undefined);
+    // The page's resource timing tells when each request started on the page's own clock.
+    const timing = await page.evaluate(() => ({
+      drawnAt: (window as unknown as { __drawnAt?: number }).__drawnAt ?? Infinity,
+      started: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as const),
+    }));
     const before: Fetched[] = [];
     const after: Fetched[] = [];
     for (const r of log.requests) {
       const kind = kindOf(r.url);
       if (!kind || r.cached || !r.url.startsWith(base)) continue;
+      const i = timing.started.findIndex(([name]) => name === r.url);
+      const startedAt = i >= 0 ? timing.started.splice(i, 1)[0]![1] : 0;
       const gzip = gzipSync(await log.body(r.id), { level: 9 }).length;
-      (r.late ? after : before).push({ path: new URL(r.url).pathname, kind, gzip });
+      (startedAt > timing.drawnAt ? after : before).push({ path: new URL(r.url).pathname, kind, gzip });
     }
     const sum = (kind: Fetched['kind']) => before.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzip, 0);
     return { address, screen, before, after, js: sum('js'), css: sum('css') };
