@@ -24,6 +24,8 @@ export interface Fixtures {
   /** An active visit; `items` times are "HH:MM-HH:MM". */
   visit(o: { orgId: number; clientId: number; date: string; items: { employeeId: number; serviceId?: number | null; time: string }[]; status?: string }): number;
   review(o: { employeeId: number; text?: string; visible?: boolean; at?: string }): number;
+  /** A treatment room that the services need and the employees work in. */
+  cabinet(o: { orgId: number; services: number[]; employees: number[]; name?: string }): number;
   /** A live session of the client, as after a code check. */
   session(clientId: number, nowMs: number): string;
 }
@@ -113,6 +115,13 @@ export function fixtures(db: Database): Fixtures {
       db.prepare('INSERT INTO reviews (id, employee_id, client_comment, created_at, visible) VALUES (?, ?, ?, ?, ?)')
         .run(r, o.employeeId, o.text ?? 'Отлично', o.at ?? '2025-02-01 12:00:00', o.visible === false ? 0 : 1);
       return r;
+    },
+    cabinet(o) {
+      const c = id();
+      db.prepare('INSERT INTO cabinets (id, org_id, name) VALUES (?, ?, ?)').run(c, o.orgId, o.name ?? `Кабинет ${c}`);
+      for (const s of o.services) db.prepare('INSERT INTO cabinet_services (cabinet_id, service_id) VALUES (?, ?)').run(c, s);
+      for (const e of o.employees) db.prepare('INSERT INTO cabinet_employees (cabinet_id, employee_id) VALUES (?, ?)').run(c, e);
+      return c;
     },
     session(clientId, nowMs) {
       const networkId = db.prepare('SELECT network_id FROM clients WHERE id = ?').pluck().get(clientId) as number;
