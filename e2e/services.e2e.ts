@@ -303,6 +303,38 @@ describe.skipIf(!availability.run)('the services screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a category of 1 200 services puts a page of them into the page at a time; a found service far down is drawn and focused', async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    const big = [
+      {
+        id: 1, name: 'Большая категория', ozOrder: 1, photoURL: '', haveServices: true, children: [],
+        services: Array.from({ length: 1200 }, (_, i) => ({
+          id: 50000 + i, name: `Процедура номер ${i + 1}`, price: 1000 + i, priceTill: 0, isRangePrice: false, discountSum: 0,
+          duration: 30, categoryID: 1, ozOrder: i, photoID: null, photoURL: '', ozDescription: '',
+        })),
+      },
+    ];
+    await page.route(/getCategoriesList/, (route) => route.fulfill({ json: big }));
+    await openServices(page, env.server.base, salon101);
+    expect(await page.locator('[data-test="service"]').count()).toBe(60);
+    // Scrolling on draws the next page.
+    await page.locator('[data-test="services-more"]').scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator('[data-test="service"]').count()).toBeGreaterThan(60);
+    expect(await page.locator('[data-test="service"]').count()).toBeLessThanOrEqual(240);
+
+    await page.locator('[data-test="search-input"]').fill('номер 1150');
+    await expect.poll(() => page.locator('[data-test="search-hit"]').count()).toBe(1);
+    await page.locator('[data-test="search-hit"]').click();
+    await expect.poll(() => chooseButton(page, 'Процедура номер 1150').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => focusedText(page)).toContain('Процедура номер 1150');
+    // Only a window around it is drawn; the earlier ones come back on request.
+    expect(await page.locator('[data-test="service"]').count()).toBe(60);
+    await page.locator('[data-test="services-earlier"]').click();
+    await expect.poll(() => page.locator('[data-test="service"]').count()).toBe(120);
+    expect(await page.locator('[data-test="service-name"]').first().textContent()).toBe('Процедура номер 1080');
+    expect(errors).toEqual([]);
+  });
+
   it('adds the services of "/services/1001,2101" once the tree has loaded', async () => {
     const { page, errors } = await newPage(env.browser, WIDE);
     await page.goto(`${env.server.base}${salon101}#/services/1001,2101`);
