@@ -30,7 +30,10 @@ function loadDictionaries(): Map<string, string> {
 export const lookRoutes: FastifyPluginAsync = async (app) => {
   const dictionaries = loadDictionaries();
 
-  app.get<{ Params: { code: string } }>('/booking/lang-:code', (req, reply) => {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  // The dictionary text goes out as it is stored; its shape is the application's own data.
+  typed.get('/booking/lang-:code', { schema: { params: Type.Object({ code: Type.String({ maxLength: 40 }) }) } }, (req, reply) => {
     const m = /^([a-z]+)\.json$/.exec(req.params.code);
     const body = m?.[1] ? dictionaries.get(m[1]) : undefined;
     if (!body) return reply.code(404).send({ error: 'Нет такого словаря' });
@@ -38,7 +41,7 @@ export const lookRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // "network" when the network has colour sheets of its own, so its base colour is in its folder.
-  app.withTypeProvider<TypeBoxTypeProvider>().get('/booking/booking/getColorsType', { schema: colorsSchema }, async (req, reply) => {
+  typed.get('/booking/booking/getColorsType', { schema: colorsSchema }, async (req, reply) => {
     const { networkid } = req.query;
     const kind = existsSync(resolve(repoRoot, 'public/custom', networkid, 'colors.json')) ? 'network' : 'edition';
     return sendJson(reply, kind);
