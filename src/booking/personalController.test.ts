@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import { createServices, type Services } from '../shell/services';
 import { readPageSettings } from '../shell/pageSettings';
 import { fakePlatform } from '../testing/fakePlatform';
@@ -138,7 +138,13 @@ describe('the order without a code (network 295)', () => {
     await flush();
     ctl.setTelephone('+7 (921) 7');
     ctl.setEmail('olga@');
+    // What the flow sets on the form is seen by the view (a computed stands in for the template).
+    const popupShown = computed(() => ctl.showPopup);
+    const promoOpen = computed(() => ctl.promo.promoOpen);
+    expect([popupShown.value, promoOpen.value]).toEqual([false, false]);
     await ctl.order(false);
+    ctl.promo.promoClick();
+    expect([popupShown.value, promoOpen.value]).toEqual([true, true]);
     expect(ctl.showPopup).toBe(true);
     expect(ctl.errors?.errors).toEqual(['Введите корректный e-mail', 'Не заполнены выделенные поля']);
     expect(['name-data', 'email-data'].map((k) => ctl.isError(k as never))).toEqual([true, true]);

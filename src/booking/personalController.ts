@@ -7,7 +7,7 @@ import { SESSION_KEY, type AdditionalClient, type ClientRecord } from '../client
 import type { SelectedTime } from '../client/bookingSelection';
 import { isOrganization, getPersonalValue } from '../network/organization';
 import { paymentEnabledServices, prepaymentRequired } from '../network/paymentSettings';
-import { PhoneConfirmation, type SaveEnd, type Transport } from './phoneConfirmation';
+import { PhoneConfirmation, type ConfirmationDeps, type SaveEnd, type Transport } from './phoneConfirmation';
 import { validateVisitForm, withFieldsMessage, REQUIRED_FIELD_TEXT, type FieldKey, type ValidationResult } from './personalValidation';
 import { buildVisitRequest, utmSourceOf, type Visit, type VisitSaveAnswer, type VisitSaveRequest } from './visitRequest';
 import { normalizeErrors } from './sorryController';
@@ -74,7 +74,6 @@ export class PersonalController {
   showLoader2 = false;
   /** A save that got no answer or a failure status: the form says so and offers to try again. */
   saveFailure = '';
-  readonly confirmation: PhoneConfirmation;
 
   private readonly _d: PersonalDeps;
   private readonly _kind: 'save' | 'edit';
@@ -82,39 +81,51 @@ export class PersonalController {
   private _stops: Array<() => void> = [];
   private _alive = true;
   private _saving = false;
+  private _confirmation: PhoneConfirmation | null = null;
 
   constructor(deps: PersonalDeps) {
     this._d = markRaw({ ...deps });
     this._kind = deps.selection.type === deps.page.constants.CHANGE_VISIT ? 'edit' : 'save';
+  }
+
+  /**
+   * The confirmation flow, made on first use by the screen's reactive controller, so that what the
+   * flow sets on the form (the pop-up, the marks) is seen by the view.
+   */
+  get confirmation(): PhoneConfirmation {
+    this._confirmation ??= new PhoneConfirmation(this.flowDeps());
+    return this._confirmation;
+  }
+
+  private flowDeps(): ConfirmationDeps {
+    const deps = this._d;
     const { client, settings, http, root, bus, metrika } = deps;
-    this.confirmation = markRaw(
-      new PhoneConfirmation({
-        validate: () => this.orderCheck(),
-        save: (payment) => this.signUp(payment),
-        saveWithoutCode: () => this.isAdditionalClient(),
-        requirement: () => http.get('/booking/network/isSmsVerificationRequired', { orgid: settings.ORG_ID, networkid: settings.NETWORK_ID }),
-        sendCode: (telephone, transport) => client.sendPhone(telephone, transport),
-        verifyCode: (code) => this.verifyAndSignIn(code),
-        logout: () => client.logout(),
-        signedIn: () => client.isAuth === true,
+    return {
+      validate: () => this.orderCheck(),
+      save: (payment) => this.signUp(payment),
+      saveWithoutCode: () => this.isAdditionalClient(),
+      requirement: () => http.get('/booking/network/isSmsVerificationRequired', { orgid: settings.ORG_ID, networkid: settings.NETWORK_ID }),
+      sendCode: (telephone, transport) => client.sendPhone(telephone, transport),
+      verifyCode: (code) => this.verifyAndSignIn(code),
+      logout: () => client.logout(),
+      signedIn: () => client.isAuth === true,
+      telephone: () => String(client.data.telephone ?? ''),
+      isCheckPhone: () => client.data.isCheckPhone === true,
+      whatsappEnabled: () => isOrganization(root.organization) && !!root.organization.whatsappEnabled,
+      setRoot: (name, value) => bus.emit('change-param', { name, value } as FieldChange),
+      setClient: (name, value) => bus.emit('clientInfo', { name, value }),
+      onInvalid: (result) => {
+        this.errors = result;
+        this.showPopup = true;
+      },
+      resendGoal: () => metrika.sendEvent('booking_click'),
+      setTimeout: (fn, ms) => deps.platform.window.setTimeout(fn, ms),
+      promo: {
+        check: (code, phone) =>
+          http.get('/booking/booking/checkPromo', { promo: code, phone, orgid: settings.ORG_ID, networkid: settings.NETWORK_ID }),
         telephone: () => String(client.data.telephone ?? ''),
-        isCheckPhone: () => client.data.isCheckPhone === true,
-        whatsappEnabled: () => isOrganization(root.organization) && !!root.organization.whatsappEnabled,
-        setRoot: (name, value) => bus.emit('change-param', { name, value } as FieldChange),
-        setClient: (name, value) => bus.emit('clientInfo', { name, value }),
-        onInvalid: (result) => {
-          this.errors = result;
-          this.showPopup = true;
-        },
-        resendGoal: () => metrika.sendEvent('booking_click'),
-        setTimeout: (fn, ms) => deps.platform.window.setTimeout(fn, ms),
-        promo: {
-          check: (code, phone) =>
-            http.get('/booking/booking/checkPromo', { promo: code, phone, orgid: settings.ORG_ID, networkid: settings.NETWORK_ID }),
-          telephone: () => String(client.data.telephone ?? ''),
-        },
-      }),
-    );
+      },
+    };
   }
 
   get promo() {

@@ -226,6 +226,8 @@ export class PhoneConfirmation {
 
   private async runSave(payment: boolean): Promise<SaveEnd> {
     this.state = 'saving';
+    // The save shows its own loader; the flow's one would outlive a quick failure.
+    this.showLoader = false;
     try {
       return await this._d.save(payment);
     } catch {

@@ -1,0 +1,380 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page, Request } from 'playwright-core';
+import { browserAvailability, browserSuite, newPage, PHONE, repoRoot, screenshot, syncPageClock, WIDE, type TestServer } from './harness';
+import { animationsSettled, closeContextsAfterEach } from './cleanup';
+
+const availability = browserAvailability();
+
+// Monday 3 March 2025, 08:00 in Москва; every booking is for Tuesday 4 March.
+const INSTANT = '2025-03-03T05:00:00Z';
+const DAY = '4 марта 2025, вторник';
+const salon201 = '/booking/index.html?orgid=201&networkid=295';
+const salon101 = '/booking/custom/294/index.html?orgid=101';
+
+interface VisitRow {
+  id: number;
+  client_id: number;
+  promo: string | null;
+  comment: string;
+  employee_id: number;
+  service_id: number;
+  start_min: number;
+  price: number;
+  pay_sum: number;
+}
+
+/** The stand-in's active visits of a telephone, one row per line, in time order. */
+function visitsOf(server: TestServer, telephone: string): VisitRow[] {
+  return server.app.booking.db
+    .prepare(
+      `SELECT v.id, v.client_id, v.promo, v.comment, i.employee_id, i.service_id, i.start_min, i.price, i.pay_sum
+       FROM visits v JOIN visit_items i ON i.visit_id = v.id JOIN clients c ON c.id = v.client_id
+       WHERE c.telephone = ? AND v.status = 'active' ORDER BY v.id, i.start_min`,
+    )
+    .all(telephone) as VisitRow[];
+}
+
+const visitCount = (rows: VisitRow[]) => new Set(rows.map((r) => r.id)).size;
+
+async function expectAccessible(page: Page, name: string): Promise<void> {
+  await page.addScriptTag({ path: resolve(repoRoot, 'node_modules/axe-core/axe.min.js') });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx?: unknown, opts?: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => JSON.stringify(n.target)).slice(0, 3) }));
+  });
+  expect(found.filter((v) => v.impact === 'serious' || v.impact === 'critical'), name).toEqual([]);
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash);
+const atRoute = (page: Page, route: string) => expect.poll(() => hash(page), { timeout: 10_000 }).toContain(route);
+
+/** The calendar's day and start, then its next button: the personal-data screen. */
+async function pickTime(page: Page, time: string): Promise<void> {
+  await atRoute(page, '/calendar');
+  await page.getByRole('button', { name: DAY, exact: true }).click();
+  await expect.poll(() => page.locator('[data-test="day-loader"]').count(), { timeout: 10_000 }).toBe(0);
+  const slot = page.locator(`[data-time="${time}"]`);
+  await expect.poll(() => slot.isEnabled(), { timeout: 10_000 }).toBe(true);
+  await slot.click();
+  await page.locator('[data-test="calendar-next"]').click();
+  await atRoute(page, '/personal');
+  await expect.poll(() => page.locator('[data-test="phone"]').isVisible()).toBe(true);
+}
+
+/** Services and an employee through a combo address, then the time tile: the quick way to a start. */
+async function toPersonal(page: Page, server: TestServer, start: string, combo: string, time: string): Promise<void> {
+  await syncPageClock(page, server);
+  await page.goto(`${server.base}${start}#/combo/${combo}`);
+  await expect.poll(() => page.locator('[data-test="time-tile"] .tile__head').isEnabled(), { timeout: 10_000 }).toBe(true);
+  await page.locator('[data-test="time-tile"] .tile__head').click();
+  await pickTime(page, time);
+}
+
+/** Types into a masked field the way a person does. */
+async function typeInto(page: Page, test: string, text: string): Promise<void> {
+  const field = page.locator(`[data-test="${test}"]`);
+  await field.click();
+  await field.press('Control+a');
+  await field.press('Backspace');
+  await page.keyboard.type(text);
+}
+
+async function fillGuest(page: Page, phone: string, name: string): Promise<void> {
+  await typeInto(page, 'phone', phone);
+  await page.locator('[data-test="firstname"]').fill(name);
+}
+
+/** Moves the focus with Tab alone until it reaches the element (a keyboard user's way there). */
+async function tabTo(page: Page, locator: Locator, max = 150): Promise<void> {
+  const target = locator.first();
+  await target.waitFor();
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${String(locator)}`);
+}
+
+const saves = (requests: Request[]) => requests.filter((r) => r.url().includes('/booking/booking/save'));
+
+describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () => {
+  const env = browserSuite({ now: INSTANT });
+  closeContextsAfterEach(env);
+
+  it('network 295: services, any employee, a split time, the data, thanks with two groups; one visit of two lines; signed out', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await syncPageClock(page, env.server);
+    await page.goto(`${env.server.base}${salon201}#/main`);
+    await page.locator('[data-test="services-tile"] .tile__head').click();
+    await atRoute(page, '/services');
+    await page.locator('[data-test="service"]', { hasText: 'Женская стрижка' }).first().locator('[data-test="service-choose"]').click();
+    await page.getByRole('button', { name: /Ногтевой сервис/ }).first().click();
+    await page.locator('[data-test="service"]', { hasText: 'Маникюр с покрытием' }).first().locator('[data-test="service-choose"]').click();
+    await page.locator('[data-test="services-next"]').click();
+    await atRoute(page, '/employees');
+    await page.locator('[data-test="employee-any"]').first().click();
+    await pickTime(page, '10:00');
+
+    // The screen heading takes the focus; the summary names both services.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('H1');
+    expect(await page.locator('h1').last().textContent()).toBe('Ваши данные');
+    await fillGuest(page, '9217770001', 'Ольга');
+    expect(await page.locator('[data-test="phone"]').inputValue()).toBe('+7 (921) 777-00-01');
+    await animationsSettled(page);
+    await screenshot(page, 'booking-personal-295-phone');
+    await expectAccessible(page, 'personal 295 phone');
+
+    await page.locator('[data-test="order"]').click();
+    await atRoute(page, '/thanks');
+    const groups = page.locator('[data-test="thanks-group"]');
+    await expect.poll(() => groups.count()).toBe(2);
+    expect(await page.locator('[data-test="thanks-title"]').textContent()).toContain('Ольга!');
+    expect(await groups.locator('[data-test="group-when"]').allTextContents()).toEqual(['04 мар 10:00', '04 мар 11:00']);
+    expect(await groups.locator('[data-test="group-employee"]').allTextContents()).toEqual(['Полина Белова', 'Екатерина Орлова']);
+    expect(await groups.locator('[data-test="group-price"]').allTextContents()).toEqual(['1 600 ₽', '1 900 ₽']);
+    expect(await page.locator('[data-test="thanks-address"]').textContent()).toContain('Невский проспект, д. 90');
+    // No map key in the demo: the address is text, with a link to the map service's own page.
+    expect(await page.locator('[data-test="map-link"]').getAttribute('href')).toMatch(/^https:\/\/yandex\.ru\/maps\/\?text=/);
+    await animationsSettled(page);
+    await screenshot(page, 'booking-thanks-295-phone');
+    await expectAccessible(page, 'thanks 295 phone');
+
+    const rows = visitsOf(env.server, '79217770001');
+    expect(visitCount(rows)).toBe(1);
+    expect(rows.map((r) => [r.employee_id, r.service_id, r.start_min])).toEqual([
+      [601, 7101, 600],
+      [602, 8101, 660],
+    ]);
+    expect(saves(requests)).toHaveLength(1);
+    // No code in this network: the client is signed out after the save, and the page keeps no session.
+    const paths = requests.map((r) => new URL(r.url()).pathname);
+    expect(paths.lastIndexOf('/booking/client/logout')).toBeGreaterThan(paths.indexOf('/booking/booking/save'));
+    expect(await page.evaluate(() => localStorage.getItem('client_session_id'))).toBeNull();
+
+    // The calendar file: one event per employee group, the salon's zone.
+    const download = page.waitForEvent('download');
+    await page.locator('[data-test="add-to-calendar"]').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('visit.ics');
+    const text = readFileSync(await file.path(), 'utf8');
+    expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(2);
+    expect(text).toContain('DTSTART;TZID=Europe/Moscow:20250304T100000');
+    expect(text).toContain('DTEND;TZID=Europe/Moscow:20250304T110000');
+    expect(text).toContain('DTSTART;TZID=Europe/Moscow:20250304T110000');
+    expect(text).toContain('DTEND;TZID=Europe/Moscow:20250304T123000');
+    expect(errors).toEqual([]);
+  });
+
+  it('salon 101, a new client: the SMS code is asked and typed; promo 777777 is accepted and charged as the summary shows', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await toPersonal(page, env.server, salon101, 's1001/e501', '12:00');
+    await fillGuest(page, '9031230001', 'Вера');
+    // Salon 101 takes online payment: two order buttons.
+    expect(await page.locator('[data-test="order-pay"]').textContent()).toContain('Записаться и оплатить');
+    const before = await page.locator('.order-details__toggle').textContent();
+    await page.getByRole('button', { name: 'У меня есть промокод' }).click();
+    await typeInto(page, 'promo', '7777771');
+    expect(await page.locator('[data-test="promo"]').inputValue()).toBe('777777');
+    await expect.poll(() => page.locator('[data-test="promo-accepted"]').textContent()).toBe('Промокод правильный');
+    await expect.poll(() => page.locator('.order-details__toggle').textContent()).not.toBe(before);
+    await page.locator('.order-details__toggle').click();
+    const total = (await page.locator('.order-details__total-sum').textContent())?.trim();
+
+    const code = env.server.codes.waitFor('79031230001');
+    await page.locator('[data-test="order"]').click();
+    const sent = await code;
+    await expect.poll(() => page.locator('[data-test="code"]').isVisible()).toBe(true);
+    expect(await page.locator('label', { hasText: 'Введите код из СМС' }).count()).toBe(1);
+    // The resend links wait for the countdown.
+    expect(await page.locator('[data-test="again-sms"]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-test="again-whatsapp"]').count()).toBe(0);
+    await animationsSettled(page);
+    await screenshot(page, 'booking-code-101-phone');
+    await expectAccessible(page, 'code entry 101 phone');
+    await page.locator('[data-test="code"]').pressSequentially(sent);
+    await page.locator('[data-test="code-confirm"]').click();
+    await atRoute(page, '/thanks');
+    await expect.poll(() => page.locator('[data-test="thanks-group"]').count()).toBe(1);
+
+    const rows = visitsOf(env.server, '79031230001');
+    expect(visitCount(rows)).toBe(1);
+    expect(rows[0]).toMatchObject({ promo: '777777', employee_id: 501, service_id: 1001, start_min: 720 });
+    // The stand-in takes 10 % off, exactly as the summary showed.
+    expect(rows[0]!.pay_sum).toBeCloseTo(rows[0]!.price * 0.9, 2);
+    expect(total).toBe(`${rows[0]!.pay_sum.toLocaleString('ru-RU').replace(/\u00a0/g, ' ').replace('.', ',')} ₽`);
+    expect(errors).toEqual([]);
+  });
+
+  it('the same time taken meanwhile by another client: sorry with the server message and "Выбрать мастера и время"', async () => {
+    for (const [viewport, time, phone, name] of [
+      [PHONE, '14:00', '9217770002', 'sorry-phone'],
+      [WIDE, '15:00', '9217770003', 'sorry-wide'],
+    ] as const) {
+      const { page, errors } = await newPage(env.browser, viewport);
+      await toPersonal(page, env.server, salon201, 's7101/e601', time);
+      await fillGuest(page, phone, 'Инна');
+      const taken = await env.server.app.inject({
+        method: 'POST',
+        url: '/booking/booking/save?orgid=201&networkid=295',
+        payload: {
+          client: { telephone: '79110000000', firstname: 'Другой' },
+          visitItems: [{ employeeId: 601, serviceId: 7101, startTime: time }],
+          employee: { id: 601 },
+          visit: { date: '2025-03-04', startTime: time, comment: '' },
+        },
+      });
+      expect(taken.json()).toMatchObject({ hasErrors: false });
+      await page.locator('[data-test="order"]').click();
+      await atRoute(page, '/sorry');
+      await expect.poll(() => page.locator('[data-test="sorry-messages"]').textContent()).toContain(`Время ${time} у выбранного сотрудника уже занято`);
+      expect(await page.locator('[data-test="sorry-button"]').textContent()).toBe('Выбрать мастера и время');
+      await animationsSettled(page);
+      await screenshot(page, `booking-${name}`);
+      await expectAccessible(page, name);
+      await page.locator('[data-test="sorry-button"]').click();
+      await atRoute(page, '/employees');
+      expect(visitsOf(env.server, `7${phone}`)).toEqual([]);
+      expect(errors).toEqual([]);
+    }
+  });
+
+  it('the barred client gets the barred mode', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await toPersonal(page, env.server, salon101, 's1001/e502', '16:00');
+    await fillGuest(page, '9990000000', 'Пётр');
+    const code = env.server.codes.waitFor('79990000000');
+    await page.locator('[data-test="order"]').click();
+    await page.locator('[data-test="code"]').pressSequentially(await code);
+    await page.locator('[data-test="code-confirm"]').click();
+    await atRoute(page, '/sorry');
+    await expect.poll(() => page.locator('[data-test="barred"]').textContent()).toBe('Онлайн-запись временно недоступна.');
+    expect(await page.locator('.sorry__text').textContent()).toBe('Обратитесь, пожалуйста, в салон по телефону.');
+    expect(await page.locator('[data-test="sorry-button"]').count()).toBe(0);
+    expect(await page.locator('[data-test="sorry-messages"]').count()).toBe(0);
+    await animationsSettled(page);
+    await screenshot(page, 'booking-barred-phone');
+    await expectAccessible(page, 'barred phone');
+    expect(visitsOf(env.server, '79990000000')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('double clicks on the order button and on confirm make one code and one visit', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await toPersonal(page, env.server, salon101, 's1001/e502', '18:00');
+    await fillGuest(page, '9031230002', 'Дарья');
+    const code = env.server.codes.waitFor('79031230002');
+    await page.locator('[data-test="order"]').dblclick();
+    const sent = await code;
+    await page.locator('[data-test="code"]').pressSequentially(sent);
+    await page.locator('[data-test="code-confirm"]').dblclick();
+    await atRoute(page, '/thanks');
+    expect(env.server.codes.all.filter((c) => c.telephone === '79031230002')).toHaveLength(1);
+    expect(saves(requests)).toHaveLength(1);
+    expect(visitCount(visitsOf(env.server, '79031230002'))).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a connection cut during the save: the form says so, and trying again makes one visit', async () => {
+    // The save never reaches the server, or the server books and its answer is lost: one visit either
+    // way; in the second case the server refuses the repeated save (the slot is the client's own now).
+    for (const [lost, time, phone, after] of [
+      ['before', '16:00', '9217770004', '/thanks'],
+      ['after', '17:00', '9217770005', '/sorry'],
+    ] as const) {
+      const { page, errors } = await newPage(env.browser, PHONE);
+      await toPersonal(page, env.server, salon201, 's7101/e601', time);
+      await fillGuest(page, phone, 'Нина');
+      let cut = true;
+      await page.route('**/booking/booking/save?**', async (route) => {
+        if (!cut) return route.continue();
+        cut = false;
+        if (lost === 'after') await route.fetch();
+        await route.abort('internetdisconnected');
+      });
+      await page.locator('[data-test="order"]').click();
+      await expect.poll(() => page.locator('[data-test="save-failure"]').textContent()).toContain('Нет связи с сервером');
+      // The form and its data stay; nothing went to the no-connection screen.
+      expect(await hash(page)).toContain('/personal');
+      expect(await page.locator('[data-test="firstname"]').inputValue()).toBe('Нина');
+      await screenshot(page, `booking-offline-${lost}-phone`);
+      await page.locator('[data-test="save-retry"]').click();
+      await atRoute(page, after);
+      if (after === '/sorry') await expect.poll(() => page.locator('[data-test="sorry-messages"]').textContent()).toMatch(/уже (занято|есть запись)/);
+      expect(visitCount(visitsOf(env.server, `7${phone}`))).toBe(1);
+      expect(errors).toEqual([]);
+    }
+  });
+
+  it('the whole road with the keyboard alone in the phone layout', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await syncPageClock(page, env.server);
+    await page.goto(`${env.server.base}${salon201}#/main`);
+    await tabTo(page, page.locator('[data-test="services-tile"] .tile__head'));
+    await page.keyboard.press('Enter');
+    await atRoute(page, '/services');
+    await tabTo(page, page.locator('[data-test="service"]', { hasText: 'Мужская стрижка' }).locator('[data-test="service-choose"]'));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.locator('[data-test="services-next"]'));
+    await page.keyboard.press('Enter');
+    await atRoute(page, '/employees');
+    // One performer of the haircut: his row's choose button.
+    await tabTo(page, page.locator('[data-test="employee-any"], [data-test="employee-choose"]'));
+    await page.keyboard.press('Enter');
+    await atRoute(page, '/calendar');
+    // The month is one tab stop; the arrow keys move between its days.
+    const day = page.getByRole('button', { name: DAY, exact: true });
+    await tabTo(page, page.locator('td [tabindex="0"]'));
+    for (let i = 0; i < 10 && !(await day.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    const slot = page.locator('[data-time="11:00"]');
+    await expect.poll(() => slot.isEnabled(), { timeout: 10_000 }).toBe(true);
+    await tabTo(page, slot);
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.locator('[data-test="calendar-next"]'));
+    await page.keyboard.press('Enter');
+    await atRoute(page, '/personal');
+
+    // An empty form first: the error pop-up takes the focus, Escape closes it and gives the focus back.
+    await tabTo(page, page.locator('[data-test="order"]'));
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-test="errors-popup"]').isVisible()).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('ОК');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-test="errors-popup"]').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('order');
+
+    await tabTo(page, page.locator('[data-test="phone"]'));
+    await page.keyboard.type('9217770007');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Лиля');
+    await tabTo(page, page.locator('[data-test="order"]'));
+    await page.keyboard.press('Enter');
+    await atRoute(page, '/thanks');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('thanks-title');
+    expect(visitCount(visitsOf(env.server, '79217770007'))).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('wide layout: the personal data and thanks screens pass axe', async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    await toPersonal(page, env.server, salon201, 's7101/e601', '18:00');
+    await fillGuest(page, '9217770006', 'Алла');
+    await animationsSettled(page);
+    await screenshot(page, 'booking-personal-wide');
+    await expectAccessible(page, 'personal wide');
+    await page.locator('[data-test="order"]').click();
+    await atRoute(page, '/thanks');
+    await expect.poll(() => page.locator('[data-test="thanks-group"]').count()).toBe(1);
+    await animationsSettled(page);
+    await screenshot(page, 'booking-thanks-wide');
+    await expectAccessible(page, 'thanks wide');
+    expect(errors).toEqual([]);
+  });
+});
