@@ -113,7 +113,7 @@ export function categoryTree(db: Database, orgId: number, networkId: number, opt
 export function telemedicineServices(db: Database, orgId: number, networkId: number, discount: number): ServiceRecord[] {
   const out: ServiceRecord[] = [];
   const walk = (n: CategoryNode) => {
-    for (const s of n.services) out.push({ ...s, discountSum: discount > 0 ? Math.round(s.price * discount) / 100 : 0 });
+    for (const s of n.services) out.push({ ...s, discountSum: discountOf(s.price, discount) });
     n.children.forEach(walk);
   };
   categoryTree(db, orgId, networkId, { telemedicine: true }).forEach(walk);

@@ -228,6 +228,16 @@ describe('smaller holes', () => {
     expect(emptied.json().result).toBe(false);
   });
 
+  it('a session of another network gets no discount on this network\'s prices', async () => {
+    const service = h.f.service({ orgId: org, price: 1000 });
+    const here = h.f.client({ networkId: network, discount: 10 });
+    const elsewhere = h.f.client({ networkId: h.f.network(), discount: 10 });
+    const price = async (client: number) =>
+      (await h.get(`/booking/services/updateServiceCollection?orgid=${org}&networkid=${network}&services=${service}&clientID=${client}`, h.as(client))).json()[0].discountSum;
+    expect(await price(here)).toBe(100);
+    expect(await price(elsewhere)).toBe(0);
+  });
+
   it('answers carry the usual security headers and may still be framed', async () => {
     const res = await h.get(`/booking/network/getNetwork?networkid=${network}`);
     expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });

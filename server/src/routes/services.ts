@@ -42,9 +42,10 @@ const telemedicineSchema = { querystring: orgQuery(priced), response: { 200: Ser
  * The discount percent of the client a request prices for. It is only applied for the signed-in
  * client or one of its additional clients: an id alone proves nothing.
  */
-export function discountFor(ctx: BookingContext, req: FastifyRequest, clientId: string | undefined, sesid?: string): number {
+export function discountFor(ctx: BookingContext, req: FastifyRequest, networkId: number | null, clientId: string | undefined, sesid?: string): number {
   const s = sessionOf(ctx, req, sesid);
-  if (!s) return 0;
+  // A session of another network is nobody here: its client's discount does not apply.
+  if (!s || (networkId !== null && s.networkId !== networkId)) return 0;
   const wanted = parseOptionalId(clientId) ?? s.clientId;
   if (wanted !== s.clientId && !additionalClients(ctx.db, s.clientId).some((a) => a.id === wanted)) return 0;
   return findClient(ctx.db, wanted)?.discount ?? 0;
@@ -73,9 +74,9 @@ export async function servicesRoutes(base: FastifyInstance): Promise<void> {
   // The visit history asks without an organization; then any service of the catalogue is found.
   app.get('/byId', { schema: byIdSchema }, async (req) => {
     const orgId = parseOptionalId(req.query.orgid);
-    if (orgId !== null) requireOrg(ctx, orgId, req.query.networkid);
+    const org = orgId !== null ? requireOrg(ctx, orgId, req.query.networkid) : null;
     const ids = parseIdList(req.query.ids);
-    const discount = discountFor(ctx, req, req.query.clientID, req.query.sesid);
+    const discount = discountFor(ctx, req, org?.networkId ?? parseOptionalId(req.query.networkid), req.query.clientID, req.query.sesid);
     return { success: servicesByIds(ctx.db, ids, orgId).map((s) => serviceRecord(s, discount)) };
   });
 
@@ -88,10 +89,10 @@ export async function servicesRoutes(base: FastifyInstance): Promise<void> {
   });
 
   app.get('/byEmployee', { schema: byEmployeeSchema }, async (req) => {
-    requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     const employee = findEmployee(ctx.db, req.query.orgid, req.query.employeeID);
     if (!employee) throw new HttpError(404, 'employee not found');
-    const discount = discountFor(ctx, req, req.query.clientID, req.query.sesid);
+    const discount = discountFor(ctx, req, org.networkId, req.query.clientID, req.query.sesid);
     const performed = new Set(sql(ctx.db, 'SELECT service_id FROM employee_services WHERE employee_id = ?').pluck().all(employee.id) as number[]);
     // Base prices: the page adds the employee's extra charge itself.
     return orgServiceRows(ctx.db, req.query.orgid).filter((s) => performed.has(s.id)).map((s) => serviceRecord(s, discount));
@@ -99,18 +100,18 @@ export async function servicesRoutes(base: FastifyInstance): Promise<void> {
 
   // Prices for the client and employee of the booking; the employee's extra charge is included.
   app.get('/updateServiceCollection', { schema: collectionSchema }, async (req) => {
-    requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     const ids = (req.query.services ?? '').split(',').filter(Boolean).map(Number);
     if (ids.length > 200) throw new HttpError(400, 'too many services');
     const employee = req.query.employeeID ? findEmployee(ctx.db, req.query.orgid, req.query.employeeID) : null;
     if (req.query.employeeID && !employee) throw new HttpError(404, 'employee not found');
-    const discount = discountFor(ctx, req, req.query.clientID, req.query.sesid);
+    const discount = discountFor(ctx, req, org.networkId, req.query.clientID, req.query.sesid);
     return servicesByIds(ctx.db, ids, req.query.orgid).map((s) => serviceRecord(s, discount, employee ? chargeFor(ctx.db, employee.id, s) : 0));
   });
 
   app.get('/getTelemedicineService', { schema: telemedicineSchema }, async (req) => {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     if (!org.telemedicineOn) return [];
-    return telemedicineServices(ctx.db, org.id, org.networkId, discountFor(ctx, req, req.query.clientID, req.query.sesid));
+    return telemedicineServices(ctx.db, org.id, org.networkId, discountFor(ctx, req, org.networkId, req.query.clientID, req.query.sesid));
   });
 }
