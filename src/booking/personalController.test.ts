@@ -49,7 +49,7 @@ afterEach(() => {
   open = [];
 });
 
-function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, unknown>; codeRequired?: boolean; paymentStart?: boolean } = {}) {
+function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, unknown>; codeRequired?: boolean; paymentStart?: boolean; prepare?: (s: Services) => void } = {}) {
   const { platform, server, alerts } = fakePlatform({ href: 'http://localhost:3000/booking/index.html?orgid=201&networkid=295#/personal' });
   const s = createServices(readPageSettings({}), platform);
   const org = { ...salon, ...opts.org } as Organization;
@@ -71,7 +71,9 @@ function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, un
     .on('/booking/booking/getClientInfo', { body: {} })
     .on('/booking/client/logout', { body: true })
     .on('/booking/booking/getEmployees', { body: [] })
-    .on(SAVE, booked());
+    .on(SAVE, booked())
+    .on('/booking/booking/edit', booked());
+  opts.prepare?.(s);
   const start = vi.fn(() => opts.paymentStart ?? false);
   const ctl = reactive(new PersonalController({ ...s, visitPayment: { start } })) as PersonalController;
   const thanks = s.thanks;
@@ -272,5 +274,42 @@ describe('payment', () => {
       expect(start).toHaveBeenCalledWith(expect.objectContaining({ OutSum: '1500.00', InvId: '9', SignatureValue: 'abc' }));
     }
     expect(ctl.confirmation.state).toBe('done');
+  });
+});
+
+describe('a visit being changed', () => {
+  it('keeps its promo locked and valid without asking, and goes to the edit path with its id', async () => {
+    const { ctl, server, routes } = setup({
+      signedIn: { id: 7, firstname: 'Алина', telephone: '+7 (916) 123-45-67', _telephone: '9161234567', isCheckPhone: true },
+      codeRequired: true,
+      prepare: (s) => {
+        s.selection.type = 'CHANGE';
+        s.selection.visit = [{ promo: '123456' }];
+        s.selection.selectedIdVisit = 55;
+      },
+    });
+    await flush();
+    expect([ctl.promo.promo, ctl.promo.promoOpen, ctl.promo.promoDisabled, ctl.promo.accepted()]).toEqual(['123456', true, true, true]);
+    ctl.promo.setPromo('777777');
+    ctl.setTelephone('+7 (916) 123-45-67');
+    await flush();
+    expect(server.find('/booking/booking/checkPromo')).toHaveLength(0);
+    await ctl.order(false);
+    await flush();
+    const edit = server.find('/booking/booking/edit')[0];
+    expect(edit?.query.get('id')).toBe('55');
+    expect(body(edit)).toMatchObject({ visitid: 55, promo: '123456' });
+    expect(server.find(SAVE)).toHaveLength(0);
+    expect(routes).toEqual(['/thanks']);
+  });
+
+  it('a page address with utm_source adds the campaign to the comment', async () => {
+    const { s, ctl, server } = setup();
+    window.history.replaceState(null, '', 'http://localhost:3000/booking/index.html?orgid=201&utm_source=vk#/personal');
+    await fillGuest(ctl);
+    await ctl.order(false);
+    await flush();
+    expect(body(server.find(SAVE)[0]).visit.comment).toBe('\nUTM: vk');
+    expect(s.root.visit.comment).toBe('');
   });
 });
