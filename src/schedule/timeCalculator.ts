@@ -1,12 +1,18 @@
 // The bookable start times of one day: the grid, the fit into employees' free intervals, the room
 // check and the visit items of each start. Pure functions of their inputs (the clock included), in
 // whole minutes; server texts are read into minutes once, at the edge.
+import { freeVisitTime, type VisitLine } from './changedVisit';
 import { planSplitVisit, type SplitEmployee } from './checkTile';
+import type { OrgClock } from './orgClock';
 import { cabinetTimesCheck, prepareRooms, visitItemsPassRooms, type DayRooms, type PlannedItem } from './rooms';
 import { hhmmToMinutes, minutesToString, stringToMinutes } from './timeFormatter';
 import type { Cabinet, EmployeeWorkTime, FreeInterval, MinuteInterval, TimeSlot, VisitItem } from './types';
 
 export { cabinetTimesCheck, prepareRooms, visitItemsPassRooms, type DayRooms, type PlannedItem };
+// Kept importable from here: the day's computation and its callers read them together.
+export { organizationClock, serverToUserTimeDiff, type OrgClock } from './orgClock';
+export { freeVisitTime, isChangeVisitServiceList, joinTimeIntervals, type VisitLine } from './changedVisit';
+export { keepChosenTime, nearestSlot, type ChosenTime, type KeptTime } from './chosenTime';
 
 export const DEFAULT_STEP = 30;
 /** The server refuses starts past midnight ("24:30"); a visit must end by the end of its day. */
@@ -62,82 +68,6 @@ export function getTimes(lower: number, upper: number, step: number): TimeSlot[]
   return out;
 }
 
-/** The organization's current local date and minute, from its `nowDateTime` text. */
-export interface OrgClock {
-  /** "yyyy-MM-dd" */
-  date: string;
-  minutes: number;
-}
-
-const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/**
- * Reads "yyyy-MM-dd HH:mm:ss" field by field (never through the device's time zone) and moves it on
- * by `elapsedMs`, the device time passed since the answer arrived.
- */
-export function organizationClock(nowDateTime: string, elapsedMs = 0): OrgClock | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(nowDateTime);
-  if (!m) return null;
-  const wall = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0)) + Math.max(0, elapsedMs);
-  const d = new Date(wall);
-  return { date: `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`, minutes: d.getUTCHours() * 60 + d.getUTCMinutes() };
-}
-
-/** Minutes between the organization's clock (its text read as a local date-time) and the device's. */
-export function serverToUserTimeDiff(nowDateTime: string, device: Date): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?/.exec(nowDateTime);
-  if (!m) return 0;
-  const org = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0));
-  return Math.round((org.getTime() - device.getTime()) / 60000);
-}
-
-/** A line of the visit being changed, as the visit history keeps it. */
-export interface VisitLine {
-  employeeID?: unknown;
-  serviceID?: unknown;
-  startTime?: unknown;
-  endTime?: unknown;
-}
-
-/**
- * Joins J into the list: the interval ending where J starts and the one starting where J ends are
- * merged into it (the last match of each), and J goes to the end. Returns a new list.
- */
-export function joinTimeIntervals(intervals: readonly FreeInterval[], j: FreeInterval): FreeInterval[] {
-  const list = intervals.slice();
-  let before = -1;
-  let after = -1;
-  for (let i = 0; i < list.length; i++) {
-    const it = list[i]!;
-    if (it.endTime === j.startTime) before = i;
-    if (it.startTime === j.endTime) after = i;
-  }
-  let start = j.startTime;
-  let end = j.endTime;
-  if (before >= 0) start = list[before]!.startTime;
-  if (after >= 0) end = list[after]!.endTime;
-  for (const i of [before, after].filter((i) => i >= 0).sort((a, b) => b - a)) list.splice(i, 1);
-  list.push({ startTime: start, endTime: end });
-  return list;
-}
-
-/** The visit's own time is free again for its employees on its own day. */
-export function freeVisitTime(intervals: Readonly<Record<string, FreeInterval[]>>, taken: readonly string[], lines: readonly VisitLine[]): Record<string, FreeInterval[]> {
-  const out: Record<string, FreeInterval[]> = { ...intervals };
-  for (const id of taken) {
-    for (const line of lines) {
-      if (String(line.employeeID) !== id || typeof line.startTime !== 'string' || typeof line.endTime !== 'string' || !line.startTime || !line.endTime) continue;
-      out[id] = joinTimeIntervals(out[id] ?? [], { startTime: line.startTime.slice(0, 5), endTime: line.endTime.slice(0, 5) });
-    }
-  }
-  return out;
-}
-
-/** The visit's service list differs from the visit being changed (the employees then no longer hold). */
-export function isChangeVisitServiceList(collection: readonly ChosenService[], lines: readonly VisitLine[]): boolean {
-  if (collection.length < lines.length) return true;
-  return collection.some((s) => !lines.some((l) => String(l.serviceID) === String(s.id)));
-}
 
 // ---- single employee ----
 
@@ -368,58 +298,4 @@ function splitSlot(slot: TimeSlot, ctx: SplitContext, rooms: DayRooms): void {
   if (plan.length === 0) return;
   slot.visitItems = toVisitItems(plan, null);
   slot.enabled = visitItemsPassRooms(rooms, plan);
-}
-
-// ---- keeping the chosen time ----
-
-/** A chosen time as the selection may hold it: a slot of some day, or only its text. */
-export interface ChosenTime {
-  time?: unknown;
-  timeFormatted?: unknown;
-}
-
-function timeOf(t: ChosenTime): number {
-  if (typeof t.time === 'number' && Number.isFinite(t.time)) return t.time;
-  return stringToMinutes(t.timeFormatted);
-}
-
-/**
- * The slot of the day nearest a chosen time: the same start, else (strictly between two starts)
- * the later one when it is more than half the gap past the earlier one.
- */
-export function nearestSlot(times: readonly TimeSlot[], beforeOrgTimes: readonly TimeSlot[], time: number): TimeSlot | null {
-  const same = beforeOrgTimes.find((s) => s.time === time) ?? times.find((s) => s.time === time);
-  if (same) return same;
-  for (let i = 0; i + 1 < times.length; i++) {
-    const a = times[i]!;
-    const b = times[i + 1]!;
-    if (a.time < time && time < b.time) return time - a.time > (b.time - a.time) / 2 ? b : a;
-  }
-  return null;
-}
-
-export interface KeptTime {
-  /** Always a slot of this day, enabled, or null. */
-  chosen: TimeSlot | null;
-  /** Time to offer again on the next day computed. */
-  old: number | null;
-}
-
-/**
- * After a day is computed: the chosen time (or else the one this screen chose last) stays chosen
- * when the day has it free. The result is this day's own slot, so its employees and items are the
- * ones this day was computed with, never a slot carried over from another day.
- */
-export function keepChosenTime(day: Pick<DayResult, 'times' | 'beforeOrgTimes'>, chosen: ChosenTime | null | undefined, old: number | null): KeptTime {
-  let chosenTime: number | null = chosen ? timeOf(chosen) : null;
-  if (chosenTime !== null && Number.isNaN(chosenTime)) chosenTime = null;
-  if (chosenTime !== null) {
-    const near = nearestSlot(day.times, day.beforeOrgTimes, chosenTime);
-    if (near) chosenTime = near.time;
-  }
-  const candidate = chosenTime ?? old;
-  const nextOld = chosenTime;
-  if (candidate === null) return { chosen: null, old: nextOld };
-  const slot = day.beforeOrgTimes.find((s) => s.time === candidate) ?? day.times.find((s) => s.time === candidate);
-  return { chosen: slot && slot.enabled ? slot : null, old: nextOld };
 }
