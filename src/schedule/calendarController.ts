@@ -1,13 +1,16 @@
 // The calendar screen: the month with the selected employee's working days, the picked day's free
 // start times, and the choice of one of them. The day's computation itself is pure (timeCalculator);
 // this controller only fetches its inputs and feeds it, dropping answers of older computations.
-import { markRaw } from 'vue';
-import type { Bus } from '../shell/events';
 import { isoDate } from '../shell/dates';
 import { ANY_EMPLOYEE_ID, type Employee, type EmployeeServicesMap, type ScheduleCache } from '../catalogue/employee';
 import { qualifyingEmployees } from '../catalogue/employeeFilter';
 import type { Service } from '../catalogue/service';
-import { addMonthsText, dateFromText, type DateController } from './dateController';
+import type { CalendarDeps, SelectableEmployee } from './calendarDeps';
+import { CalendarMonthView } from './calendarMonthView';
+import { DAY_FAILED_TEXT, MONTH_FAILED_TEXT, nextButtonText, NO_DURATION_TEXT, NO_TIMES_TEXT } from './calendarTexts';
+import { ownVisitOf } from './changedVisitDay';
+import { inVisitSpan, visitEndText } from './chosenTime';
+import { dateFromText } from './dateController';
 import { monthStart } from './monthGrid';
 import {
   computeDay,
@@ -19,87 +22,18 @@ import {
   scheduleRequestDuration,
   serverToUserTimeDiff,
   type DayResult,
-  type VisitLine,
 } from './timeCalculator';
 import { cabinetList, type Cabinet, type CabinetsAnswer, type EmployeeWorkTime, type FreeInterval, type ScheduleInfo, type TimeSlot } from './types';
 
-interface SelectableEmployee {
-  id: number;
-  workingDays?: Record<string, true>;
-  [field: string]: unknown;
-}
-
-/** The booking in progress, as this screen reads and sets it. */
-export interface CalendarSelection {
-  type: string;
-  selectedEmployee: SelectableEmployee | Record<string, never>;
-  isSelectedAnyEmployee: boolean;
-  selectedDate: Date | Record<string, never>;
-  selectedTime: { timeFormatted: string; time?: number; [field: string]: unknown } | '';
-  visit: unknown;
-  selectTempEmployee(employee: SelectableEmployee): void;
-}
-
-/** What the screen needs of the shared services; the screen component maps them in. */
-export interface CalendarDeps {
-  page: { SERVICE_REQUIRED: boolean; constants: { CHANGE_VISIT: string } };
-  settings: { ORG_ID: number | string; NETWORK_ID: number | string };
-  bus: Pick<Bus, 'emit'>;
-  http: { get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<T> };
-  analytics: { logEvent(name: string): void };
-  metrika: { sendEvent(goal: string): void };
-  selection: CalendarSelection;
-  /** The organization's month and weekday texts. */
-  texts: { getCalendarMonth(n: number): string; getCalendarDay(day: string): string };
-  root: { goTo(route: string): void; getAnyMasterText(): string; organization?: unknown };
-  serviceCollection: Iterable<Service | undefined>;
-  serviceUpdater: { update(services: readonly Service[], date: string, startTime: string): Promise<void> };
-  employeeStorage: { replaceEmployeesData(month: Date): Promise<unknown>; tempEmployees: Employee[]; tempScheduleCache: ScheduleCache };
-  employeeFilter: { getEmployeesByServiceCollection(collection: readonly { id: number | string }[], organizationId: number | string): Promise<EmployeeServicesMap> };
-  dates: DateController;
-  clock?: () => Date;
-}
-
-const WEEKDAYS = ['пн', 'вт', 'ср', 'чт', 'пт', 'сб', 'вс'] as const;
-const WEEKDAY_NAMES = ['понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота', 'воскресенье'];
-const MONTHS_GENITIVE = ['января', 'февраля', 'марта', 'апреля', 'мая', 'июня', 'июля', 'августа', 'сентября', 'октября', 'ноября', 'декабря'];
-const MONTHS = ['Январь', 'Февраль', 'Март', 'Апрель', 'Май', 'Июнь', 'Июль', 'Август', 'Сентябрь', 'Октябрь', 'Ноябрь', 'Декабрь'];
-
-export const NO_DURATION_TEXT = 'Для выбранных услуг нет свободного времени: длительность одной из них неизвестна. Выберите услуги заново.';
-export const NO_TIMES_TEXT = 'На этот день свободного времени нет. Выберите другой день.';
-export const DAY_FAILED_TEXT = 'Не удалось загрузить свободное время. Проверьте соединение и попробуйте ещё раз.';
-export const MONTH_FAILED_TEXT = 'Не удалось загрузить рабочие дни. Попробуйте ещё раз.';
+export type { CalendarDeps, CalendarSelection } from './calendarDeps';
+export { DAY_FAILED_TEXT, MONTH_FAILED_TEXT, NO_DURATION_TEXT, NO_TIMES_TEXT } from './calendarTexts';
 
 const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
 const validDate = (d: unknown): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
 const asRecord = <T>(v: unknown): Record<string, T> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, T>) : {});
 
-/** The visit being changed: its day and its lines. */
-function ownVisitOf(visit: unknown): { date: string; lines: VisitLine[] } | null {
-  if (!visit || typeof visit !== 'object') return null;
-  const v = visit as { minTime?: unknown; lines?: unknown; items?: unknown };
-  const lines = (Array.isArray(visit) ? visit : Array.isArray(v.lines) ? v.lines : Array.isArray(v.items) ? v.items : []) as VisitLine[];
-  // A group carries its start as `minTime`; bare lines carry their own date-time texts.
-  const when = v.minTime ?? (lines[0] as { date?: unknown } | undefined)?.date;
-  let start: Date | null = null;
-  if (validDate(when)) start = when;
-  else if (typeof when === 'string') {
-    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(when);
-    start = m ? dateFromText(`${m[1]}-${m[2]}-${m[3]}`) : null;
-  }
-  return start ? { date: isoDate(start), lines } : null;
-}
-
-export class CalendarController {
-  // ---- month view ----
-  /** The shown month. */
-  year: number;
-  month0: number;
-  minDate = '';
-  maxDate = '';
-  today = '';
-  /** Days of the range the selected employee does not work (fixed at each month preparation). */
-  disabledDates = new Set<string>();
+export class CalendarController extends CalendarMonthView {
+  // ---- month loading ----
   monthLoading = false;
   monthError = '';
 
@@ -135,15 +69,11 @@ export class CalendarController {
   private _alive = true;
   private _monthToken = 0;
   private _dayToken = 0;
-  private readonly _d: CalendarDeps;
   private readonly _clock: () => Date;
 
   constructor(deps: CalendarDeps) {
-    this._d = markRaw({ ...deps });
+    super(deps);
     this._clock = deps.clock ?? (() => new Date());
-    const t = deps.dates.today();
-    this.year = Number(t.slice(0, 4));
-    this.month0 = Number(t.slice(5, 7)) - 1;
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------
@@ -169,14 +99,9 @@ export class CalendarController {
 
   // ---- month ---------------------------------------------------------------------------------
 
-  private showMonth(date: string): void {
-    this.year = Number(date.slice(0, 4));
-    this.month0 = Number(date.slice(5, 7)) - 1;
-  }
-
   /** Month preparation: the month's employees and working days, then (on opening) the preselected day. */
   async init(monthDay: string, selectDay: boolean): Promise<Set<string>> {
-    const { selection: client, employeeStorage, employeeFilter, serviceCollection, page, settings, root, dates } = this._d;
+    const { selection: client, employeeStorage, employeeFilter, serviceCollection, page, settings, root } = this._d;
     const token = ++this._monthToken;
     this.monthLoading = true;
     this.monthError = '';
@@ -186,10 +111,7 @@ export class CalendarController {
       const [y, m, d] = monthDay.split('-').map(Number) as [number, number, number];
       await employeeStorage.replaceEmployeesData(new Date(Date.UTC(y, m - 1, d, 12)));
       if (token !== this._monthToken) return this.disabledDates;
-      dates.initDays();
-      this.minDate = dates.minDate();
-      this.maxDate = dates.maxDate();
-      this.today = dates.today();
+      this.readRange();
 
       const table: Record<string, Employee> = {};
       for (const e of employeeStorage.tempEmployees) table[String(e.id)] = { ...e };
@@ -232,38 +154,6 @@ export class CalendarController {
     }
   }
 
-  /** Days of the shown month (and its neighbours' cells) that cannot be picked. */
-  private computeDisabled(): Set<string> {
-    const { selection: client, dates } = this._d;
-    const worked = (client.selectedEmployee as Partial<SelectableEmployee>).workingDays ?? {};
-    const key = this.fullDayKey();
-    const out = new Set<string>();
-    // Only the months around the shown one are ever drawn; the range itself is ten years.
-    const from = addMonthsText(monthStart(this.year, this.month0), -1);
-    const till = addMonthsText(monthStart(this.year, this.month0), 2);
-    for (const entry of dates.days) {
-      const d = isoDate(entry.date);
-      if (d < from) continue;
-      if (d >= till) break;
-      if (!worked[d] || dates.isFull(key, d)) out.add(d);
-    }
-    return out;
-  }
-
-  /** A day found full stays disabled for this employee and these services through later month loads. */
-  private fullDayKey(): string {
-    const id = (this._d.selection.selectedEmployee as Partial<SelectableEmployee>).id ?? '';
-    return `${id}|${[...this._d.serviceCollection].map((s) => s?.id).join(',')}`;
-  }
-
-  canPrev(): boolean {
-    return !!this.minDate && monthStart(this.year, this.month0) > this.minDate;
-  }
-
-  canNext(): boolean {
-    return !!this.maxDate && monthStart(this.year, this.month0 + 1) <= this.maxDate;
-  }
-
   /** A month change: the month's data anew; the shown day, the chosen date and the chosen time go. */
   async changeMonth(delta: 1 | -1): Promise<void> {
     if (delta < 0 ? !this.canPrev() : !this.canNext()) return;
@@ -295,32 +185,6 @@ export class CalendarController {
     client.selectedDate = {};
     // No time without its date: "next" needs both.
     client.selectedTime = '';
-  }
-
-  isDisabled(date: string): boolean {
-    return this.disabledDates.has(date) || date < this.minDate || date > this.maxDate || !date.startsWith(monthStart(this.year, this.month0).slice(0, 8));
-  }
-
-  monthTitle(): string {
-    const own = this._d.texts.getCalendarMonth(this.month0);
-    return `${own || MONTHS[this.month0]} ${this.year}`;
-  }
-
-  /** Weekday header, Monday first: the organization's texts, else the Russian short names. */
-  weekdays(): { short: string; name: string }[] {
-    return WEEKDAYS.map((w, i) => ({ short: this._d.texts.getCalendarDay(w) || w, name: WEEKDAY_NAMES[i] ?? w }));
-  }
-
-  /** Accessible name of a day: "10 марта 2026, вторник". */
-  dayLabel(date: string): string {
-    const d = dateFromText(date);
-    if (!d) return date;
-    return `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]} ${d.getFullYear()}, ${WEEKDAY_NAMES[(d.getDay() + 6) % 7]}`;
-  }
-
-  chosenDate(): string | null {
-    const sd = this._d.selection.selectedDate;
-    return validDate(sd) ? isoDate(sd) : null;
   }
 
   // ---- day -----------------------------------------------------------------------------------
@@ -407,10 +271,7 @@ export class CalendarController {
     if (nowText) dates.setOrganizationNow(nowText);
     if (dates.today() !== before) {
       // The organization's day differs from the device's: the range starts at its today.
-      dates.initDays();
-      this.minDate = dates.minDate();
-      this.maxDate = dates.maxDate();
-      this.today = dates.today();
+      this.readRange();
       if (date < this.today) {
         // The day picked from the device's date is already past where the salon is: its today instead.
         if (this.today.slice(0, 7) !== date.slice(0, 7)) {
@@ -510,21 +371,18 @@ export class CalendarController {
   inChosenSpan(slot: TimeSlot): boolean {
     const chosen = this.chosenSlot();
     if (!chosen) return false;
-    const length = this.bookingDuration || this.step;
-    return chosen.time <= slot.time && slot.time < chosen.time + length;
+    return inVisitSpan(chosen, slot, this.bookingDuration || this.step);
   }
 
   /** End of the chosen visit, "HH:MM". */
   chosenEnd(): string {
     const chosen = this.chosenSlot();
     if (!chosen) return '';
-    const end = chosen.time + (this.bookingDuration || this.step);
-    return `${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
+    return visitEndText(chosen, this.bookingDuration || this.step);
   }
 
   nextText(): string {
-    const text = (this._d.root.organization as { personal?: { nextButton?: unknown } } | null | undefined)?.personal?.nextButton;
-    return typeof text === 'string' && text ? text : 'Далее';
+    return nextButtonText(this._d.root.organization);
   }
 
   nextActive(): boolean {

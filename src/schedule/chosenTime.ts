@@ -54,3 +54,14 @@ export function keepChosenTime(day: Pick<DayResult, 'times' | 'beforeOrgTimes'>,
   const slot = day.beforeOrgTimes.find((s) => s.time === candidate) ?? day.times.find((s) => s.time === candidate);
   return { chosen: slot && slot.enabled ? slot : null, old: nextOld };
 }
+
+/** The slot lies within the chosen visit: from its start for the visit's whole length. */
+export function inVisitSpan(chosen: TimeSlot, slot: TimeSlot, length: number): boolean {
+  return chosen.time <= slot.time && slot.time < chosen.time + length;
+}
+
+/** End of a visit of `length` minutes from the chosen start, "HH:MM". */
+export function visitEndText(chosen: TimeSlot, length: number): string {
+  const end = chosen.time + length;
+  return `${String(Math.floor(end / 60)).padStart(2, '0')}:${String(end % 60).padStart(2, '0')}`;
+}

@@ -1,5 +1,6 @@
 // Layout of one month view, Monday first, and the keyboard moves within it.
-import { addDaysText } from './dateController';
+import { isoDate } from '../shell/dates';
+import { addDaysText, addMonthsText, type DayEntry } from './dateController';
 
 export interface MonthCell {
   /** "yyyy-MM-dd" */
@@ -63,4 +64,22 @@ export function moveWithin(date: string, key: string, year: number, month0: numb
   }
   next = Math.min(last, Math.max(1, next));
   return `${monthStart(year, month0).slice(0, 8)}${pad2(next)}`;
+}
+
+/**
+ * Days of the shown month and its neighbours' cells that cannot be picked: not worked by the
+ * selected employee, or found full. Only the months around the shown one are ever drawn; the range
+ * itself is ten years.
+ */
+export function unavailableDays(days: readonly DayEntry[], year: number, month0: number, worked: Readonly<Record<string, true>>, isFull: (date: string) => boolean): Set<string> {
+  const out = new Set<string>();
+  const from = addMonthsText(monthStart(year, month0), -1);
+  const till = addMonthsText(monthStart(year, month0), 2);
+  for (const entry of days) {
+    const d = isoDate(entry.date);
+    if (d < from) continue;
+    if (d >= till) break;
+    if (!worked[d] || isFull(d)) out.add(d);
+  }
+  return out;
 }

@@ -1,0 +1,46 @@
+// What the calendar screen reads and sets of the shared services; the screen component maps them in.
+import type { Employee, EmployeeServicesMap, ScheduleCache } from '../catalogue/employee';
+import type { Service } from '../catalogue/service';
+import type { Bus } from '../shell/events';
+import type { DateController } from './dateController';
+
+export interface SelectableEmployee {
+  id: number;
+  workingDays?: Record<string, true>;
+  [field: string]: unknown;
+}
+
+/** The booking in progress, as this screen reads and sets it. */
+export interface CalendarSelection {
+  type: string;
+  selectedEmployee: SelectableEmployee | Record<string, never>;
+  isSelectedAnyEmployee: boolean;
+  selectedDate: Date | Record<string, never>;
+  selectedTime: { timeFormatted: string; time?: number; [field: string]: unknown } | '';
+  visit: unknown;
+  selectTempEmployee(employee: SelectableEmployee): void;
+}
+
+export interface CalendarDeps {
+  page: { SERVICE_REQUIRED: boolean; constants: { CHANGE_VISIT: string } };
+  settings: { ORG_ID: number | string; NETWORK_ID: number | string };
+  bus: Pick<Bus, 'emit'>;
+  http: { get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<T> };
+  analytics: { logEvent(name: string): void };
+  metrika: { sendEvent(goal: string): void };
+  selection: CalendarSelection;
+  /** The organization's month and weekday texts. */
+  texts: CalendarTexts;
+  root: { goTo(route: string): void; getAnyMasterText(): string; organization?: unknown };
+  serviceCollection: Iterable<Service | undefined>;
+  serviceUpdater: { update(services: readonly Service[], date: string, startTime: string): Promise<void> };
+  employeeStorage: { replaceEmployeesData(month: Date): Promise<unknown>; tempEmployees: Employee[]; tempScheduleCache: ScheduleCache };
+  employeeFilter: { getEmployeesByServiceCollection(collection: readonly { id: number | string }[], organizationId: number | string): Promise<EmployeeServicesMap> };
+  dates: DateController;
+  clock?: () => Date;
+}
+
+export interface CalendarTexts {
+  getCalendarMonth(n: number): string;
+  getCalendarDay(day: string): string;
+}
