@@ -56,7 +56,7 @@ async function pickTime(page: Page, time: string): Promise<void> {
   await atRoute(page, '/calendar');
   await page.getByRole('button', { name: DAY, exact: true }).click();
   await expect.poll(() => page.locator('[data-test="day-loader"]').count(), { timeout: 10_000 }).toBe(0);
-  const slot = page.locator(`[data-time="${time}"]`);
+  const slot = time === 'first' ? page.locator('[data-time]:enabled').first() : page.locator(`[data-time="${time}"]`);
   await expect.poll(() => slot.isEnabled(), { timeout: 10_000 }).toBe(true);
   await slot.click();
   await page.locator('[data-test="calendar-next"]').click();
@@ -65,8 +65,10 @@ async function pickTime(page: Page, time: string): Promise<void> {
 }
 
 /** Services and an employee through a combo address, then the time tile: the quick way to a start. */
-async function toPersonal(page: Page, server: TestServer, start: string, combo: string, time: string): Promise<void> {
-  await syncPageClock(page, server);
+async function toPersonal(page: Page, server: TestServer, start: string, combo: string, time: string, clock: 'fixed' | 'install' = 'fixed'): Promise<void> {
+  await syncPageClock(page, server, clock);
+  // A faked clock runs on its own until a test moves it (the countdown).
+  if (clock === 'install') await page.clock.resume();
   await page.goto(`${server.base}${start}#/combo/${combo}`);
   await expect.poll(() => page.locator('[data-test="time-tile"] .tile__head').isEnabled(), { timeout: 10_000 }).toBe(true);
   await page.locator('[data-test="time-tile"] .tile__head').click();
@@ -207,6 +209,34 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     // The stand-in takes 10 % off, exactly as the summary showed.
     expect(rows[0]!.pay_sum).toBeCloseTo(rows[0]!.price * 0.9, 2);
     expect(total).toBe(`${rows[0]!.pay_sum.toLocaleString('ru-RU').replace(/\u00a0/g, ' ').replace('.', ',')} ₽`);
+    expect(errors).toEqual([]);
+  });
+
+  it('salon 102 sends the code by WhatsApp; the countdown reaching 00:00 frees both resend links', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await toPersonal(page, env.server, '/booking/custom/294/index.html?orgid=102', 's1001/e511', 'first', 'install');
+    await fillGuest(page, '9031230003', 'Зоя');
+    await page.locator('[data-test="surname"]').fill('Орлова');
+    const code = env.server.codes.waitFor('79031230003');
+    await page.locator('[data-test="order"]').click();
+    await code;
+    expect(env.server.codes.all.at(-1)?.transport).toBe('whatsapp');
+    await expect.poll(() => page.locator('label', { hasText: 'Введите код из сообщения WhatsApp' }).count()).toBe(1);
+    const links = page.locator('[data-test="again-sms"], [data-test="again-whatsapp"]');
+    expect(await links.count()).toBe(2);
+    expect(await links.evaluateAll((els) => els.map((e) => (e as HTMLButtonElement).disabled))).toEqual([true, true]);
+    await page.clock.runFor(59_000);
+    expect(await page.locator('[data-test="again-sms"]').isDisabled()).toBe(true);
+    await page.clock.runFor(2_000);
+    // The stand-in keeps its own resend pause, by its own clock.
+    env.server.clock.advance(61_000);
+    await expect.poll(() => links.evaluateAll((els) => els.map((e) => (e as HTMLButtonElement).disabled))).toEqual([false, false]);
+    // A new code by SMS: the pause starts again.
+    const again = env.server.codes.waitFor('79031230003');
+    await page.locator('[data-test="again-sms"]').click();
+    await again;
+    expect(env.server.codes.all.at(-1)?.transport).toBe('sms');
+    await expect.poll(() => page.locator('[data-test="again-sms"]').isDisabled()).toBe(true);
     expect(errors).toEqual([]);
   });
 
