@@ -21,6 +21,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'custom/294/index.html'), page);
   writeFileSync(join(dist, 'assets/tiny-x1.css'), 'a{}');
   writeFileSync(join(dist, 'assets/photo-x1.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+  writeFileSync(join(dist, 'favicon.svg'), `<svg xmlns="http://www.w3.org/2000/svg">${'<circle r="1"/>'.repeat(80)}</svg>`);
   precompressFolder(dist);
   app = await buildApp({ distDir: dist });
 });
@@ -59,6 +60,14 @@ describe('precompressed built files', () => {
     const html = await app.inject({ url: '/booking/custom/294/index.html', headers: { 'accept-encoding': 'br' } });
     expect(html.headers['content-type']).toMatch(/text\/html/);
     expect(html.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('the page icon may be kept for a day, compressed or not', async () => {
+    for (const accept of ['br', 'identity']) {
+      const res = await app.inject({ url: '/booking/favicon.svg', headers: { 'accept-encoding': accept } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('public, max-age=86400');
+    }
   });
 
   it('a file without compressed copies is served plain', async () => {

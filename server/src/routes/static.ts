@@ -26,6 +26,8 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
     // Start pages must pick up a new build at once; hashed assets may be cached for long.
     setHeaders(reply, path) {
       if (path.startsWith(assets)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      // The browser asks for the page icon again on every address change of the page.
+      else if (/[\\/]favicon\.(?:ico|svg)(?:\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'public, max-age=86400');
       else reply.header('Cache-Control', 'no-cache');
     },
   });
