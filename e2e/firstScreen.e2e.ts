@@ -58,9 +58,8 @@ describe.skipIf(!availability.run)('the first screen', () => {
     await page.waitForLoadState('networkidle');
     const sent = log.requests.filter((r) => !r.cached && r.url.startsWith(env.server.base));
     const paths = sent.map((r) => new URL(r.url).pathname);
-    // Chromium asks for the page icon on its own, once per page and once per title change.
-    const counted = paths.filter((p) => !p.startsWith('/booking/favicon'));
-    expect(counted.filter((p, i) => counted.indexOf(p) !== i)).toEqual([]);
+    // The page icon too: the browser asks for it on every address change, the stand-in lets it keep it.
+    expect(paths.filter((p, i) => paths.indexOf(p) !== i)).toEqual([]);
     // The page's colour sheets come once, through its own links.
     expect(sent.filter((r) => r.url.includes('/colors.css')).map((r) => new URL(r.url).search)).toEqual([expect.stringMatching(/^\?v=[^&]+$/)]);
     const at = (part: string) => paths.findIndex((p) => p.includes(part));
