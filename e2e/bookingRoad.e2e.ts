@@ -240,6 +240,63 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     expect(errors).toEqual([]);
   });
 
+  it('the demo client, signed in by the code, books again without a code, and for another person without touching the record', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await toPersonal(page, env.server, salon101, 's1001/e502', '12:00');
+    await fillGuest(page, '9161234567', 'Алина');
+    const code = env.server.codes.waitFor('79161234567');
+    await page.locator('[data-test="order"]').click();
+    await page.locator('[data-test="code"]').pressSequentially(await code);
+    await page.locator('[data-test="code-confirm"]').click();
+    await atRoute(page, '/thanks');
+    const sentCodes = env.server.codes.all.length;
+
+    // A new page load keeps the session: the form knows the client, whose telephone is confirmed.
+    await page.goto('about:blank');
+    await toPersonal(page, env.server, salon101, 's1001/e502', '13:00');
+    await expect.poll(() => page.locator('[data-test="phone"]').inputValue()).toBe('+7 (916) 123-45-67');
+    await page.locator('[data-test="person-field"]').click();
+    await page.getByRole('button', { name: 'Другого человека' }).click();
+    expect(await page.locator('[data-test="phone"]').isDisabled()).toBe(true);
+    await page.locator('[data-test="firstname"]').fill('Ольга');
+    await page.locator('[data-test="surname"]').fill('Петрова');
+    await animationsSettled(page);
+    await screenshot(page, 'booking-other-person-phone');
+    await expectAccessible(page, 'other person phone');
+    await page.locator('[data-test="order"]').click();
+    await atRoute(page, '/thanks');
+    expect(await page.locator('[data-test="thanks-title"]').textContent()).toContain('Ольга!');
+    expect(env.server.codes.all.length).toBe(sentCodes);
+
+    const rows = visitsOf(env.server, '79161234567').filter((r) => r.service_id === 1001 && r.employee_id === 502);
+    expect(rows.map((r) => r.start_min)).toEqual([720, 780]);
+    const person = env.server.app.booking.db.prepare('SELECT person FROM visits WHERE id = ?').pluck().get(rows[1]!.id) as string;
+    expect(JSON.parse(person)).toMatchObject({ firstname: 'Ольга', surname: 'Петрова' });
+    const own = env.server.app.booking.db.prepare("SELECT firstname, surname FROM clients WHERE telephone = '79161234567' AND parent_id IS NULL").get();
+    expect(own).toEqual({ firstname: 'Алина', surname: 'Иванова' });
+    expect(errors).toEqual([]);
+  });
+
+  it('"Записаться и оплатить" books the visit and thanks says online payment is not available yet', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    const requests: Request[] = [];
+    page.on('request', (r) => requests.push(r));
+    await toPersonal(page, env.server, salon101, 's1001/e502', '14:00');
+    await fillGuest(page, '9031230004', 'Ника');
+    const code = env.server.codes.waitFor('79031230004');
+    await page.locator('[data-test="order-pay"]').click();
+    await page.locator('[data-test="code"]').pressSequentially(await code);
+    await page.locator('[data-test="code-confirm"]').click();
+    await atRoute(page, '/thanks');
+    await expect.poll(() => page.locator('[data-test="payment-note"]').textContent()).toContain('онлайн-оплата сейчас недоступна');
+    expect(requests.filter((r) => r.url().includes('/booking/booking/visitPaymentData'))).toHaveLength(1);
+    const rows = visitsOf(env.server, '79031230004');
+    expect(visitCount(rows)).toBe(1);
+    const requested = env.server.app.booking.db.prepare('SELECT payment_requested FROM visits WHERE id = ?').pluck().get(rows[0]!.id);
+    expect(requested).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('the same time taken meanwhile by another client: sorry with the server message and "Выбрать мастера и время"', async () => {
     for (const [viewport, time, phone, name] of [
       [PHONE, '14:00', '9217770002', 'sorry-phone'],
