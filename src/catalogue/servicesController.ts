@@ -1,97 +1,20 @@
 import { effectScope, markRaw, reactive, watch, type EffectScope } from 'vue';
-import { listen, type Bus } from '../shell/events';
-import type { Http } from '../shell/http';
+import { listen } from '../shell/events';
 import type { Kopecks } from '../shell/money';
-import type { Employee } from './employee';
+import { eachNode, subtreeIds, treeSections, type ServiceRow, type ServiceSection } from './categoryTree';
 import { hasDescription, type Service, type ServiceCategory } from './service';
-import type { ServiceCollection } from './serviceCollection';
-import { chargeContext, chosenTotal, priceLine, priceLineText, priceTree, specificEmployeeId, type PriceLine } from './servicePrices';
+import { chargeContext, chosenTotal, priceLine, priceLineText, priceTree, specificEmployeeId } from './servicePrices';
 import { ServiceSearchIndex, type SearchHit, type SearchResult } from './serviceSearch';
-import type { TextGroup, TextKey } from '../network/organization';
+import type { ServicesRoute, ServicesScreenDeps } from './servicesScreenDeps';
+import { employeeTree, loadServicesTree } from './servicesTreeLoad';
+
+export { subtreeIds, type ServiceRow, type ServiceSection } from './categoryTree';
+export type { ServicesClient, ServicesPopups, ServicesRoute, ServicesScreenDeps, ServicesSelection } from './servicesScreenDeps';
 
 /** The first-level category of online consultations is booked from the main screen, never here. */
 export const TELEMEDICINE_CATEGORY = 'Телемедицина';
 
 const SESSION_KEY = 'client_session_id';
-
-/** What the screen reads from, and changes on, the client service. */
-export interface ServicesClient {
-  isAuth: boolean | '';
-  data: { id?: unknown; discount?: unknown };
-  loaderProcess: boolean;
-}
-
-/**
- * The page's pop-ups. The phone's search panel is one of them: opening it stops the page behind
- * from scrolling, and the back button or a route change closes it instead of navigating.
- */
-export interface ServicesPopups {
-  open(name: 'servicesSearch', data: undefined): Promise<unknown>;
-  isOpen(name: 'servicesSearch'): boolean;
-  close(name: 'servicesSearch'): boolean;
-}
-
-/** The booking in progress, as far as the screen reads and changes it. */
-export interface ServicesSelection {
-  type: string;
-  selectedEmployee: { id?: unknown } | Record<string, never>;
-  isSelectedAnyEmployee: boolean;
-  goToService: Record<string, unknown>;
-  goToEmployeesChangeVisit: boolean;
-  endTimeVisit: string;
-  resetDateTime(): void;
-}
-
-export interface ServicesScreenDeps {
-  http: Pick<Http, 'get'>;
-  settings: { ORG_ID: string | number; NETWORK_ID: string | number };
-  bus: Bus;
-  storage: { getItem(key: string): string | null };
-  client: ServicesClient;
-  selection: ServicesSelection;
-  popups: ServicesPopups;
-  /** Duration text of the salon ("1 час 30 мин."). */
-  durationText(minutes: unknown): string;
-  root: {
-    goTo(route: string): void;
-    currency(): string;
-    organization: unknown;
-  };
-  /** A screen text of the salon, by group and key; empty when the salon has none. */
-  text<G extends TextGroup>(group: G, key: TextKey<G>): string;
-  serviceCollection: ServiceCollection;
-  employeeStorage: { employees: readonly Employee[] };
-  utils: { servicesData: unknown[] };
-  analytics: { logEvent(name: string, data?: Record<string, unknown>): void };
-  metrika: { sendEvent(goal: string): void };
-  lang: { get(word: string): string };
-  /** Server base address that photo paths are relative to. */
-  host: string;
-  changeVisit: string;
-}
-
-/** The screen's address: the ids of "/services/12,13" when it carries them. */
-export interface ServicesRoute {
-  serviceCollection?: unknown;
-}
-
-/** One service item as the list draws it. */
-export interface ServiceRow {
-  service: Service;
-  price: PriceLine;
-  duration: string;
-  photo: string;
-  description: boolean;
-}
-
-/** A run of service items, under the heading of the subcategory that holds them directly. */
-export interface ServiceSection {
-  key: string;
-  heading: string;
-  /** 2 for a second-level subcategory, 3 for anything deeper; 0 for the category's own services. */
-  level: 0 | 2 | 3;
-  rows: ServiceRow[];
-}
 
 export interface ChosenSummary {
   count: number;
@@ -103,29 +26,7 @@ export interface ChosenSummary {
 
 export type LoadState = 'loading' | 'failed' | 'done';
 
-const byOrder = (a: { ozOrder?: number }, b: { ozOrder?: number }) => (Number(a.ozOrder) || 0) - (Number(b.ozOrder) || 0);
-const sorted = <T extends { ozOrder?: number }>(list: readonly T[] | undefined): T[] => [...(list ?? [])].sort(byOrder);
 const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
-
-/** The category's own id, then its descendants' ids (each child before that child's descendants). */
-export function subtreeIds(category: ServiceCategory): number[] {
-  const out: number[] = [];
-  const seen = new Set<number>();
-  const walk = (node: ServiceCategory) => {
-    if (!seen.has(node.id)) {
-      seen.add(node.id);
-      out.push(node.id);
-    }
-    for (const child of node.children ?? []) walk(child);
-  };
-  walk(category);
-  return out;
-}
-
-function eachNode(category: ServiceCategory, fn: (node: ServiceCategory) => void): void {
-  fn(category);
-  for (const child of category.children ?? []) eachNode(child, fn);
-}
 
 /** A numeric text or number id; anything else is skipped. */
 function routeIds(value: unknown): number[] {
@@ -179,7 +80,7 @@ export class ServicesController {
 
   /** Loads the tree anew; an answer of an earlier opening, or one after the screen was left, is dropped. */
   async open(route: ServicesRoute = {}): Promise<void> {
-    const { bus, http, settings, storage } = this._d;
+    const { bus, http, settings, storage, client, selection } = this._d;
     this._route = { ...route };
     const token = ++this._token;
     this.listen();
@@ -188,39 +89,17 @@ export class ServicesController {
     this.setLoader(true);
     const current = () => this._alive && token === this._token;
     const sesid = storage.getItem(SESSION_KEY) ?? undefined;
-    let answer: unknown;
-    try {
-      answer = await http.get<ServiceCategory[]>('/booking/booking/getCategoriesList', { networkid: settings.NETWORK_ID, orgid: settings.ORG_ID, sesid });
-    } catch {
-      if (current()) this.failed();
-      return;
-    }
-    if (!current()) return;
-    const tree = Array.isArray(answer) ? (answer as ServiceCategory[]).filter((c) => c && typeof c === 'object') : [];
-    const employeeId = specificEmployeeId(this._d.selection.selectedEmployee);
-    if (employeeId !== null) {
-      let own: unknown;
-      try {
-        own = await http.get<Service[]>(`/booking/services/byEmployee?clientID=${this.clientIdText()}`, {
-          networkid: settings.NETWORK_ID,
-          orgid: settings.ORG_ID,
-          employeeID: employeeId,
-          sesid,
-        });
-      } catch {
-        if (current()) this.failed();
-        return;
-      }
-      if (!current()) return;
-      this.employeeServices = Array.isArray(own) ? (own as Service[]).filter((s) => s && typeof s === 'object') : [];
-      const held = new Set(this.employeeServices.map((s) => Number(s.categoryID)));
-      this.employeeCategories = tree.filter((c) => subtreeIds(c).some((id) => held.has(id)));
-      this.useEmployeeRecords(this.employeeCategories);
+    const answer = await loadServicesTree({ http, settings, client, selection, sesid }, current);
+    if (answer.kind === 'failed' && current()) this.failed();
+    if (answer.kind !== 'done') return;
+    if (answer.own) {
+      this.employeeServices = answer.own;
+      this.employeeCategories = employeeTree(answer.tree, answer.own);
       this.setTree(this.employeeCategories);
     } else {
       this.employeeServices = [];
       this.employeeCategories = [];
-      this.setTree(tree);
+      this.setTree(answer.tree);
     }
     this.setLoader(false);
     this.state = 'done';
@@ -267,25 +146,6 @@ export class ServicesController {
       // The discount follows the client: a sign-in brings it, a sign-out takes it away at once.
       watch(() => [client.isAuth, client.data.discount, employeeStorage.employees.length], reprice);
     });
-  }
-
-  private clientIdText(): string {
-    const { client } = this._d;
-    const id = client.data.id;
-    if (client.isAuth === true && id !== undefined && id !== null && id !== '') return encodeURIComponent(String(id));
-    // A signed-out client's record keeps an emptied id.
-    return id === undefined ? 'undefined' : 'null';
-  }
-
-  /** While a specific employee is selected, the employee's own records are the ones shown and chosen. */
-  private useEmployeeRecords(categories: readonly ServiceCategory[]): void {
-    const own = this.employeeServices;
-    for (const root of categories) {
-      eachNode(root, (node) => {
-        const ids = new Set((node.services ?? []).map((s) => Number(s.id)));
-        node.services = own.filter((s) => ids.has(Number(s.id)));
-      });
-    }
   }
 
   private setTree(tree: ServiceCategory[]): void {
@@ -385,19 +245,7 @@ export class ServicesController {
   /** The active category's tree: its own services, then each subcategory under its heading, by `ozOrder`. */
   sections(): ServiceSection[] {
     void this.revision;
-    const active = this.activeCategory;
-    if (!active) return [];
-    const out: ServiceSection[] = [];
-    const holds = (node: ServiceCategory): boolean => (node.services?.length ?? 0) > 0 || (node.children ?? []).some(holds);
-    const add = (node: ServiceCategory, level: ServiceSection['level']) => {
-      if (!holds(node)) return;
-      const services = sorted(node.services);
-      // A subcategory that only holds deeper ones still gets its heading, so the levels read as a tree.
-      if (services.length > 0 || level !== 0) out.push({ key: `c${node.id}`, heading: level === 0 ? '' : node.name, level, rows: services.map((s) => this.row(s)) });
-      for (const child of sorted(node.children)) add(child, level === 0 ? 2 : 3);
-    };
-    add(active, 0);
-    return out;
+    return this.activeCategory ? treeSections(this.activeCategory, (s) => this.row(s)) : [];
   }
 
   private row(service: Service): ServiceRow {

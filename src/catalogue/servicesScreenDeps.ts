@@ -1,7 +1,72 @@
 import type { Services } from '../shell/services';
 import { serviceTimeConvert } from '../client/clientText';
 import { getPersonalValue } from '../network/organization';
-import type { ServicesScreenDeps } from './servicesController';
+import type { TextGroup, TextKey } from '../network/organization';
+import type { Bus } from '../shell/events';
+import type { Http } from '../shell/http';
+import type { Employee } from './employee';
+import type { ServiceCollection } from './serviceCollection';
+
+/** What the screen reads from, and changes on, the client service. */
+export interface ServicesClient {
+  isAuth: boolean | '';
+  data: { id?: unknown; discount?: unknown };
+  loaderProcess: boolean;
+}
+
+/**
+ * The page's pop-ups. The phone's search panel is one of them: opening it stops the page behind
+ * from scrolling, and the back button or a route change closes it instead of navigating.
+ */
+export interface ServicesPopups {
+  open(name: 'servicesSearch', data: undefined): Promise<unknown>;
+  isOpen(name: 'servicesSearch'): boolean;
+  close(name: 'servicesSearch'): boolean;
+}
+
+/** The booking in progress, as far as the screen reads and changes it. */
+export interface ServicesSelection {
+  type: string;
+  selectedEmployee: { id?: unknown } | Record<string, never>;
+  isSelectedAnyEmployee: boolean;
+  goToService: Record<string, unknown>;
+  goToEmployeesChangeVisit: boolean;
+  endTimeVisit: string;
+  resetDateTime(): void;
+}
+
+export interface ServicesScreenDeps {
+  http: Pick<Http, 'get'>;
+  settings: { ORG_ID: string | number; NETWORK_ID: string | number };
+  bus: Bus;
+  storage: { getItem(key: string): string | null };
+  client: ServicesClient;
+  selection: ServicesSelection;
+  popups: ServicesPopups;
+  /** Duration text of the salon ("1 час 30 мин."). */
+  durationText(minutes: unknown): string;
+  root: {
+    goTo(route: string): void;
+    currency(): string;
+    organization: unknown;
+  };
+  /** A screen text of the salon, by group and key; empty when the salon has none. */
+  text<G extends TextGroup>(group: G, key: TextKey<G>): string;
+  serviceCollection: ServiceCollection;
+  employeeStorage: { employees: readonly Employee[] };
+  utils: { servicesData: unknown[] };
+  analytics: { logEvent(name: string, data?: Record<string, unknown>): void };
+  metrika: { sendEvent(goal: string): void };
+  lang: { get(word: string): string };
+  /** Server base address that photo paths are relative to. */
+  host: string;
+  changeVisit: string;
+}
+
+/** The screen's address: the ids of "/services/12,13" when it carries them. */
+export interface ServicesRoute {
+  serviceCollection?: unknown;
+}
 
 /** The shared services the services screen works with. */
 export function servicesScreenDeps(s: Services): ServicesScreenDeps {
