@@ -313,3 +313,28 @@ describe('a visit being changed', () => {
     expect(s.root.visit.comment).toBe('');
   });
 });
+
+describe('the code confirmation', () => {
+  it('the save waits for the sign-in the accepted code starts, and carries its session', async () => {
+    const { ctl, server, routes } = setup({ codeRequired: true, org: { id: 101, networkID: 294 } });
+    server
+      .on('/booking/client/sendCode5', { body: { hash: 'h', msgTransport: 'sms' } })
+      .on('/booking/client/verificationCode', { body: 'sess-1' })
+      .on('/booking/client/setCookies', { body: true, hold: true })
+      .on('/booking/booking/getClientInfo', { body: { id: 9, telephone: '+7 (921) 777-88-99' } });
+    await fillGuest(ctl);
+    await ctl.order(false);
+    expect(ctl.confirmation.isPhoneCodeConfirm).toBe(false);
+    ctl.confirmation.setCode('1234');
+    const confirming = ctl.confirmCode();
+    await flush();
+    expect(server.find(SAVE)).toHaveLength(0);
+    server.release();
+    await confirming;
+    await flush();
+    const save = server.find(SAVE)[0];
+    expect(save?.query.get('sesid')).toBe('sess-1');
+    expect(server.paths().indexOf(SAVE)).toBeGreaterThan(server.paths().indexOf('/booking/booking/getClientInfo'));
+    expect(routes).toEqual(['/thanks']);
+  });
+});
