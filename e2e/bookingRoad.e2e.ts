@@ -260,6 +260,12 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     expect(await page.locator('[data-test="phone"]').isDisabled()).toBe(true);
     await page.locator('[data-test="firstname"]').fill('Ольга');
     await page.locator('[data-test="surname"]').fill('Петрова');
+    // The save without the session cookie (as from a phone app's web view): the stored session id carries it.
+    await page.route('**/booking/booking/save?**', (route) => {
+      const headers = { ...route.request().headers() };
+      delete headers.cookie;
+      return route.continue({ headers });
+    });
     await animationsSettled(page);
     await screenshot(page, 'booking-other-person-phone');
     await expectAccessible(page, 'other person phone');
@@ -449,9 +455,9 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     expect(errors).toEqual([]);
   });
 
-  it('wide layout: the personal data and thanks screens pass axe', async () => {
+  it('wide layout: the personal data and thanks screens pass axe; a very long advertising source costs no booking', async () => {
     const { page, errors } = await newPage(env.browser, WIDE);
-    await toPersonal(page, env.server, salon201, 's7101/e601', '18:00');
+    await toPersonal(page, env.server, `${salon201}&utm_source=${'x'.repeat(3000)}`, 's7101/e601', '18:00');
     await fillGuest(page, '9217770006', 'Алла');
     await animationsSettled(page);
     await screenshot(page, 'booking-personal-wide');
@@ -462,6 +468,9 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     await animationsSettled(page);
     await screenshot(page, 'booking-thanks-wide');
     await expectAccessible(page, 'thanks wide');
+    const comment = visitsOf(env.server, '79217770006')[0]?.comment ?? '';
+    expect(comment.startsWith('UTM: xxx')).toBe(true);
+    expect(comment.length).toBeLessThanOrEqual(2000);
     expect(errors).toEqual([]);
   });
 });
