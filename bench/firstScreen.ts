@@ -40,16 +40,35 @@ const kindOf = (url: string): Fetched['kind'] | null => {
   return null;
 };
 
+/**
+ * Marks, on the page's own clock, the first frame in which the first screen's heading shows with
+ * no loader over it. Installed before the page loads: a check that only starts once `goto` has
+ * returned would date the drawing too late, and requests made meanwhile would count as before it.
+ */
+async function watchFirstDrawing(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __drawnAt?: number; __drawnScreen?: string };
+    const tick = () => {
+      const h = document.querySelector('main h1, main h2');
+      const shown = h instanceof HTMLElement && h.offsetParent !== null && (h.textContent ?? '').trim() !== '';
+      if (shown && !document.querySelector('.loader')) {
+        w.__drawnAt = performance.now();
+        w.__drawnScreen = `${location.hash || '#/'} «${(h.textContent ?? '').trim()}»`;
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
 /** Resolves once the first screen's heading shows and no loader covers it. */
-export async function waitFirstScreen(page: Page, timeoutMs = 20_000): Promise<string> {
-  const handle = await page.waitForFunction(() => {
-    const h = document.querySelector('main h1, main h2');
-    const shown = h instanceof HTMLElement && h.offsetParent !== null && (h.textContent ?? '').trim() !== '';
-    if (!shown || document.querySelector('.loader')) return null;
-    // The page's own clock of the moment, to tell the requests before it from those after.
-    (window as unknown as { __drawnAt?: number }).__drawnAt ??= performance.now();
-    return `${location.hash || '#/'} «${(h.textContent ?? '').trim()}»`;
-  }, undefined, { polling: 'raf', timeout: timeoutMs });
+async function waitFirstScreen(page: Page, timeoutMs = 20_000): Promise<string> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __drawnScreen?: string }).__drawnScreen ?? null,
+    undefined,
+    { polling: 100, timeout: timeoutMs },
+  );
   return (await handle.jsonValue()) as string;
 }
 
@@ -97,6 +116,7 @@ export async function measureFirstScreen(browser: Browser, base: string, address
   try {
     const page = await context.newPage();
     const log = await networkLog(page);
+    await watchFirstDrawing(page);
     await page.goto(`${base}/booking/${address}`);
     const screen = await waitFirstScreen(page);
     // Whatever follows the drawing is listed apart, once the network is quiet.
