@@ -1,44 +1,22 @@
 import { markRaw } from 'vue';
 import type { Services } from '../shell/services';
 import type { SelectableEmployee } from '../client/bookingSelection';
-import { calendarMonth, getMasterName } from '../client/clientText';
+import { getMasterName } from '../client/clientText';
 import { getPersonalValue } from '../network/organization';
 import { getAnyMasterText } from '../network/orgTexts';
 import { assetUrl } from '../shell/assets';
 import { ANY_EMPLOYEE_ID, type Employee, type EmployeeServicesMap, type ScheduleCache } from './employee';
 import { qualifyingEmployees } from './employeeFilter';
-import {
-  NearestSearch,
-  isoDay,
-  localDate,
-  nearestRecord,
-  nearestVisitItems,
-  noTimeText,
-  stepFor,
-  type NearestContext,
-  type NearestOutcome,
-  type TimeElement,
-  type TitleTexts,
-} from '../schedule/nearestRecord';
+import { NearestSearch, isoDay, localDate, nearestVisitItems, type NearestContext, type TimeElement } from '../schedule/nearestRecord';
 import type { NearestRecordData, TimeSlot } from '../schedule/types';
+import { nearestRows, nearestTitleTexts, ownVisitOf, type NearestRow } from './nearestRows';
+
+export { NEAREST_SHOWN, type NearestRow } from './nearestRows';
 
 export type EmployeesDeps = Pick<
   Services,
   'page' | 'settings' | 'bus' | 'lang' | 'analytics' | 'metrika' | 'selection' | 'root' | 'serviceCollection' | 'serviceUpdater' | 'employeeStorage' | 'employeeFilter'
 >;
-
-/** Times shown in a row at most; "Другое время" follows them. */
-export const NEAREST_SHOWN = 5;
-
-/** The nearest-time block of one row. */
-export interface NearestRow {
-  loading: boolean;
-  title: string;
-  /** At most five start times. */
-  times: TimeElement[];
-  /** The day of the times, "yyyy-MM-dd"; empty without times. */
-  date: string;
-}
 
 /** How the list is drawn: one row per entry, a single any-employee row, or the full list with an extra any row. */
 export type ListMode = 'list' | 'split' | 'noService';
@@ -54,16 +32,6 @@ export function sortByOrder(list: readonly Employee[]): Employee[] {
     .map((e, n) => ({ e, n }))
     .sort((a, b) => order(a.e) - order(b.e) || a.n - b.n)
     .map((x) => x.e);
-}
-
-/** The visit being changed as the free-time rules need it: its day and its lines. */
-function ownVisitOf(visit: unknown): NearestContext['ownVisit'] {
-  if (!visit || typeof visit !== 'object') return null;
-  const v = visit as { minTime?: unknown; lines?: unknown; items?: unknown };
-  const lines = Array.isArray(visit) ? visit : Array.isArray(v.lines) ? v.lines : Array.isArray(v.items) ? v.items : [];
-  const start = v.minTime instanceof Date ? v.minTime : typeof v.minTime === 'string' ? localDate(v.minTime) : null;
-  if (!start || Number.isNaN(start.getTime())) return null;
-  return { date: isoDay(start), lines };
 }
 
 /**
@@ -187,18 +155,6 @@ export class EmployeesController {
 
   // ---- nearest times -------------------------------------------------------------------------
 
-  private titleTexts(): TitleTexts {
-    const { root, lang } = this._d;
-    const org = root.organization;
-    return {
-      nearestRecord: getPersonalValue(org, 'employee', 'nearestRecord'),
-      today: getPersonalValue(org, 'employee', 'today'),
-      tomorrow: getPersonalValue(org, 'employee', 'tomorrow'),
-      monthSm: (n) => calendarMonth(org, n, true),
-      masterWord: lang.get('мастера') || 'мастера',
-    };
-  }
-
   private context(): Omit<NearestContext, 'employeeId'> {
     const { selection, page, serviceCollection } = this._d;
     return {
@@ -225,24 +181,7 @@ export class EmployeesController {
     selection.nearestRecordLoading = false;
     if (outcome.kind === 'found') bus.emit('nearestData', { answer: outcome.answer, duration: outcome.duration });
     else bus.emit('nearestDataEmpty', undefined);
-    this.showNearest(outcome);
-  }
-
-  private showNearest(outcome: NearestOutcome): void {
-    const texts = this.titleTexts();
-    const none = noTimeText(texts.masterWord);
-    const rows: Record<string, NearestRow> = {};
-    for (const e of this.availableEmployeesByServices) {
-      const key = String(e.id);
-      rows[key] = { loading: false, title: none, times: [], date: '' };
-      if (outcome.kind !== 'found') continue;
-      const data = outcome.answer.employees?.[key];
-      if (!data) continue;
-      const record = nearestRecord(data, stepFor(outcome.answer, data), outcome.duration, outcome.answer.cabinets, outcome.now, { ...this.context(), employeeId: Number(e.id) });
-      const times = record.getTimeElements();
-      rows[key] = { loading: false, title: record.getTitleText(texts), times: times.slice(0, NEAREST_SHOWN), date: times.length > 0 ? data.date : '' };
-    }
-    this.nearest = rows;
+    this.nearest = nearestRows(outcome, this.availableEmployeesByServices, nearestTitleTexts(this._d.root.organization, this._d.lang), () => this.context());
   }
 
   nearestFor(employee: Employee): NearestRow | undefined {
