@@ -104,6 +104,8 @@ describe('the order without a code (network 295)', () => {
     s.root.response = { visitItems: [{ name: 'старая строка' }], stale: true };
     s.selection.errors = { client: ['black list'] };
     await fillGuest(ctl);
+    ctl.setComment('Позвоните заранее');
+    expect(s.root.visit.comment).toBe('Позвоните заранее');
     await ctl.order(false);
     await flush();
     const saves = server.find(SAVE);
@@ -116,6 +118,9 @@ describe('the order without a code (network 295)', () => {
     expect(s.root.response.visitItems).toHaveLength(1);
     expect(s.selection.errors).toEqual({});
     expect(thanks.clientVisitName).toBe('Ольга');
+    expect(body(saves[0]).visit.comment).toBe('Позвоните заранее');
+    // The comment belonged to this visit; the next booking starts without it.
+    expect(s.root.visit.comment).toBe('');
     expect(s.root.layout).toBe(true);
   });
 

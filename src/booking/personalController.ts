@@ -577,6 +577,12 @@ export class PersonalController {
       : null;
 
     if (!refused && client.isAuth !== true && root.isSms) client.isAuth = true;
+    // A booked comment is not offered again to the next booking.
+    if (!refused) {
+      root.visit.comment = '';
+      this.mainComment = '';
+      this.additionalComment = '';
+    }
     if (!refused && this.isChild) {
       this.firstname = '';
       this.surname = '';
