@@ -167,6 +167,24 @@ describe('opening', () => {
     expect(ctl.slots().filter((s) => ctl.inChosenSpan(s)).map((s) => s.timeFormatted)).toEqual(['11:00', '11:30', '12:00']);
     expect(update).toHaveBeenCalledWith(expect.anything(), '2026-03-16', '11:00');
   });
+
+  it('with no service chosen where one is required (a reload loses it): the main screen instead of a month of struck days', async () => {
+    const { ctl, goTo, storage, http } = setup({ services: [] });
+    await ctl.open();
+    await flush();
+    expect(goTo).toHaveBeenCalledWith('main');
+    expect(storage.months).toEqual([]);
+    expect(http.seen).toEqual([]);
+  });
+
+  it('with no service required the calendar opens without one', async () => {
+    const { ctl, goTo, deps } = setup({ services: [] });
+    deps.page.SERVICE_REQUIRED = false;
+    await ctl.open();
+    await flush();
+    expect(goTo).not.toHaveBeenCalled();
+    expect(ctl.selectedDay).toBe('2026-03-09');
+  });
 });
 
 describe('days and times', () => {
