@@ -5,7 +5,7 @@ import { eachNode, subtreeIds, treeSections, type ServiceRow, type ServiceSectio
 import { hasDescription, type Service, type ServiceCategory } from './service';
 import { chargeContext, chosenTotal, priceLine, priceLineText, priceTree, specificEmployeeId } from './servicePrices';
 import { ServiceSearchIndex, type SearchHit, type SearchResult } from './serviceSearch';
-import type { ServicesRoute, ServicesScreenDeps } from './servicesScreenDeps';
+import { routeIds, type ServicesRoute, type ServicesScreenDeps } from './servicesScreenDeps';
 import { employeeTree, loadServicesTree } from './servicesTreeLoad';
 
 export { subtreeIds, type ServiceRow, type ServiceSection } from './categoryTree';
@@ -27,16 +27,6 @@ export interface ChosenSummary {
 export type LoadState = 'loading' | 'failed' | 'done';
 
 const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
-
-/** A numeric text or number id; anything else is skipped. */
-function routeIds(value: unknown): number[] {
-  const text = Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
-  return text
-    .split(',')
-    .map((t) => t.trim())
-    .filter((t) => /^\d{1,9}$/.test(t))
-    .map(Number);
-}
 
 /**
  * The services screen: the category strip, the active category's tree, choosing services, the

@@ -68,6 +68,16 @@ export interface ServicesRoute {
   serviceCollection?: unknown;
 }
 
+/** The address's service ids: numeric texts or numbers; anything else is skipped. */
+export function routeIds(value: unknown): number[] {
+  const text = Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
+  return text
+    .split(',')
+    .map((t) => t.trim())
+    .filter((t) => /^\d{1,9}$/.test(t))
+    .map(Number);
+}
+
 /** The shared services the services screen works with. */
 export function servicesScreenDeps(s: Services): ServicesScreenDeps {
   return {
