@@ -8,6 +8,10 @@ import { makeHarness, type Harness } from './testing/harness.js';
 // and in time so the whole server run stays fast.
 const RUNS = 400;
 const TIME_LIMIT_MS = 6_000;
+// A fixed seed keeps every run of the suite the same; FUZZ_SEED explores other draws.
+const SEED = Number(process.env.FUZZ_SEED) || 20_261_223;
+// The time limit above bounds the draws; the test's own limit only catches a hang.
+const TEST_LIMIT_MS = 60_000;
 
 interface Schema {
   type?: string | string[];
@@ -202,8 +206,8 @@ describe('requests drawn from the schemas', () => {
     });
 
     await fc.assert(fc.asyncProperty(request, (drawn) => send(drawn).then(() => undefined)),
-      { numRuns: RUNS, interruptAfterTimeLimit: TIME_LIMIT_MS, seed: Number(process.env.FUZZ_SEED) || undefined });
-  });
+      { numRuns: RUNS, interruptAfterTimeLimit: TIME_LIMIT_MS, seed: SEED });
+  }, TEST_LIMIT_MS);
 
   it('each field of each endpoint, alone made hostile in an otherwise valid request, is refused cleanly', async () => {
     for (const route of apiRoutes()) {
@@ -231,5 +235,5 @@ describe('requests drawn from the schemas', () => {
         }
       }
     }
-  });
+  }, TEST_LIMIT_MS);
 });

@@ -174,7 +174,7 @@ export function fitComment(text: string): string {
  * that overlaps one of the planned items: one person cannot sit in two chairs at once, and a
  * save sent again after a lost answer must not book a second visit.
  */
-function clashingVisit(db: Database, org: Org, clientId: number, person: string | null, date: string, items: PlannedItem[], exceptVisit: number) {
+function clashingVisit(db: Database, org: Org, clientId: number, person: string | null, date: string, items: { start: number; end: number }[], exceptVisit: number) {
   const booked = sql(db, `SELECT i.start_min AS start, i.end_min AS end FROM visits v JOIN visit_items i ON i.visit_id = v.id
     JOIN organizations o ON o.id = v.org_id
     WHERE v.client_id = ? AND v.status = 'active' AND v.id <> ? AND i.date = ? AND o.time_zone = ? AND v.person IS ?`)
@@ -246,17 +246,22 @@ export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
 
       const promo = body.promo ? checkPromo(db, org, body.promo, owner.telephone || null) : null;
       const discount = Math.max(client.discount, promo?.result ? promo.discount : 0);
-      const plan = planVisit(db, { org, date: body.visit.date, items: requested, plainDuration: org.step, exceptVisit: editId, discount, now, horizonDays });
-      if (!plan.ok) throw new Refusal(plan.errors);
-
-      const payment = !!body.payment && paymentEnabled(org);
       const person = body.isChild
         ? JSON.stringify({ firstname: cleanText(body.client.firstname), surname: cleanText(body.client.surname), patronymic: cleanText(body.client.patronymic), email: cleanText(body.client.email) })
         : null;
-      const clash = clashingVisit(db, org, client.id, person, body.visit.date, plan.items, editId);
-      if (clash) {
-        throw new Refusal({ items: [`У вас уже есть запись на это время (${formatTime(clash.start)}–${formatTime(clash.end)}). Выберите другое время или измените существующую запись.`] });
+      const ownClash = (clash: { start: number; end: number }) =>
+        new Refusal({ items: [`У вас уже есть запись на это время (${formatTime(clash.start)}–${formatTime(clash.end)}). Выберите другое время или измените существующую запись.`] });
+      const plan = planVisit(db, { org, date: body.visit.date, items: requested, plainDuration: org.step, exceptVisit: editId, discount, now, horizonDays });
+      if (!plan.ok) {
+        // A save sent again after its answer was lost finds its own visit in the way: say so,
+        // rather than that someone else has taken the time.
+        const own = clashingVisit(db, org, client.id, person, body.visit.date, requested.map((r) => ({ start: r.start, end: r.start + 1 })), editId);
+        throw own ? ownClash(own) : new Refusal(plan.errors);
       }
+
+      const payment = !!body.payment && paymentEnabled(org);
+      const clash = clashingVisit(db, org, client.id, person, body.visit.date, plan.items, editId);
+      if (clash) throw ownClash(clash);
       const comment = fitComment(body.visit.comment ?? '');
       let visitId: number;
       if (editing) {

@@ -65,6 +65,14 @@ describe('one person, one visit at a time', () => {
     expect(res.json().result.visitItems[0].employee.id).toBe(maria);
   });
 
+  it('a save with a named employee sent again after a lost answer is told it is their own visit, not a taken time', async () => {
+    expect((await save({ employeeId: anna })).json().hasErrors).toBe(false);
+    const again = (await save({ employeeId: anna })).json();
+    expect(again.hasErrors).toBe(true);
+    expect(again.result.errors.items[0]).toMatch(/^У вас уже есть запись на это время \(12:00–13:00\)/);
+    expect(visits()).toBe(1);
+  });
+
   it.each([
     ['starts inside the booked visit', '12:30', true],
     ['ends inside it', '11:30', true],
