@@ -322,7 +322,8 @@ describe('the cart and the salon switch', () => {
 
 describe('a tap on an entry', () => {
   const taps: Array<{ key: MenuKey; event: string; route: string; closes: boolean; resets: boolean; type?: 'CREATE' | 'CHANGE' }> = [
-    { key: 'profile', event: 'Меню | Профиль', route: '/profile', closes: true, resets: true },
+    // No cabinet yet: a guest signs in first.
+    { key: 'profile', event: 'Меню | Профиль', route: '/auth', closes: true, resets: true },
     { key: 'history', event: 'Меню | История посещений', route: '/history', closes: true, resets: true },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: false },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: true, type: 'CHANGE' },
@@ -354,6 +355,16 @@ describe('a tap on an entry', () => {
     expect(h.trail).toEqual(expected);
     expect(h.metrika.sendEvent).toHaveBeenCalledTimes(key === 'profile' ? 1 : 0);
     if (key === 'profile') expect(h.metrika.sendEvent).toHaveBeenCalledWith('profile_click');
+  });
+
+  it('the profile entry of a signed-in client, while there is no cabinet, stays on the booking and keeps its analytics', () => {
+    const h = makeMenu();
+    h.loadNetwork(three(), three()[0]);
+    h.signIn();
+    h.menu.open('profile');
+    expect(h.trail.at(-1)).toBe('goTo /main');
+    expect(h.analytics.logEvent).toHaveBeenCalledWith('Меню | Профиль', { orgid: 101 });
+    expect(h.metrika.sendEvent).toHaveBeenCalledWith('profile_click');
   });
 });
 

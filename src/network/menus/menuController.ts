@@ -271,7 +271,12 @@ export class MainMenu {
     } else if (key === 'onlineRecording' && selection.type === 'CHANGE') {
       selection.resetSelection();
     }
-    this.go(entry.route);
+    this.go(key === 'profile' ? this.profileStandIn() : entry.route);
+  }
+
+  /** Until the cabinet has its "/profile" screen: a guest signs in, a signed-in client stays on the booking. */
+  private profileStandIn(): string {
+    return this.signedIn() ? this._d.root.defaultRoute : '/auth';
   }
 
   /** Signs out and leaves for the screen a guest starts from. */
