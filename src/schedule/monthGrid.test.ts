@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addDaysText, addMonthsText, DateController, dateFromText } from './dateController';
-import { monthWeeks, moveWithin } from './monthGrid';
+import { monthWeeks, moveFocus, type FocusMove } from './monthGrid';
 
 describe('monthWeeks', () => {
   it.each<[string, number, number, number, string, string]>([
@@ -18,20 +18,34 @@ describe('monthWeeks', () => {
   });
 });
 
-describe('moveWithin', () => {
-  it.each<[string, string, string | null]>([
-    ['2026-03-10', 'ArrowRight', '2026-03-11'],
-    ['2026-03-10', 'ArrowLeft', '2026-03-09'],
-    ['2026-03-10', 'ArrowDown', '2026-03-17'],
-    ['2026-03-10', 'ArrowUp', '2026-03-03'],
-    ['2026-03-03', 'ArrowUp', '2026-03-01'],
-    ['2026-03-31', 'ArrowRight', '2026-03-31'],
-    ['2026-03-28', 'ArrowDown', '2026-03-31'],
-    ['2026-03-11', 'Home', '2026-03-09'],
-    ['2026-03-11', 'End', '2026-03-15'],
-    ['2026-03-11', 'Enter', null],
-  ])('%s %s → %s', (from, key, to) => {
-    expect(moveWithin(from, key, 2026, 2)).toBe(to);
+describe('moveFocus', () => {
+  const both = { prev: true, next: true };
+  const none = { prev: false, next: false };
+  it.each<[string, string, { prev: boolean; next: boolean }, FocusMove | null]>([
+    ['2026-03-10', 'ArrowRight', none, { date: '2026-03-11', month: 0 }],
+    ['2026-03-10', 'ArrowLeft', none, { date: '2026-03-09', month: 0 }],
+    ['2026-03-10', 'ArrowDown', none, { date: '2026-03-17', month: 0 }],
+    ['2026-03-10', 'ArrowUp', none, { date: '2026-03-03', month: 0 }],
+    ['2026-03-11', 'Home', both, { date: '2026-03-09', month: 0 }],
+    ['2026-03-11', 'End', both, { date: '2026-03-15', month: 0 }],
+    // Home/End do not leave the month: March 2026 starts on a Sunday.
+    ['2026-03-01', 'Home', both, { date: '2026-03-01', month: 0 }],
+    // Past the edge: into the adjacent month when it may be shown, else stop at the edge.
+    ['2026-03-03', 'ArrowUp', both, { date: '2026-02-24', month: -1 }],
+    ['2026-03-03', 'ArrowUp', none, { date: '2026-03-01', month: 0 }],
+    ['2026-03-01', 'ArrowLeft', both, { date: '2026-02-28', month: -1 }],
+    ['2026-03-31', 'ArrowRight', both, { date: '2026-04-01', month: 1 }],
+    ['2026-03-31', 'ArrowRight', none, { date: '2026-03-31', month: 0 }],
+    ['2026-03-28', 'ArrowDown', { prev: false, next: true }, { date: '2026-04-04', month: 1 }],
+    ['2026-03-28', 'ArrowDown', { prev: true, next: false }, { date: '2026-03-31', month: 0 }],
+    // The same day a month away, the shorter month's last day when it lacks it.
+    ['2026-03-31', 'PageUp', both, { date: '2026-02-28', month: -1 }],
+    ['2026-03-10', 'PageDown', both, { date: '2026-04-10', month: 1 }],
+    ['2026-03-10', 'PageUp', none, { date: '2026-03-10', month: 0 }],
+    ['2026-03-10', 'PageDown', none, { date: '2026-03-10', month: 0 }],
+    ['2026-03-11', 'Enter', both, null],
+  ])('%s %s (%o) → %o', (from, key, can, to) => {
+    expect(moveFocus(from, key, 2026, 2, can)).toEqual(to);
   });
 });
 

@@ -44,26 +44,40 @@ export function monthWeeks(year: number, month0: number): MonthCell[][] {
   return weeks;
 }
 
+export interface FocusMove {
+  /** The day to focus, "yyyy-MM-dd". */
+  date: string;
+  /** -1 or 1 when that day lies in the month before or after the shown one, which must be shown first. */
+  month: -1 | 0 | 1;
+}
+
 /**
- * Where a key moves the focused day: arrows by a day or a week, Home/End to the week's ends; the
- * move stays within the shown month. Null for other keys.
+ * Where a key moves the focused day: arrows by a day or a week, Home/End to the week's ends,
+ * PageUp/PageDown to the same day of the month before or after (its last day when it is shorter).
+ * Arrows past the month's edge go on into the adjacent month when that month may be shown (`canPrev`,
+ * `canNext`), else they stop at the edge; Home/End stay within the month. Null for other keys.
  */
-export function moveWithin(date: string, key: string, year: number, month0: number): string | null {
-  const last = daysInMonth(year, month0);
-  const day = Number(date.slice(8));
-  const weekday = (new Date(Date.UTC(year, month0, day)).getUTCDay() + 6) % 7;
-  let next: number;
+export function moveFocus(date: string, key: string, year: number, month0: number, can: { prev: boolean; next: boolean }): FocusMove | null {
+  const first = monthStart(year, month0);
+  const last = `${first.slice(0, 8)}${pad2(daysInMonth(year, month0))}`;
+  const weekday = (new Date(Date.UTC(year, month0, Number(date.slice(8)))).getUTCDay() + 6) % 7;
+  const clamp = (d: string) => (d < first ? first : d > last ? last : d);
+  const byArrow = (d: string): FocusMove => {
+    if (d < first) return can.prev ? { date: d, month: -1 } : { date: first, month: 0 };
+    if (d > last) return can.next ? { date: d, month: 1 } : { date: last, month: 0 };
+    return { date: d, month: 0 };
+  };
   switch (key) {
-    case 'ArrowLeft': next = day - 1; break;
-    case 'ArrowRight': next = day + 1; break;
-    case 'ArrowUp': next = day - 7; break;
-    case 'ArrowDown': next = day + 7; break;
-    case 'Home': next = day - weekday; break;
-    case 'End': next = day + (6 - weekday); break;
+    case 'ArrowLeft': return byArrow(addDaysText(date, -1));
+    case 'ArrowRight': return byArrow(addDaysText(date, 1));
+    case 'ArrowUp': return byArrow(addDaysText(date, -7));
+    case 'ArrowDown': return byArrow(addDaysText(date, 7));
+    case 'Home': return { date: clamp(addDaysText(date, -weekday)), month: 0 };
+    case 'End': return { date: clamp(addDaysText(date, 6 - weekday)), month: 0 };
+    case 'PageUp': return can.prev ? { date: addMonthsText(date, -1), month: -1 } : { date, month: 0 };
+    case 'PageDown': return can.next ? { date: addMonthsText(date, 1), month: 1 } : { date, month: 0 };
     default: return null;
   }
-  next = Math.min(last, Math.max(1, next));
-  return `${monthStart(year, month0).slice(0, 8)}${pad2(next)}`;
 }
 
 /**
