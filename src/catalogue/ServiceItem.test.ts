@@ -26,13 +26,13 @@ describe('ServiceItem', () => {
     expect(w.find('[aria-label="Услуга выбрана"]').exists()).toBe(false);
     // Not drawn until it is opened.
     expect(w.find('[data-test="service-description"]').exists()).toBe(false);
-    expect(w.get('[data-test="service-more"]').attributes('title')).toBe('Развернуть');
+    expect(w.get('[data-test="service-more"]').attributes()).toMatchObject({ title: 'Развернуть', 'aria-label': 'Подробнее: Женская стрижка' });
 
     await w.setProps({ chosen: true, open: true });
     expect(choose.attributes('aria-pressed')).toBe('true');
     expect(w.find('[aria-label="Услуга выбрана"]').exists()).toBe(true);
     const more = w.get('[data-test="service-more"]');
-    expect(more.attributes()).toMatchObject({ title: 'Свернуть', 'aria-expanded': 'true' });
+    expect(more.attributes()).toMatchObject({ title: 'Свернуть', 'aria-label': 'Свернуть: Женская стрижка', 'aria-expanded': 'true' });
     await flush(20);
     await new Promise((r) => setTimeout(r, 50));
     const description = w.get('[data-test="service-description"]').element.innerHTML;
