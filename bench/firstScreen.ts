@@ -46,19 +46,23 @@ const kindOf = (url: string): Fetched['kind'] | null => {
  * returned would date the drawing too late, and requests made meanwhile would count as before it.
  */
 async function watchFirstDrawing(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __drawnAt?: number; __drawnScreen?: string };
+  // Given as text: a function would be sent as the runner's transpiled source, and tsx's
+  // name-keeping helper (`__name`) does not exist in the page.
+  await page.addInitScript({
+    content: `(() => {
+    const w = window;
     const tick = () => {
       const h = document.querySelector('main h1, main h2');
       const shown = h instanceof HTMLElement && h.offsetParent !== null && (h.textContent ?? '').trim() !== '';
       if (shown && !document.querySelector('.loader')) {
         w.__drawnAt = performance.now();
-        w.__drawnScreen = `${location.hash || '#/'} «${(h.textContent ?? '').trim()}»`;
+        w.__drawnScreen = (location.hash || '#/') + ' «' + (h.textContent ?? '').trim() + '»';
         return;
       }
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+  })();`,
   });
 }
 
