@@ -1,19 +1,21 @@
-import { effectScope, markRaw, toRaw, watch, type EffectScope } from 'vue';
+import { effectScope, markRaw, watch, type EffectScope } from 'vue';
 import type { Services } from '../shell/services';
-import { HttpError } from '../shell/http';
 import { listen, type FieldChange } from '../shell/events';
-import { getFIO } from '../client/clientText';
-import { SESSION_KEY, type AdditionalClient, type ClientRecord } from '../client/clientInfo';
-import type { SelectedTime } from '../client/bookingSelection';
+import type { AdditionalClient, ClientRecord } from '../client/clientInfo';
 import { isOrganization, getPersonalValue } from '../network/organization';
 import { paymentEnabledServices, prepaymentRequired } from '../network/paymentSettings';
 import { PhoneConfirmation, type ConfirmationDeps, type SaveEnd, type Transport } from './phoneConfirmation';
-import { validateVisitForm, withFieldsMessage, REQUIRED_FIELD_TEXT, type FieldKey, type ValidationResult } from './personalValidation';
-import { buildVisitRequest, utmSourceOf, type Visit, type VisitSaveAnswer, type VisitSaveRequest } from './visitRequest';
-import { normalizeErrors } from './sorryController';
+import { validateVisitForm, type ValidationResult } from './personalValidation';
+import { PersonalFields } from './personalFields';
+import type { VisitSaveRequest } from './visitRequest';
 import type { ThanksService } from './thanksService';
-import type { AmountPattern, AmountText } from '../payment/orderTotal';
-import { loadVisitPaymentData, paymentParameters, type VisitPaymentStart } from './visitPayment';
+import type { VisitPaymentStart } from './visitPayment';
+import { VisitSave } from './visitSave';
+import * as person from './personChoice';
+import type { PersonOption } from './personChoice';
+
+export { nameRepeatsPhone, type PersonOption } from './personChoice';
+export { OFFLINE_SAVE_TEXT, FAILED_SAVE_TEXT, PAYMENT_UNAVAILABLE_TEXT } from './visitSave';
 
 export type PersonalDeps = Pick<
   Services,
@@ -23,69 +25,30 @@ export type PersonalDeps = Pick<
   visitPayment: VisitPaymentStart;
 };
 
-/** One entry of the person list. */
-export interface PersonOption {
-  kind: 'self' | 'additional' | 'other';
-  label: string;
-  client?: AdditionalClient;
-}
-
-export const OFFLINE_SAVE_TEXT = 'Нет связи с сервером, запись не подтверждена. Проверьте подключение к интернету и попробуйте ещё раз.';
-export const FAILED_SAVE_TEXT = 'Не удалось отправить запись. Попробуйте ещё раз через минуту.';
-export const PAYMENT_UNAVAILABLE_TEXT = 'Визит записан, но онлайн-оплата сейчас недоступна. Оплатить визит можно в салоне.';
-
-/** Root fields the order summary leaves for the save and the thank-you screen. */
-interface SummaryTexts {
-  orderDetailsResult?: AmountText | null;
-  orderDetailsResultThanks?: AmountPattern | null;
-}
-
-const digits = (s: unknown) => String(s ?? '').replace(/\D/g, '');
-
-/**
- * A stored first name that only repeats the telephone is not offered: the digits of the name,
- * without the first, found in the telephone.
- */
-export function nameRepeatsPhone(firstname: unknown, telephone: unknown): boolean {
-  const d = digits(firstname).slice(1);
-  const tel = digits(telephone);
-  return d !== '' && tel !== '' && (d.includes(tel) || tel.includes(d));
-}
-
 /** The personal-data screen: whom the visit is for, the person's data, the order and the save. */
-export class PersonalController {
-  firstname = '';
-  surname = '';
-  patronymic = '';
-  /** The other person's e-mail; the client's own e-mail edits the record itself. */
-  otherEmail = '';
-  mainComment = '';
-  additionalComment = '';
-  isChild = false;
+export class PersonalController extends PersonalFields {
   additionalClientId: number | string | undefined = undefined;
   additionalClientName = '';
   additionalClientsListOpen = false;
   selfName = 'Себя';
   showPopup = false;
-  errors: ValidationResult | null = null;
-  /** Fields left empty, marked at once. */
-  emptyMarks: FieldKey[] = [];
   isLoading = false;
   showLoader2 = false;
   /** A save that got no answer or a failure status: the form says so and offers to try again. */
   saveFailure = '';
 
-  private readonly _d: PersonalDeps;
+  protected declare readonly _d: PersonalDeps;
   private readonly _kind: 'save' | 'edit';
   private _scope: EffectScope | null = null;
   private _stops: Array<() => void> = [];
   private _alive = true;
-  private _saving = false;
   private _confirmation: PhoneConfirmation | null = null;
+  private readonly _save: VisitSave;
 
   constructor(deps: PersonalDeps) {
-    this._d = markRaw({ ...deps });
+    super(markRaw({ ...deps }));
     this._kind = deps.selection.type === deps.page.constants.CHANGE_VISIT ? 'edit' : 'save';
+    this._save = markRaw(new VisitSave(this._d, this._kind));
   }
 
   /**
@@ -141,10 +104,7 @@ export class PersonalController {
     bus.emit('change-param', { name: 'showMenuTop', value: true });
     this.selfName = this.personalText('self') || 'Себя';
     this.mainComment = root.visit.comment ?? '';
-    const record = client.data;
-    this.firstname = nameRepeatsPhone(record.firstname, record.telephone) ? '' : String(record.firstname ?? '');
-    this.surname = String(record.surname ?? '');
-    this.patronymic = String(record.patronymic ?? '');
+    person.fillOwnNames(this, client.data);
 
     // A changed visit keeps its promo code: locked, valid without asking.
     const changed = d.selection.visit;
@@ -201,6 +161,7 @@ export class PersonalController {
 
   close(): void {
     this._alive = false;
+    this._save.stop();
     this.confirmation.dispose();
     this._scope?.stop();
     this._scope = null;
@@ -214,8 +175,11 @@ export class PersonalController {
   }
 
   private ownId(): number | string | undefined {
-    const id = this._d.client.data.id;
-    return id === '' || id === null ? undefined : id;
+    return person.ownId(this._d.client.data);
+  }
+
+  private otherPersonText(): string {
+    return this.personalText('otherClient') || 'Другого человека';
   }
 
   signedIn(): boolean {
@@ -223,8 +187,7 @@ export class PersonalController {
   }
 
   additionalClients(): AdditionalClient[] {
-    const list = this._d.client.data.additionalClients;
-    return Array.isArray(list) ? list : [];
+    return person.additionalClients(this._d.client.data);
   }
 
   /** The person field: a signed-in client with someone else to book, or booking for others allowed. */
@@ -240,16 +203,11 @@ export class PersonalController {
   }
 
   personOptions(): PersonOption[] {
-    const list: PersonOption[] = [{ kind: 'self', label: this.selfName }];
-    for (const c of this.additionalClients()) list.push({ kind: 'additional', label: getFIO({ ...c }).trim(), client: c });
-    if (this._d.root.createVisitForOtherClient) list.push({ kind: 'other', label: this.personalText('otherClient') || 'Другого человека' });
-    return list;
+    return person.personOptions(this.selfName, this.additionalClients(), this._d.root.createVisitForOtherClient ? this.otherPersonText() : null);
   }
 
   isOptionChosen(option: PersonOption): boolean {
-    if (option.kind === 'other') return this.isChild;
-    if (option.kind === 'self') return !this.isChild && !this.isAdditionalClient();
-    return this.isAdditionalClient() && option.client?.id == this.additionalClientId;
+    return person.isOptionChosen(this, option, this.ownId());
   }
 
   choose(option: PersonOption): void {
@@ -279,11 +237,6 @@ export class PersonalController {
     return this.isChild && this.signedIn();
   }
 
-  surnameRequired(): boolean {
-    const org = this._d.root.organization;
-    return isOrganization(org) && !!org.validationRules?.surName;
-  }
-
   /** Bonus note of the referral program after an accepted code. */
   referralNote(showFriendBlock: boolean): string {
     const org = this._d.root.organization;
@@ -298,32 +251,12 @@ export class PersonalController {
 
   /** Books for an additional client, or (null or the record itself) for the client himself. */
   setAdditionalClient(c: AdditionalClient | ClientRecord | null): void {
-    const { client } = this._d;
-    const self = !c || c === client.data || (c.id !== undefined && c.id == this.ownId());
-    client.selectedClient = self ? '' : (c as AdditionalClient);
-    this.additionalClientId = self ? this.ownId() : (c as AdditionalClient).id;
-    this.additionalClientName = self ? this.selfName : getFIO({ ...(c as AdditionalClient) }).trim();
-    this.additionalClientsListOpen = false;
-    this.isChild = false;
-    if (self) {
-      const r = client.data;
-      this.firstname = nameRepeatsPhone(r.firstname, r.telephone) ? '' : String(r.firstname ?? '');
-      this.surname = String(r.surname ?? '');
-      this.patronymic = String(r.patronymic ?? '');
-    }
+    person.chooseClient(this, this._d.client, c);
   }
 
   /** Another person: the client's own id and telephone, the names typed here. */
   setChildClient(): void {
-    this._d.client.selectedClient = '';
-    this.additionalClientId = this.ownId();
-    this.additionalClientName = this.personalText('otherClient') || 'Другого человека';
-    this.additionalClientsListOpen = false;
-    this.isChild = true;
-    this.firstname = '';
-    this.surname = '';
-    this.patronymic = '';
-    this.otherEmail = '';
+    person.chooseOtherPerson(this, this._d.client, this.otherPersonText());
   }
 
   /** The guest's checkbox. */
@@ -333,7 +266,7 @@ export class PersonalController {
   }
 
   isAdditionalClient(): boolean {
-    return this.additionalClientId !== undefined && this.additionalClientId != this.ownId();
+    return person.isAdditional(this, this.ownId());
   }
 
   getAdditionalClient(): AdditionalClient | undefined {
@@ -342,80 +275,6 @@ export class PersonalController {
 
   additionalListOpen(): void {
     this.additionalClientsListOpen = !this.additionalClientsListOpen;
-  }
-
-  // ---- fields ----------------------------------------------------------------------------------
-
-  setFirstname(value: string): void {
-    this.firstname = value;
-    this.removeError('name-data');
-    if (value.trim() && !this.isChild) this._d.client.data.firstname = value;
-    this.markEmpty('name-data', value);
-  }
-
-  setSurname(value: string): void {
-    this.surname = value;
-    this.removeError('surname-data');
-    if (value.trim() && !this.isChild) this._d.client.data.surname = value;
-    if (this.surnameRequired()) this.markEmpty('surname-data', value);
-  }
-
-  setPatronymic(value: string): void {
-    this.patronymic = value;
-  }
-
-  setTelephone(value: string): void {
-    this._d.client.data.telephone = value;
-    this.removeError('phone-data');
-    this.markEmpty('phone-data', value);
-  }
-
-  email(): string {
-    return this.isChild ? this.otherEmail : String(this._d.client.data.email ?? '');
-  }
-
-  setEmail(value: string): void {
-    if (this.isChild) this.otherEmail = value;
-    else this._d.client.data.email = value;
-    this.removeError('email-data');
-  }
-
-  comment(): string {
-    return this.isAdditionalClient() ? this.additionalComment : this.mainComment;
-  }
-
-  setComment(value: string): void {
-    if (this.isAdditionalClient()) this.additionalComment = value;
-    else {
-      this.mainComment = value;
-      this._d.root.visit.comment = value;
-    }
-  }
-
-  /** A required field left empty is marked at once. */
-  blurField(key: FieldKey, value: string): void {
-    this.markEmpty(key, value);
-  }
-
-  private markEmpty(key: FieldKey, value: string): void {
-    const has = this.emptyMarks.includes(key);
-    if (!value.trim() && !has) this.emptyMarks.push(key);
-    if (value.trim() && has) this.emptyMarks = this.emptyMarks.filter((k) => k !== key);
-  }
-
-  isError(key: FieldKey): boolean {
-    return this.emptyMarks.includes(key) || !!this.errors?.fields.includes(key);
-  }
-
-  /** The text under a marked field. */
-  errorText(key: FieldKey): string {
-    if (!this.isError(key)) return '';
-    return key === 'email-data' ? 'Введите корректный e-mail' : REQUIRED_FIELD_TEXT;
-  }
-
-  removeError(key: FieldKey): void {
-    if (!this.errors) return;
-    this.errors = { ...this.errors, fields: this.errors.fields.filter((k) => k !== key) };
   }
 
   closeErrorsPopup(): void {
@@ -474,26 +333,7 @@ export class PersonalController {
 
   /** The save request, built from copies: no record is changed by it. */
   getDataForSave(payment: boolean): VisitSaveRequest {
-    const { client, selection, page, platform } = this._d;
-    const additional = this.isAdditionalClient() ? (this.getAdditionalClient() ?? null) : null;
-    const comment = additional ? this.additionalComment : this.mainComment;
-    this._d.root.visit.comment = this.mainComment;
-    const employee = selection.selectedEmployee as { id?: number | string };
-    return buildVisitRequest({
-      record: client.data,
-      additional,
-      otherPerson: this.isChild,
-      form: { firstname: this.firstname, surname: this.surname, patronymic: this.patronymic, email: this.otherEmail },
-      comment,
-      utmSource: utmSourceOf(platform.window.location?.href ?? platform.href),
-      serviceRequired: page.SERVICE_REQUIRED,
-      slot: selection.selectedTime as SelectedTime,
-      employeeId: employee.id ?? null,
-      day: selection.selectedDate as Date,
-      promo: this.promo.codeForSave(),
-      payment,
-      visitId: this._kind === 'edit' ? selection.selectedIdVisit : undefined,
-    });
+    return this._save.request(this, payment);
   }
 
   /** Checks the code; when accepted, waits until the sign-in it starts has finished. */
@@ -506,121 +346,7 @@ export class PersonalController {
   }
 
   /** The save of the visit; ends with the way on (thanks, sorry, payment) or back on the form. */
-  async signUp(payment: boolean): Promise<SaveEnd> {
-    if (this._saving) return { ok: false, left: false };
-    const d = this._d;
-    const { client, selection, payment: paying, root, bus, settings, http, platform } = d;
-    const stay = (): SaveEnd => {
-      this._saving = false;
-      this.showLoader2 = false;
-      bus.emit('change-param', { name: 'submitted', value: false });
-      return { ok: false, left: false };
-    };
-    this._saving = true;
-    bus.emit('change-param', { name: 'submitted', value: true });
-    this.showLoader2 = true;
-    this.saveFailure = '';
-    if (!this.isAdditionalClient()) {
-      const result = this.validate();
-      if (!result.success) {
-        this.errors = withFieldsMessage(result);
-        return stay();
-      }
-    }
-    const request = this.getDataForSave(payment);
-    // What the thank-you screen needs after the selection is gone.
-    const durations = Object.fromEntries(d.serviceCollection.map((s) => [String(s.name ?? ''), Number(s.duration) || 0]));
-    this.isLoading = true;
-    d.thanks.clientVisitName = request.client.firstname;
-    const sesid = platform.storage.getItem(SESSION_KEY) ?? undefined;
-    const pending = http.post<VisitSaveAnswer>(`/booking/booking/${this._kind}`, request, {
-      orgid: settings.ORG_ID,
-      id: selection.selectedIdVisit ?? '',
-      networkid: settings.NETWORK_ID,
-      sesid,
-    }, { offlineStays: true });
-    client.announceSave(pending);
-    let answer: VisitSaveAnswer | undefined;
-    try {
-      answer = await pending;
-    } catch (err) {
-      this.isLoading = false;
-      this.saveFailure = err instanceof HttpError && err.status === -1 ? OFFLINE_SAVE_TEXT : FAILED_SAVE_TEXT;
-      return stay();
-    }
-    void d.employeeStorage.updateEmployeesData().catch(() => undefined);
-    d.analytics.logEvent('Онлайн-запись | Записаться');
-    this.isLoading = false;
-
-    const visit: Visit = answer && typeof answer.result === 'object' && answer.result ? answer.result : {};
-    const refused = answer?.hasErrors === true;
-    const summary = root as unknown as SummaryTexts;
-    const kept: Visit = {
-      ...visit,
-      orderDetailsResult: summary.orderDetailsResult ?? null,
-      orderDetailsResultThanks: summary.orderDetailsResultThanks ?? null,
-      serviceMinutes: durations,
-      visitDay: request.visit.date,
-    };
-    // Each save replaces what the last one left: old messages and old lines never come back.
-    selection.errors = refused ? normalizeErrors(visit.errors) : {};
-    if (refused && Object.keys(selection.errors).length === 0) selection.errors = { items: ['Запись не удалась. Выберите, пожалуйста, другое время.'] };
-    root.response = kept;
-    paying.paymentVisitType = 'services';
-    paying.responseVisitData = JSON.parse(JSON.stringify(toRaw(kept))) as Visit;
-
-    // Never pay for a refused save.
-    const firstId = Array.isArray(visit.visitIDs) ? visit.visitIDs[0] : undefined;
-    const payable = payment && !refused && !!visit.payments && firstId !== undefined;
-    const paymentData = payable
-      ? loadVisitPaymentData(http, { orgid: settings.ORG_ID, networkid: settings.NETWORK_ID, visitId: firstId, sesid: platform.storage.getItem(SESSION_KEY) })
-      : null;
-
-    if (!refused && client.isAuth !== true && root.isSms) client.isAuth = true;
-    // A booked comment is not offered again to the next booking.
-    if (!refused) {
-      root.visit.comment = '';
-      this.mainComment = '';
-      this.additionalComment = '';
-    }
-    if (!refused && this.isChild) {
-      this.firstname = '';
-      this.surname = '';
-      this.patronymic = '';
-      this.otherEmail = '';
-    }
-    if (String(settings.ORG_ID) === '') {
-      const end = stay();
-      return { ...end, ok: !refused };
-    }
-    await client.getClientInfo().catch(() => undefined);
-    this._saving = false;
-    this.showLoader2 = false;
-    this.confirmation.pauseSendCode = false;
-    bus.emit('change-param', { name: 'submitted', value: false });
-
-    if (refused) {
-      this.leave('/sorry');
-      return { ok: false, left: true };
-    }
-    if (paymentData) {
-      const data = await paymentData;
-      if (data) {
-        const p = paymentParameters(data);
-        paying.paymentSum = p.OutSum;
-        paying.paymentInvId = p.InvId;
-        paying.paymentShpIds = p.Shp_ids;
-        paying.paymentSign = p.SignatureValue;
-        if (d.visitPayment.start(p)) return { ok: true, left: true };
-      }
-      // The visit is booked all the same: say so, with the payment note.
-      root.response = { ...root.response, paymentUnavailable: PAYMENT_UNAVAILABLE_TEXT };
-    }
-    this.leave('/thanks');
-    return { ok: true, left: true };
-  }
-
-  private leave(route: string): void {
-    if (this._alive) this._d.root.goTo(route);
+  signUp(payment: boolean): Promise<SaveEnd> {
+    return this._save.run(this, payment);
   }
 }
