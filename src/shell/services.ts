@@ -17,7 +17,7 @@ import { ServiceCollection } from '../catalogue/serviceCollection';
 import { ServiceUpdater } from '../catalogue/serviceUpdater';
 import { EmployeeStorage } from '../catalogue/employeeStorage';
 import { EmployeeFilter } from '../catalogue/employeeFilter';
-import { DateController } from '../schedule/dateController';
+import type { DateController } from '../schedule/dateController';
 import { Cart } from '../shop/cart';
 import { MapLayout } from '../network/salonChoice/mapLayout';
 import { BookingSelection } from '../client/bookingSelection';
@@ -60,8 +60,6 @@ export interface Services {
   serviceUpdater: ServiceUpdater;
   employeeStorage: EmployeeStorage;
   employeeFilter: EmployeeFilter;
-  /** The day range every screen offers, and the organization's today once an answer told it. */
-  dates: DateController;
   cart: Cart;
   mapLayout: MapLayout;
   root: BookingController;
@@ -69,6 +67,23 @@ export interface Services {
   thanks: ThanksService;
   /** Where a saved visit's online payment starts. */
   visitPayment: VisitPaymentStart;
+  /** Services only later screens use: loaded and built on first request, one instance each. */
+  lazy: LazyServices;
+}
+
+export interface LazyServices {
+  /** The day range every screen offers, and the organization's today once an answer told it. */
+  dates(): Promise<DateController>;
+}
+
+/** The one instance `make` gives, made on the first call; a failed load is tried again next time. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | null = null;
+  return () =>
+    (made ??= make().catch((e: unknown) => {
+      made = null;
+      throw e;
+    }));
 }
 
 /** Builds every shared service once; the only place where they are constructed. */
@@ -222,12 +237,15 @@ export function createServices(page: PageSettings, platform: Platform): Services
     serviceUpdater,
     employeeStorage,
     employeeFilter,
-    dates: reactiveService(new DateController()),
     cart,
     mapLayout,
     root,
     thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),
     visitPayment: paymentNotAvailable,
+    lazy: {
+      // Its module comes with the calendar's chunk, so the calendar finds it loaded.
+      dates: once(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))),
+    },
   };
 }
 
