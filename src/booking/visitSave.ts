@@ -10,7 +10,6 @@ import { withFieldsMessage, type ValidationResult } from './personalValidation';
 import { buildVisitRequest, utmSourceOf, type Visit, type VisitSaveAnswer, type VisitSaveRequest } from './visitRequest';
 import { normalizeErrors } from './sorryController';
 import type { ThanksService } from './thanksService';
-import type { AmountPattern, AmountText } from '../payment/orderTotal';
 import { loadVisitPaymentData, paymentParameters, type VisitPaymentStart } from './visitPayment';
 
 export const OFFLINE_SAVE_TEXT = 'Нет связи с сервером, запись не подтверждена. Проверьте подключение к интернету и попробуйте ещё раз.';
@@ -43,12 +42,6 @@ export interface SaveForm {
   isAdditionalClient(): boolean;
   getAdditionalClient(): AdditionalClient | undefined;
   validate(): ValidationResult;
-}
-
-/** Root fields the order summary leaves for the save and the thank-you screen. */
-interface SummaryTexts {
-  orderDetailsResult?: AmountText | null;
-  orderDetailsResultThanks?: AmountPattern | null;
 }
 
 /**
@@ -142,11 +135,11 @@ export class VisitSave {
 
     const visit: Visit = answer && typeof answer.result === 'object' && answer.result ? answer.result : {};
     const refused = answer?.hasErrors === true;
-    const summary = root as unknown as SummaryTexts;
+    // The order summary's texts, for the thank-you screen.
     const kept: Visit = {
       ...visit,
-      orderDetailsResult: summary.orderDetailsResult ?? null,
-      orderDetailsResultThanks: summary.orderDetailsResultThanks ?? null,
+      orderDetailsResult: root.orderDetailsResult ?? null,
+      orderDetailsResultThanks: root.orderDetailsResultThanks ?? null,
       serviceMinutes: durations,
       visitDay: request.visit.date,
     };

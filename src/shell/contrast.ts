@@ -2,15 +2,20 @@
 
 export type Rgb = readonly [number, number, number];
 
+/** The three channels a pattern captured (groups 1 to 3), each read by `read`. */
+function channels(m: RegExpExecArray, read: (text: string) => number): Rgb {
+  return [read(m[1] ?? ''), read(m[2] ?? ''), read(m[3] ?? '')];
+}
+
 /** "#abc", "#aabbcc" or "rgb(1, 2, 3)" / "rgb(1 2 3)"; null for anything else. */
 export function parseColor(text: string): Rgb | null {
   const t = text.trim().toLowerCase();
-  let m = /^#([0-9a-f]{3})$/.exec(t);
-  if (m?.[1]) return [...m[1]].map((c) => parseInt(c + c, 16)) as unknown as Rgb;
-  m = /^#([0-9a-f]{6})$/.exec(t);
-  if (m?.[1]) return [0, 2, 4].map((i) => parseInt(m![1]!.slice(i, i + 2), 16)) as unknown as Rgb;
+  let m = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/.exec(t);
+  if (m) return channels(m, (c) => parseInt(c + c, 16));
+  m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/.exec(t);
+  if (m) return channels(m, (c) => parseInt(c, 16));
   m = /^rgba?\(\s*(\d+)[\s,]+(\d+)[\s,]+(\d+)\s*(?:[,/]\s*[\d.]+%?\s*)?\)$/.exec(t);
-  if (m) return [Number(m[1]), Number(m[2]), Number(m[3])].map((v) => Math.min(255, v)) as unknown as Rgb;
+  if (m) return channels(m, (v) => Math.min(255, Number(v)));
   return null;
 }
 
@@ -44,7 +49,7 @@ export function readableAccent(color: Rgb): Rgb {
   if (contrast(color, WHITE) >= MIN_TEXT_CONTRAST) return color;
   // Scale towards black; the step is fine enough that the shade stays as close as possible.
   for (let k = 0.99; k > 0; k -= 0.01) {
-    const shade = color.map((v) => Math.floor(v * k)) as unknown as Rgb;
+    const shade: Rgb = [Math.floor(color[0] * k), Math.floor(color[1] * k), Math.floor(color[2] * k)];
     if (contrast(shade, WHITE) >= MIN_TEXT_CONTRAST) return shade;
   }
   return [0, 0, 0];
