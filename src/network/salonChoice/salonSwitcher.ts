@@ -11,18 +11,7 @@ export function isOlderPage(page: Pick<PageSettings, 'olderPage'>): boolean {
   return page.olderPage;
 }
 
-/** Whether the strip shows above the screen. */
-export function showSalonSwitcher(s: {
-  olderPage: boolean;
-  phoneLayout: boolean;
-  networks: readonly Organization[];
-  path: string;
-  current: Organization | null;
-}): boolean {
-  if (!s.olderPage || s.phoneLayout) return false;
-  if (s.path === '/main') return s.networks.length > 1;
-  return (s.path === '/products' || s.path === '/cart') && !!s.current?.onlyCommodity;
-}
+export { showSalonSwitcher } from './switcherShown';
 
 /** First tile of the view: the current salon's, moved back so that a full view stays visible. */
 export function firstTile(count: number, currentIndex: number, perView = TILES_PER_VIEW): number {
