@@ -1,7 +1,6 @@
 import { sumKopecks, toKopecks, type Kopecks } from '../shell/money';
 import { stringToMinutes } from '../schedule/timeFormatter';
 import type { VisitLine } from './visitRequest';
-import type { Named } from '../client/clientText';
 
 /** The booked lines of one employee, as the thank-you screens show them. */
 export interface VisitGroup {
@@ -70,26 +69,4 @@ export function sortVisits(lines: ReadonlyArray<VisitLine>): VisitGroup[] {
   );
 }
 
-/** Groups the booked lines for the thank-you screens and keeps the name of the person greeted. */
-export class ThanksService {
-  clientVisit: { name: string } = { name: '' };
-
-  /** The selected family member or else the signed-in client, for a greeting nobody stored. */
-  constructor(private readonly _person: () => Named | null | undefined) {}
-
-  get clientVisitName(): string {
-    if (!this.clientVisit.name) {
-      const p = this._person();
-      this.clientVisit.name = p?.firstname || p?.surname || p?.patronymic || '';
-    }
-    return this.clientVisit.name;
-  }
-
-  set clientVisitName(name: string) {
-    this.clientVisit.name = name;
-  }
-
-  groupVisitItems = groupVisitItems;
-  getStartDateToVisits = getStartDateToVisits;
-  sortVisits = sortVisits;
-}
+export { ThanksService } from './thanksGreeting';

@@ -58,13 +58,4 @@ export async function loadVisitPaymentData(
   }
 }
 
-/**
- * The one place a visit's online payment starts. The payment screens are not part of the
- * application yet, so nothing can start and the caller tells the client so.
- */
-export interface VisitPaymentStart {
-  /** True when the payment has started (the screen is left); false: it cannot start here now. */
-  start(parameters: PaymentParameters): boolean;
-}
-
-export const paymentNotAvailable: VisitPaymentStart = { start: () => false };
+export { paymentNotAvailable, type VisitPaymentStart } from './visitPaymentStart';

@@ -25,8 +25,8 @@ import { PaymentState } from '../payment/paymentState';
 import { Popups } from './popups';
 import { reactiveService } from './stateful';
 import { documentScrollLock } from '../platform/scrollLock';
-import { ThanksService } from '../booking/thanksService';
-import { paymentNotAvailable, type VisitPaymentStart } from '../booking/visitPayment';
+import { ThanksService } from '../booking/thanksGreeting';
+import { paymentNotAvailable, type VisitPaymentStart } from '../booking/visitPaymentStart';
 
 /** Page-wide view state the shell renders around the routed screen. */
 export interface ShellState extends ErrorBlock {
