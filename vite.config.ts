@@ -30,6 +30,9 @@ export default defineConfig({
     // The size report reads which chunks a screen pulls in.
     manifest: true,
     target: 'es2020',
+    // Browsers without native module preloading still load every chunk, only without the hint;
+    // the polyfill would cost every start page its bytes before the first screen.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: Object.fromEntries(startPages.map((p) => [p, resolve(pagesDir, `${p}.html`)])),
     },
