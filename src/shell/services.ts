@@ -18,7 +18,7 @@ import { ServiceUpdater } from '../catalogue/serviceUpdater';
 import { EmployeeStorage } from '../catalogue/employeeStorage';
 import { EmployeeFilter } from '../catalogue/employeeFilter';
 import type { DateController } from '../schedule/dateController';
-import { Cart } from '../shop/cart';
+import { CartHandle } from '../shop/cartHandle';
 import { MapLayout } from '../network/salonChoice/mapLayout';
 import { BookingSelection } from '../client/bookingSelection';
 import { PaymentState } from '../payment/paymentState';
@@ -60,7 +60,8 @@ export interface Services {
   serviceUpdater: ServiceUpdater;
   employeeStorage: EmployeeStorage;
   employeeFilter: EmployeeFilter;
-  cart: Cart;
+  /** The cart: answers as empty until goods are first added; `load()` gives the cart itself. */
+  cart: CartHandle;
   mapLayout: MapLayout;
   root: BookingController;
   /** The name greeted on the thank-you screens and the grouping of the booked lines. */
@@ -126,7 +127,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
   const serviceUpdater = new ServiceUpdater({ http, settings, bus, collection: serviceCollection });
   const employeeStorage = reactiveService(new EmployeeStorage({ http, settings, bus, utils }));
   const employeeFilter = new EmployeeFilter({ http });
-  const cart = reactiveService(new Cart());
+  const cart = new CartHandle((CartClass) => reactiveService(new CartClass()));
 
   const selection = reactiveService(
     new BookingSelection({

@@ -387,13 +387,14 @@ describe('pop-ups the root opens', () => {
     expect(t.popups.data('employee')?.tab).toBe('reviews');
   });
 
-  it('choosing goods asks for confirmation only when adding, and toggles the cart line', () => {
+  it('choosing goods asks for confirmation only when adding, and toggles the cart line', async () => {
     const t = (current = makeRoot());
     t.root.start();
     const item = { Id: 3, Type: 'commodity' } as Commodity;
     t.bus.emit('choiceCommodity', { item, count: 2 });
     expect(t.collab.addToCart).toHaveBeenCalledWith(item, 2);
-    expect(t.popups.data('toCart')).toEqual(item);
+    // The cart may first have to be made: the confirmation follows the addition.
+    await vi.waitFor(() => expect(t.popups.data('toCart')).toEqual(item));
     t.popups.closeAll();
     t.collab.inCart = () => true;
     t.bus.emit('choiceCommodity', { item });
@@ -401,8 +402,11 @@ describe('pop-ups the root opens', () => {
     expect(t.popups.isOpen('toCart')).toBe(false);
     // A sold-out item is refused by the cart: no popup claims it was added.
     t.collab.inCart = () => false;
-    t.collab.addToCart = vi.fn(() => false);
+    t.collab.addToCart = vi.fn(async () => false);
     t.bus.emit('choiceCommodity', { item });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(t.collab.addToCart).toHaveBeenCalled();
     expect(t.popups.isOpen('toCart')).toBe(false);
   });
 });

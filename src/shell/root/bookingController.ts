@@ -398,7 +398,9 @@ export class BookingController extends Stateful(rootDefaults) {
       return;
     }
     // A sold-out item is not added, so there is nothing for the to-cart popup to show.
-    if (c.addToCart(item, count) && showPopup) void this._d.popups.open('toCart', item);
+    void Promise.resolve(c.addToCart(item, count)).then((added) => {
+      if (added && showPopup) void this._d.popups.open('toCart', item);
+    });
   }
 
   // ---- page layout -------------------------------------------------------------------------

@@ -39,7 +39,8 @@ export interface RootCollaborators {
   updateServices(services: Service[], day: string, time: string): void;
   inCart(item: Commodity): boolean;
   /** False when the item could not be added (sold out). */
-  addToCart(item: Commodity, count: number): boolean;
+  /** Whether the item is in the cart now (the cart may first have to be made). */
+  addToCart(item: Commodity, count: number): boolean | Promise<boolean>;
   removeFromCart(item: Commodity): void;
 }
 
