@@ -95,6 +95,11 @@ export class EmployeeFilter {
 
   constructor(private readonly _deps: EmployeeFilterDeps) {}
 
+  /** Forgets every kept answer: the next question asks the server again. */
+  forgetSaved(): void {
+    for (const key of Object.keys(this.savedEmployees)) delete this.savedEmployees[key];
+  }
+
   static key(collection: Chosen, organizationId: ServiceId): string {
     return `org=${organizationId}&serv=${collection.map((s) => s.id).join(',')}`;
   }

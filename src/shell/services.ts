@@ -16,7 +16,7 @@ import { ClientInfo, SESSION_KEY } from '../client/clientInfo';
 import { ServiceCollection } from '../catalogue/serviceCollection';
 import { ServiceUpdater } from '../catalogue/serviceUpdater';
 import { EmployeeStorage } from '../catalogue/employeeStorage';
-import { EmployeeFilter } from '../catalogue/employeeFilter';
+import { lazyEmployeeFinder, type EmployeeFinder } from '../catalogue/employeeFinder';
 import type { DateController } from '../schedule/dateController';
 import { CartHandle } from '../shop/cartHandle';
 import { MapLayout } from '../network/salonChoice/mapLayout';
@@ -59,7 +59,8 @@ export interface Services {
   serviceCollection: ServiceCollection;
   serviceUpdater: ServiceUpdater;
   employeeStorage: EmployeeStorage;
-  employeeFilter: EmployeeFilter;
+  /** Which employees perform the chosen services; its module loads with the first question. */
+  employeeFilter: EmployeeFinder;
   /** The cart: answers as empty until goods are first added; `load()` gives the cart itself. */
   cart: CartHandle;
   mapLayout: MapLayout;
@@ -126,7 +127,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
   const serviceCollection = reactiveService(new ServiceCollection({ http, settings, utils }));
   const serviceUpdater = new ServiceUpdater({ http, settings, bus, collection: serviceCollection });
   const employeeStorage = reactiveService(new EmployeeStorage({ http, settings, bus, utils }));
-  const employeeFilter = new EmployeeFilter({ http });
+  const employeeFilter = lazyEmployeeFinder((FilterClass) => new FilterClass({ http }));
   const cart = new CartHandle((CartClass) => reactiveService(new CartClass()));
 
   const selection = reactiveService(
