@@ -198,6 +198,12 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     await animationsSettled(page);
     await screenshot(page, 'booking-code-101-phone');
     await expectAccessible(page, 'code entry 101 phone');
+    // A wrong code: the error is announced, the field empties and keeps the focus for the next try.
+    await page.locator('[data-test="code"]').pressSequentially(String((Number(sent) + 1) % 10000).padStart(4, '0'));
+    await page.locator('[data-test="code-confirm"]').click();
+    await expect.poll(() => page.getByRole('alert').filter({ hasText: /Неверный код/ }).count()).toBe(1);
+    await expect.poll(() => page.locator('[data-test="code"]').inputValue()).toBe('');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('code');
     await page.locator('[data-test="code"]').pressSequentially(sent);
     await page.locator('[data-test="code-confirm"]').click();
     await atRoute(page, '/thanks');
