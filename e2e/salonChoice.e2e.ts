@@ -99,7 +99,8 @@ describe.skipIf(!availability.run)('the salon choice of the own web page', () =>
     await screenshot(page, 'select-salon-wide');
     await page.getByRole('button', { name: /ул\. Арбат/ }).click();
     await expect.poll(() => page.title()).toBe('Лаванда на Арбате');
-    expect(await page.evaluate(() => location.hash.split('?')[0])).toBe('#/main');
+    // The title follows the salon at once; the address changes once the main screen's files are in.
+    await expect.poll(() => page.evaluate(() => location.hash.split('?')[0])).toBe('#/main');
     expect(errors).toEqual([]);
     expect(outside).toEqual([]);
   });
