@@ -9,6 +9,9 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     fileParallelism: true,
+    // Each file drives its own Chromium and server: a few at a time keeps timings steady on a
+    // smaller machine, where many at once starve each other.
+    maxWorkers: 4,
     reporters: ['default', new SummaryReporter('browser')],
   },
 });
