@@ -1,31 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserAvailability, browserSuite, newPage, PHONE, repoRoot, screenshot, syncPageClock, WIDE } from './harness';
+import { browserAvailability, browserSuite, newPage, PHONE, screenshot, syncPageClock, WIDE } from './harness';
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
+import { axeFindings } from './axe';
 
 const availability = browserAvailability();
 const DEMO = '+7 (916) 123-45-67';
 const salon = (orgid: number) => `/booking/custom/294/index.html?orgid=${orgid}#/auth`;
-const AXE = resolve(repoRoot, 'node_modules/axe-core/axe.min.js');
 
 async function openAuth(page: Page, base: string, address = salon(101)): Promise<void> {
   await page.goto(`${base}${address}`);
   await expect.poll(() => page.locator('.loader').count()).toBe(0);
   await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Вход в личный кабинет');
-}
-
-/** Serious and critical axe-core findings, as "rule: targets" lines. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    const r = await axe.run();
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  return found;
 }
 
 /** A code that is certainly not the right one. */

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { browserAvailability, browserSuite, newPage, PHONE, repoRoot, screenshot, syncPageClock, WIDE, type TestServer } from './harness';
+import { browserAvailability, browserSuite, newPage, PHONE, screenshot, syncPageClock, WIDE, type TestServer } from './harness';
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
+import { expectAccessible } from './axe';
 
 const availability = browserAvailability();
 
@@ -37,16 +37,6 @@ function visitsOf(server: TestServer, telephone: string): VisitRow[] {
 }
 
 const visitCount = (rows: VisitRow[]) => new Set(rows.map((r) => r.id)).size;
-
-async function expectAccessible(page: Page, name: string): Promise<void> {
-  await page.addScriptTag({ path: resolve(repoRoot, 'node_modules/axe-core/axe.min.js') });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx?: unknown, opts?: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => JSON.stringify(n.target)).slice(0, 3) }));
-  });
-  expect(found.filter((v) => v.impact === 'serious' || v.impact === 'critical'), name).toEqual([]);
-}
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 const atRoute = (page: Page, route: string) => expect.poll(() => hash(page), { timeout: 10_000 }).toContain(route);

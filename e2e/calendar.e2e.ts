@@ -1,8 +1,8 @@
-import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { browserAvailability, browserSuite, fixClocks, newPage, PHONE, repoRoot, screenshot, syncPageClock, WIDE } from './harness';
+import { browserAvailability, browserSuite, fixClocks, newPage, PHONE, screenshot, syncPageClock, WIDE } from './harness';
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
+import { expectAccessible } from './axe';
 
 const availability = browserAvailability();
 
@@ -16,16 +16,6 @@ const SPLIT = [7101, 8101];
 const day = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const time = (page: Page, hhmm: string) => page.locator(`[data-time="${hhmm}"]`);
 const timesTitle = (page: Page) => page.locator('[data-test="times-title"]');
-
-async function expectAccessible(page: Page, name: string): Promise<void> {
-  await page.addScriptTag({ path: resolve(repoRoot, 'node_modules/axe-core/axe.min.js') });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx?: unknown, opts?: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => JSON.stringify(n.target)).slice(0, 3) }));
-  });
-  expect(found.filter((v) => v.impact === 'serious' || v.impact === 'critical'), name).toEqual([]);
-}
 
 /** Services (and an employee) through a combo address, then the time tile of the main screen. */
 async function openCalendar(page: Page, base: string, start: string, combo: string, count: number): Promise<void> {

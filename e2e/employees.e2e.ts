@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { resolve } from 'node:path';
 import type { Locator, Page, Request } from 'playwright-core';
-import { browserAvailability, browserSuite, newPage, PHONE, repoRoot, screenshot, syncPageClock, WIDE } from './harness';
+import { browserAvailability, browserSuite, newPage, PHONE, screenshot, syncPageClock, WIDE } from './harness';
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
+import { expectAccessible } from './axe';
 
 const availability = browserAvailability();
 
@@ -14,17 +14,6 @@ const HAIRCUT = 1001; // "Женская стрижка, короткие вол
 const row = (page: Page, id: number) => page.locator(`[data-test="employee-row"][data-employee="${id}"]`);
 const times = (r: Locator) => r.locator('[data-test="nearest-time"]');
 const card = (page: Page) => page.locator('[data-test="employee-card"]');
-
-/** axe-core over the page; serious and critical findings fail the test. */
-async function expectAccessible(page: Page, name: string): Promise<void> {
-  await page.addScriptTag({ path: resolve(repoRoot, 'node_modules/axe-core/axe.min.js') });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx?: unknown, opts?: unknown): Promise<{ violations: Array<{ id: string; impact: string; nodes: Array<{ target: unknown }> }> }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => JSON.stringify(n.target)).slice(0, 3) }));
-  });
-  expect(found.filter((v) => v.impact === 'serious' || v.impact === 'critical'), name).toEqual([]);
-}
 
 /** The haircut chosen through a combo address, then the employee tile of the main screen. */
 async function openEmployees(page: Page, base: string, services: number[] = [HAIRCUT], start = salon101): Promise<void> {

@@ -1,25 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserAvailability, browserSuite, newPage, PHONE, repoRoot, screenshot, WIDE } from './harness';
+import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
 import { closeContextsAfterEach } from './cleanup';
 import { measureFirstScreen, networkLog, startAddresses } from '../bench/firstScreen';
+import { axeFindings } from './axe';
 
 const availability = browserAvailability();
-const AXE = resolve(repoRoot, 'node_modules/axe-core/axe.min.js');
 const own = '/booking/custom/294/index.html';
-
-/** Serious and critical axe-core findings, as "rule: targets" lines. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    const r = await axe.run();
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 const heading = (page: Page) => page.locator('main h1').first();
 const drawn = async (page: Page, text: string | RegExp) => {

@@ -1,28 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { browserAvailability, browserSuite, newPage, PHONE, repoRoot, screenshot, WIDE } from './harness';
+import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
 import { closeContextsAfterEach } from './cleanup';
+import { axeFindings } from './axe';
 
 const availability = browserAvailability();
 const own = '/booking/custom/294/index.html?orgid=101';
-const AXE = resolve(repoRoot, 'node_modules/axe-core/axe.min.js');
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1';
 const flat = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim();
 // A typed address change inside the page counts as outside navigation and leads to the main
 // screen: each visit loads the page afresh under an address of its own.
 let visit = 0;
 const fresh = (hash: string) => `${own}&visit=${++visit}#${hash}`;
-
-/** Serious and critical axe-core findings, as "rule: targets" lines. */
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    const r = await axe.run();
-    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.loader').count()).toBe(0);

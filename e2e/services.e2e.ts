@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { browserAvailability, browserSuite, newPage, PHONE, repoRoot, screenshot, WIDE } from './harness';
+import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
+import { axeFindings } from './axe';
 
 const availability = browserAvailability();
-const AXE = resolve(repoRoot, 'node_modules/axe-core/axe.min.js');
 const salon201 = '/booking/index.html?orgid=201&networkid=295';
 const salon101 = '/booking/custom/294/index.html?orgid=101';
 const DEMO = '+7 (916) 123-45-67';
@@ -17,15 +16,6 @@ const item = (page: Page, name: string) => page.locator('[data-test="service"]')
 const chooseButton = (page: Page, name: string) => item(page, name).locator('[data-test="service-choose"]');
 const priceOf = async (page: Page, name: string) => flat(await item(page, name).locator('.price').innerText());
 const category = (page: Page, name: string) => page.locator('[data-test="category"]').filter({ hasText: name });
-
-async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: Array<{ id: string; impact?: string; nodes: Array<{ target: unknown[] }> }> }> } }).axe;
-    const r = await axe.run();
-    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 async function openServices(page: Page, base: string, address: string): Promise<void> {
   // A locator whose element never comes fails the test instead of waiting for ever.

@@ -1,0 +1,27 @@
+import { expect } from 'vitest';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { repoRoot } from './harness';
+
+const AXE = resolve(repoRoot, 'node_modules/axe-core/axe.min.js');
+
+interface AxeResult {
+  violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: unknown[] }> }>;
+}
+
+/** Serious and critical axe-core findings on the page, as "rule: targets" lines. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<AxeResult> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+/** Fails the test, under the given name, on any serious or critical axe-core finding. */
+export async function expectAccessible(page: Page, name: string): Promise<void> {
+  expect(await axeFindings(page), name).toEqual([]);
+}
