@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
 import { closeContextsAfterEach } from './cleanup';
 import { axeFindings } from './axe';
+import { signInDemo } from './signIn';
 
 const availability = browserAvailability();
 const own = '/booking/custom/294/index.html?orgid=101';
@@ -15,29 +16,6 @@ const fresh = (hash: string) => `${own}&visit=${++visit}#${hash}`;
 
 async function settled(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.loader').count()).toBe(0);
-}
-
-/** Signs the demo client in through the stand-in's code check, as the sign-in screen does. */
-async function signInDemo(page: Page, server: { codes: { waitFor(phone: string): Promise<string> } }): Promise<void> {
-  const sent = server.codes.waitFor('79161234567');
-  const hash = await page.evaluate(async () => {
-    const r = await fetch('/booking/client/sendCode5?orgid=101&networkid=294&phone=79161234567&msgType=sms', { credentials: 'include' });
-    return ((await r.json()) as { hash: string }).hash;
-  });
-  const code = await sent;
-  const sid = await page.evaluate(
-    async ({ hash, code }) => {
-      const r = await fetch('/booking/client/verificationCode?orgid=101&networkid=294', {
-        method: 'POST',
-        credentials: 'include',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: '79161234567', code, hash }),
-      });
-      return (await r.json()) as string;
-    },
-    { hash, code },
-  );
-  await page.evaluate((id) => localStorage.setItem('client_session_id', id), sid);
 }
 
 const employeeItem = (page: Page) => page.locator('[data-test="employee-tile"] li.item');

@@ -3,11 +3,11 @@ import type { Page } from 'playwright-core';
 import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
 import { axeFindings } from './axe';
+import { signInDemo } from './signIn';
 
 const availability = browserAvailability();
 const salon201 = '/booking/index.html?orgid=201&networkid=295';
 const salon101 = '/booking/custom/294/index.html?orgid=101';
-const DEMO = '+7 (916) 123-45-67';
 
 /** Text as read on screen: non-breaking spaces as spaces, runs of blanks as one. */
 const flat = (t: string | null | undefined) => (t ?? '').replace(/\u00a0/g, ' ').replace(/\s+/g, ' ').trim();
@@ -32,30 +32,6 @@ async function tabTo(page: Page, selector: string, max = 40, back = false): Prom
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`focus never reached ${selector}`);
-}
-
-/** Signs the demo client in through the stand-in's code check, as the sign-in screen does. */
-async function signInDemo(page: Page, server: { codes: { waitFor(phone: string): Promise<string> } }): Promise<void> {
-  const sent = server.codes.waitFor(DEMO);
-  const hash = await page.evaluate(async () => {
-    const r = await fetch('/booking/client/sendCode5?orgid=101&networkid=294&phone=79161234567&msgType=sms', { credentials: 'include' });
-    return ((await r.json()) as { hash: string }).hash;
-  });
-  const code = await sent;
-  const sid = await page.evaluate(
-    async ({ hash, code }) => {
-      const r = await fetch('/booking/client/verificationCode?orgid=101&networkid=294', {
-        method: 'POST',
-        credentials: 'include',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: '79161234567', code, hash }),
-      });
-      return (await r.json()) as string;
-    },
-    { hash, code },
-  );
-  expect(sid).toMatch(/\w{16,}/);
-  await page.evaluate((id) => localStorage.setItem('client_session_id', id), sid);
 }
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent?.replace(/\s+/g, ' ').trim() ?? '');
