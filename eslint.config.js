@@ -56,4 +56,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Component tests mount small host components of their own beside the one under test.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 );
