@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
-import { createMemoryHistory } from 'vue-router';
+import { computed, defineComponent } from 'vue';
+import { createMemoryHistory } from './hashRouter';
 import { createBookingRouter } from './router';
 import { createBus, type AppEvents } from './events';
 import { createSettings } from './settings';
@@ -101,6 +101,17 @@ describe('routes and navigation', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(t.router.currentRoute.value.path).toBe('/employees');
     expect(t.popups.isOpen('employee')).toBe(false);
+  });
+
+  it('a view that asks for the screen while the next one is loading follows its arrival', async () => {
+    const t = await setup('12');
+    const shown = computed(() => t.currentPattern());
+    // First asked while the main screen loads; the later change must still reach it.
+    const stop = t.router.beforeEach(() => void shown.value);
+    await t.router.push('/main');
+    stop();
+    await t.router.push('/employees');
+    expect(shown.value).toBe('/employees');
   });
 
   it('back navigation from outside leads to the main screen', async () => {

@@ -1,4 +1,4 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router';
+import { createHashHistory, createRouter, type RouteRecord, type Router, type RouterHistory } from './hashRouter';
 import type { Bus } from './events';
 import type { Settings } from './settings';
 import type { RouteRow } from './routes';
@@ -16,15 +16,6 @@ export interface RouterDeps {
   history?: RouterHistory;
 }
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    /** The pattern as the table writes it (without the added trailing segment). */
-    pattern?: string;
-    guard?: 'salon' | 'noSalon';
-    cabinet?: boolean;
-  }
-}
-
 const OFFLINE = '/internet-disconnected';
 
 /** The browser could not fetch a lazily loaded screen (its script or its style sheet). */
@@ -36,8 +27,8 @@ export function isScreenLoadFailure(err: unknown): boolean {
 const salonChosen = (s: Settings) => s.ORG_ID !== '' && s.ORG_ID !== null && s.ORG_ID !== undefined;
 
 /** Every pattern twice: as written, and with one more trailing segment for the chosen services. */
-export function routeRecords(rows: RouteRow[], defaultRoute: () => string): RouteRecordRaw[] {
-  const records: RouteRecordRaw[] = [];
+export function routeRecords(rows: RouteRow[], defaultRoute: () => string): RouteRecord[] {
+  const records: RouteRecord[] = [];
   for (const row of rows) {
     const meta = { pattern: row.path, guard: row.guard, cabinet: row.cabinet };
     records.push({ path: row.path, component: row.screen, meta });
@@ -46,7 +37,7 @@ export function routeRecords(rows: RouteRow[], defaultRoute: () => string): Rout
       records.push({ path: `${row.path}/:serviceCollection`, component: row.screen, meta });
     }
   }
-  records.push({ path: '/:pathMatch(.*)*', redirect: () => defaultRoute() });
+  records.push({ path: '*', redirect: () => defaultRoute() });
   return records;
 }
 
@@ -59,7 +50,7 @@ export interface BookingRouter {
 export function createBookingRouter(d: RouterDeps): BookingRouter {
   let pending: string | null = null;
   const router = createRouter({
-    history: d.history ?? createWebHashHistory(),
+    history: d.history ?? createHashHistory(),
     routes: routeRecords(d.rows, () => d.root.defaultRoute),
   });
 
@@ -112,11 +103,15 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
 
   // Back and forward of the browser or the phone, or a typed address: the client lands on the
   // main screen, never on an old step of a booking.
-  router.options.history.listen(() => {
+  router.history.listen(() => {
     outside = true;
   });
   return {
     router,
-    currentPattern: () => pending ?? router.currentRoute.value.meta.pattern ?? router.currentRoute.value.path,
+    // The route is read first, so a view asking while a screen loads still follows its arrival.
+    currentPattern: () => {
+      const shown = router.currentRoute.value;
+      return pending ?? shown.meta.pattern ?? shown.path;
+    },
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Router } from 'vue-router';
+import type { Router } from './hashRouter';
 import { followScreenChanges } from './screenChange';
 
 type Hook = Parameters<Router['afterEach']>[0];

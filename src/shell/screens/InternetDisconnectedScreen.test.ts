@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent } from 'vue';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter } from '../hashRouter';
 import InternetDisconnectedScreen from './InternetDisconnectedScreen.vue';
 import { SERVICES } from '../inject';
 
@@ -12,7 +12,7 @@ afterEach(() => vi.useRealTimers());
 async function render(previous: string, query: Record<string, string> = {}) {
   const router = createRouter({
     history: createMemoryHistory(),
-    routes: [{ path: '/:any(.*)*', component: defineComponent({ render: () => null }) }],
+    routes: [{ path: '/internet-disconnected', component: defineComponent({ render: () => null }) }],
   });
   await router.push({ path: '/internet-disconnected', query });
   const goTo = vi.fn();
