@@ -8,7 +8,7 @@ import { getMasterName } from '../../client/clientText';
 import type { SelectableEmployee } from '../../client/bookingSelection';
 import { serviceTimeConvert } from '../../client/clientText';
 import { ANY_EMPLOYEE_ID, type Employee, type ScheduleCache } from '../../catalogue/employee';
-import { buildEmployeeList, defaultSelection, qualifyingEmployees } from '../../catalogue/employeeFilter';
+import type { defaultSelection as DefaultSelection } from '../../catalogue/employeeFilter';
 import type { Service } from '../../catalogue/service';
 import { BookingCombo, getServiceIds, isCombo, routeValues, type ComboPreset, type ComboRoute } from './bookingCombo';
 
@@ -126,6 +126,9 @@ export class MainController {
     const { selection, serviceCollection, employeeStorage, employeeFilter, settings, page, root } = this._d;
     try {
       if (serviceCollection.length === 0) return;
+      // The employee rules come only once services are chosen: the first drawing needs none of them.
+      const rules = import('../../catalogue/employeeFilter');
+      rules.catch(() => undefined);
       let data: { employees: Employee[]; scheduleCache: ScheduleCache };
       try {
         data = await employeeStorage.getData();
@@ -143,18 +146,19 @@ export class MainController {
       };
       const chosen = [...serviceCollection];
       const map = await employeeFilter.getEmployeesByServiceCollection(chosen, settings.ORG_ID);
+      const { buildEmployeeList, defaultSelection, qualifyingEmployees } = await rules;
       if (!this._alive) return;
       const result = qualifyingEmployees({ ...screen, map, collection: chosen });
       const selected = selection.selectedEmployee as Partial<SelectableEmployee>;
       if (result.kind === 'unavailable') return;
       if (result.kind === 'none') {
         this.employees = buildEmployeeList({ ...screen, ids: Object.keys(this.employeeTable) });
-        this.selectDefault();
+        this.selectDefault(defaultSelection);
         return;
       }
       this.existMastersForAllServices = result.existMastersForAllServices;
       this.employees = result.employees;
-      if (result.existMastersForAllServices) this.selectDefault();
+      if (result.existMastersForAllServices) this.selectDefault(defaultSelection);
       else if (selected.id === undefined || selected.id === null) this.select(this.employees[0]);
     } finally {
       if (this._anyAfterCheck && this._alive) {
@@ -164,7 +168,7 @@ export class MainController {
     }
   }
 
-  private selectDefault(): void {
+  private selectDefault(defaultSelection: typeof DefaultSelection): void {
     const current = this._d.selection.selectedEmployee as Partial<SelectableEmployee>;
     const next = defaultSelection(this.employees, isEmptyRecord(current) ? null : current);
     if (next && next !== current) this.select(next as Employee);
