@@ -1,4 +1,4 @@
-import { maskShape, placeDigits } from '../booking/mask';
+import { maskShape, placeDigits } from '../booking/maskDigits';
 
 /**
  * A telephone written into a mask ("+7 (###) ###-##-##"): the number's digits, less the mask's own
