@@ -109,6 +109,59 @@ describe('accent colour', () => {
     expect(blocks()).toEqual([]);
   });
 
+  it('a switch keeps the previous colour until the new one is known, then swaps in one step', async () => {
+    let answer!: (kind: string) => void;
+    const t = look({ customCSS: 1 }, { '/booking/custom/294/colors.json': { colorHelper: '#5f7deb' }, '/booking/custom/300/colors.json': { colorHelper: '#5f7deb' } });
+    t.get.mockImplementation(async (url: string, q?: unknown) => {
+      if (url.endsWith('colors.json')) return { colorHelper: '#5f7deb' };
+      if ((q as { orgid: number }).orgid === 101) return 'network';
+      return new Promise((r) => (answer = r));
+    });
+    await t.l.setSalonAccentColor(org('#ff0000'));
+    const other = t.l.setSalonAccentColor({ id: 7, networkID: 300, fieldsData: { ozMainColor: '#00ff00' } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(at(blocks(), 0)?.css).toContain('#ff0000');
+    answer('network');
+    await other;
+    expect(blocks()).toHaveLength(3);
+    expect(blocks().every((b) => b.css?.includes('#00ff00'))).toBe(true);
+  });
+
+  it('another salon of a known network takes its colour before its own answer; a different base corrects it', async () => {
+    const answers: Record<number, (kind: string) => void> = {};
+    const t = look({ customCSS: 1 });
+    t.get.mockImplementation(async (url: string, q?: unknown) => {
+      if (url === '/booking/custom/294/colors.json') return { colorHelper: '#5f7deb' };
+      if (url === '/booking/qe/colors.json') return { colorHelper: '#5F7DEB' };
+      const id = (q as { orgid: number }).orgid;
+      return id === 101 ? 'network' : new Promise((r) => (answers[id] = r));
+    });
+    await t.l.setSalonAccentColor(org('#ff0000'));
+    const same = t.l.setSalonAccentColor(org('#00ff00', { id: 102 }));
+    expect(at(blocks(), 0)?.css).toBe(':root{--accent:#00ff00} .x{color:#5F7DEB}');
+    answers[102]?.('network');
+    await same;
+    expect(at(blocks(), 0)?.css).toBe(':root{--accent:#00ff00} .x{color:#5F7DEB}');
+    // This salon's sheets are written in the edition's colour: its answer repaints them.
+    const edition = t.l.setSalonAccentColor(org('#0000ff', { id: 103 }));
+    answers[103]?.('edition');
+    await edition;
+    expect(at(blocks(), 0)?.css).toBe(':root{--accent:#5f7deb} .x{color:#0000ff}');
+    expect(blocks()).toHaveLength(3);
+  });
+
+  it('a failing look-up after a switch removes the previous salon\u2019s colour', async () => {
+    const t = look({ customCSS: 1 });
+    t.get.mockImplementation(async (url: string, q?: unknown) => {
+      if (url.endsWith('colors.json')) return { colorHelper: '#5f7deb' };
+      if ((q as { orgid: number }).orgid === 101) return 'network';
+      throw new Error('503');
+    });
+    await t.l.setSalonAccentColor(org('#ff0000'));
+    await t.l.setSalonAccentColor({ id: 9, networkID: 301, fieldsData: { ozMainColor: '#00ff00' } });
+    expect(blocks()).toEqual([]);
+  });
+
   it('a sheet that fails is skipped and logged; the others are added', async () => {
     const t = look({ colorFiles: { colors: '/c/colors.css', 'colors-desktop': '/missing.css', 'colors-mobile': '/c/colors-mobile.css' } });
     await t.l.setSalonAccentColor(org('#ff0000'));

@@ -33,6 +33,8 @@ export class SalonLook {
   private _sheets: Promise<Array<string | null>> | null = null;
   // Base colour per network and salon, started as soon as they are known.
   private readonly _bases = new Map<string, Promise<string | undefined>>();
+  private readonly _networkBases = new Map<string, string>();
+  private _sheetTexts: Array<string | null> | null = null;
 
   constructor(private readonly deps: LookDeps) {}
 
@@ -52,36 +54,52 @@ export class SalonLook {
   }
 
   async setSalonAccentColor(org: LookOrganization | null | undefined): Promise<void> {
-    const { page, document } = this.deps;
     const run = ++this._run;
-    for (const id of BLOCK_IDS) document.getElementById(id)?.remove();
-    this.keepAccentReadable();
-
     const color = org?.fieldsData?.ozMainColor;
-    if (!this.recolours() || typeof color !== 'string' || color === '') return;
+    if (!org || !this.recolours() || typeof color !== 'string' || color === '') {
+      this.paint(null, '');
+      return;
+    }
+    // The salons of a network share its base colour: one already known paints the new salon at
+    // once, and the salon's own answer corrects it. Until then the previous salon's colour stays,
+    // so the page never flashes its default colour in between.
+    const network = String(org.networkID);
+    const guess = this._sheetTexts ? this._networkBases.get(network) : undefined;
+    if (guess) this.paint(guess, color);
 
     let base: string | undefined;
+    let sheets: Array<string | null>;
     try {
-      base = await this.baseColor(org ?? {});
+      [base, sheets] = await Promise.all([this.baseColor(org), this.sheets()]);
     } catch {
-      return; // the page keeps its own colour sheets
+      // The page keeps its own colour sheets.
+      if (run === this._run) this.paint(null, '');
+      return;
     }
-    if (!base || run !== this._run) return;
-
-    const entries = Object.entries(page.colorFiles ?? {});
-    const sheets = await this.sheets();
-    // A newer switch started meanwhile: its blocks win, ours would make a second set.
+    // A newer switch started meanwhile: its blocks win.
     if (run !== this._run) return;
-    entries.forEach(([name], i) => {
-      const css = sheets[i];
-      if (css === null || css === undefined) return;
-      const style = document.createElement('style');
-      style.id = name;
-      if (name === 'colors-desktop') style.media = `(min-width : ${page.cssMinWidth}px)`;
-      if (name === 'colors-mobile') style.media = `(max-width : ${page.cssMaxWidth}px)`;
-      style.textContent = css.split(base).join(color);
-      document.head.appendChild(style);
-    });
+    if (base) this._networkBases.set(network, base);
+    this._sheetTexts = sheets;
+    if (base !== guess) this.paint(base ?? null, color);
+  }
+
+  /** Replaces the colour blocks in one step: the old set goes when the new one is there. */
+  private paint(base: string | null, color: string): void {
+    const { page, document } = this.deps;
+    for (const id of BLOCK_IDS) document.getElementById(id)?.remove();
+    const sheets = this._sheetTexts;
+    if (base && sheets) {
+      Object.keys(page.colorFiles ?? {}).forEach((name, i) => {
+        const css = sheets[i];
+        if (css === null || css === undefined) return;
+        const style = document.createElement('style');
+        style.id = name;
+        if (name === 'colors-desktop') style.media = `(min-width : ${page.cssMinWidth}px)`;
+        if (name === 'colors-mobile') style.media = `(max-width : ${page.cssMaxWidth}px)`;
+        style.textContent = css.split(base).join(color);
+        document.head.appendChild(style);
+      });
+    }
     this.keepAccentReadable();
   }
 
