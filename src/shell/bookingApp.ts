@@ -8,6 +8,7 @@ import { createServices, startSession, type Services } from './services';
 import type { PageSettings } from './pageSettings';
 import type { Platform } from '../platform';
 import { loadVkBridge, startVkBridge } from '../platform/vkBridge';
+import { afterFirstScreen } from './afterFirstScreen';
 import { loadCounterLibrary } from '../platform/metrika';
 import './base.css';
 
@@ -38,6 +39,7 @@ export function createBookingApp(page: PageSettings, platform: Platform): Bookin
   app.directive('amplitude-event', createAmplitudeDirective(services.analytics, () => services.settings.ORG_ID));
   startSession(services);
   if (page.startMetrika) loadCounterLibrary(platform.window, import.meta.env.VITE_METRIKA_SRC ?? '', import.meta.env.VITE_METRIKA_ID ?? '');
-  if (page.vkBridge) void loadVkBridge().then((bridge) => startVkBridge(bridge, platform.console));
+  // The social network's bridge only logs the user's information: it waits until the first screen has drawn.
+  if (page.vkBridge) afterFirstScreen(services.loadbar, platform.window, () => void loadVkBridge().then((bridge) => startVkBridge(bridge, platform.console)));
   return { app, services };
 }
