@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, ref, vModelText, withDirectives } from 'vue';
+import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { loadMaskEngine, maskPlaceholder, vMask, type MaskOptions } from './mask';
 
@@ -12,8 +12,8 @@ async function field(mask: string, initial = '', extra: Partial<MaskOptions> = {
   const options: MaskOptions = { mask, onFull: (f) => full.push(f), ...extra };
   const Host = defineComponent({
     setup: () => () =>
-      withDirectives(h('input', { 'onUpdate:modelValue': (v: string) => (model.value = v) }), [
-        [vModelText, model.value],
+      // Bound as the app's fields are: the value, and an input listener that reads the field.
+      withDirectives(h('input', { value: model.value, onInput: (e: Event) => (model.value = (e.target as HTMLInputElement).value) }), [
         [vMask, options],
       ]),
   });

@@ -82,7 +82,7 @@ function report(el: HTMLInputElement, state: MaskState): void {
   state.options.onFull?.(isMaskComplete(state.shape.pattern, el.value));
 }
 
-/** Writes the text and tells v-model, whose listener reads the field. */
+/** Writes the text and tells the field's input listener, which reads it. */
 function write(el: HTMLInputElement, state: MaskState, text: string): void {
   state.last = text;
   if (el.value !== text) {
@@ -164,8 +164,8 @@ function setUp(el: HTMLInputElement, options: MaskOptions): void {
 }
 
 /**
- * `v-mask="org.phoneMask"` or `v-mask="{ mask, onFull, placeholder }"` on an input with v-model:
- * the field keeps the formatted text and the model follows it.
+ * `v-mask="org.phoneMask"` or `v-mask="{ mask, onFull, placeholder }"` on an input bound by `:value`
+ * and `@input`: the field keeps the formatted text and the value follows it.
  */
 export const vMask: Directive<HTMLInputElement, MaskValue> = {
   mounted(el, binding: DirectiveBinding<MaskValue>) {
