@@ -9,7 +9,7 @@ describe('afterFirstScreen', () => {
   const idleWindow = () => {
     const idle: Array<() => void> = [];
     const win: IdleWindow = {
-      setTimeout: ((fn: () => void, ms?: number) => setTimeout(fn, ms)) as Window['setTimeout'],
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
       requestIdleCallback: (cb) => idle.push(cb),
     };
     return { win, idle };
@@ -43,7 +43,7 @@ describe('afterFirstScreen', () => {
 
   it('runs when the loader is already gone, and without idle callbacks after a further pause', async () => {
     const cb = vi.fn();
-    afterFirstScreen(reactive({ status: false }), { setTimeout: ((fn: () => void, ms?: number) => setTimeout(fn, ms)) as Window['setTimeout'] }, cb);
+    afterFirstScreen(reactive({ status: false }), { setTimeout: (fn, ms) => setTimeout(fn, ms) }, cb);
     await vi.advanceTimersByTimeAsync(2 * AFTER_LOADER_MS - 1);
     expect(cb).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,9 +1,10 @@
 import { watch } from 'vue';
 
 /** The window as the wait needs it; pages without idle callbacks wait a little instead. */
-export type IdleWindow = Pick<Window, 'setTimeout'> & {
+export interface IdleWindow {
+  setTimeout(fn: () => void, ms: number): unknown;
   requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
-};
+}
 
 /** After the loader has gone, the screen's last texts and pictures come first. */
 export const AFTER_LOADER_MS = 500;

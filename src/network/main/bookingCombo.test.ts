@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getComboKey, getEmployeeId, getServiceIds, isCombo, routeValues } from './bookingCombo';
+import { getComboKey, getEmployeeId, getServiceIds, isCombo, routeValues } from './comboRoute';
 
 describe('combo route values', () => {
   it.each([

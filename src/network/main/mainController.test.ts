@@ -10,7 +10,7 @@ import type { Service } from '../../catalogue/service';
 import type { Organization } from '../organization';
 import { MainController } from './mainController';
 import { tilePriceLines } from '../../catalogue/priceLines';
-import type { ComboRoute } from './bookingCombo';
+import type { ComboRoute } from './comboRoute';
 import { at } from '../../testing/at';
 
 const BY_ID = '/booking/services/byId';
@@ -413,6 +413,8 @@ describe('a combo arriving after the screen was left', () => {
     server.on(COMBO, { hold: true, body: { services: [12], employee: 8 } });
     const ctl = screen(comboRoute('i5'));
     const opening = ctl.open();
+    // The presets' module loads first; the screen is left while the combo's answer is on its way.
+    await vi.waitFor(() => expect(server.find(COMBO)).toHaveLength(1));
     ctl.close();
     server.release();
     await opening;

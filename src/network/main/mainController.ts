@@ -10,7 +10,8 @@ import { serviceTimeConvert } from '../../client/clientText';
 import { ANY_EMPLOYEE_ID, type Employee, type ScheduleCache } from '../../catalogue/employee';
 import type { defaultSelection as DefaultSelection } from '../../catalogue/employeeFilter';
 import type { Service } from '../../catalogue/service';
-import { BookingCombo, getServiceIds, isCombo, routeValues, type ComboPreset, type ComboRoute } from './bookingCombo';
+import type { ComboPreset } from './bookingCombo';
+import { getServiceIds, isCombo, routeValues, type ComboRoute } from './comboRoute';
 
 export type MainDeps = Pick<
   Services,
@@ -50,20 +51,12 @@ export class MainController {
   private readonly _d: MainDeps;
   private readonly _route: ComboRoute;
   private readonly _values: string[];
-  private readonly _combo: BookingCombo;
 
   constructor(deps: MainDeps, route: ComboRoute) {
     // The shared services are reactive where they need to be; the screen's proxy must not wrap them again.
     this._d = markRaw({ ...deps });
     this._route = markRaw({ ...route });
     this._values = routeValues(route);
-    this._combo = markRaw(
-      new BookingCombo({
-        http: deps.http,
-        settings: deps.settings,
-        getEmployeeByID: (id) => deps.employeeStorage.getEmployeeByID(id),
-      }),
-    );
   }
 
   // ---- lifecycle -----------------------------------------------------------------------------
@@ -99,7 +92,10 @@ export class MainController {
     this.comboLoading = true;
     let preset: ComboPreset;
     try {
-      preset = await this._combo.preset(this._values);
+      // The presets' requests load only on combo addresses.
+      const { BookingCombo } = await import('./bookingCombo');
+      const { http, settings, employeeStorage } = this._d;
+      preset = await new BookingCombo({ http, settings, getEmployeeByID: (id) => employeeStorage.getEmployeeByID(id) }).preset(this._values);
     } catch {
       return; // nothing of the preset is applied; the access layer has reported the failure
     } finally {
