@@ -10,6 +10,7 @@ import type { Service } from '../../catalogue/service';
 import type { Organization } from '../organization';
 import { MainController } from './mainController';
 import { tilePriceLines } from '../../catalogue/priceLines';
+import { serviceTimeConvert } from '../../client/clientText';
 import type { ComboRoute } from './comboRoute';
 import { at } from '../../testing/at';
 
@@ -381,6 +382,23 @@ describe('the tiles', () => {
     ctl.choseOffline();
     expect(ctl.showTelemedicineChoice()).toBe(false);
     expect(chosenIds(s)).toEqual([]);
+  });
+});
+
+describe('the texts of chosen items', () => {
+  it('load with the opening when something is chosen: prices, durations, the total and the name', async () => {
+    const { s, screen } = setup({ chosen: [svc(12), svc(13, { duration: 90 })] });
+    s.selection.selectEmployee(emp(8));
+    const ctl = screen();
+    void ctl.open();
+    await vi.waitFor(() => expect(ctl.texts).not.toBeNull());
+    expect(ctl.itemsLoading()).toBe(false);
+    expect(ctl.priceLines(at(s.serviceCollection, 0))).toEqual(tilePriceLines(svc(12), 'руб.'));
+    expect(ctl.duration(at(s.serviceCollection, 1))).toBe(serviceTimeConvert(90, s.root.organization));
+    expect(ctl.totalText()).toMatch(/^2 000/);
+    expect(ctl.employeeName()).toBe('Имя8 Фамилия8');
+    // A later opening has them at once.
+    expect(screen().texts).toBe(ctl.texts);
   });
 });
 

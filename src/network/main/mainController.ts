@@ -1,22 +1,38 @@
 import { markRaw } from 'vue';
 import { dayMonthText } from '../../shell/dates';
 import type { Services } from '../../shell/services';
-import { tilePriceLines, type PriceLine } from '../../catalogue/priceLines';
+import type { PriceLine } from '../../catalogue/priceLines';
 import { getPersonalValue, isOrganization, type Organization, type TextKey } from '../organization';
 import { getAnyMasterText, getEmployeeIconPath, getServicesIconPath, getTimeIconPath, partnerBanner } from '../orgTexts';
-import { getMasterName } from '../../client/clientText';
 import type { SelectableEmployee } from '../../client/bookingSelection';
-import { serviceTimeConvert } from '../../client/clientText';
 import { ANY_EMPLOYEE_ID, type Employee, type ScheduleCache } from '../../catalogue/employee';
 import type { defaultSelection as DefaultSelection } from '../../catalogue/employeeFilter';
 import type { Service } from '../../catalogue/service';
 import type { ComboPreset } from './bookingCombo';
 import { getServiceIds, isCombo, routeValues, type ComboRoute } from './comboRoute';
+import { afterFirstScreen } from '../../shell/afterFirstScreen';
 
 export type MainDeps = Pick<
   Services,
-  'page' | 'settings' | 'bus' | 'http' | 'lang' | 'analytics' | 'metrika' | 'client' | 'selection' | 'root' | 'serviceCollection' | 'employeeStorage' | 'employeeFilter'
+  'page' | 'settings' | 'bus' | 'http' | 'lang' | 'analytics' | 'metrika' | 'client' | 'selection' | 'root' | 'serviceCollection' | 'employeeStorage' | 'employeeFilter' | 'loadbar' | 'platform'
 >;
+
+type ItemTexts = typeof import('./itemTexts');
+
+let loadedTexts: ItemTexts | null = null;
+let loadingTexts: Promise<ItemTexts> | null = null;
+
+/** The chosen items' texts, loaded once per page; a failed load is tried again next time. */
+function loadItemTexts(): Promise<ItemTexts> {
+  loadingTexts ??= import('./itemTexts').then(
+    (m) => (loadedTexts = m),
+    (err: unknown) => {
+      loadingTexts = null;
+      throw err;
+    },
+  );
+  return loadingTexts;
+}
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
@@ -44,6 +60,8 @@ export class MainController {
   scheduleCache: ScheduleCache = {};
   /** A combo preset is being loaded. */
   comboLoading = false;
+  /** Prices, durations and names of chosen items; null until their module has loaded. */
+  texts: ItemTexts | null = loadedTexts;
 
   private _alive = true;
   /** A stored combo named no employee: any employee is chosen once the employee check has run. */
@@ -63,8 +81,13 @@ export class MainController {
 
   /** Runs each time the screen is drawn; the promise settles when the presets are applied. */
   async open(): Promise<void> {
-    const { bus, selection } = this._d;
+    const { bus, selection, loadbar, platform } = this._d;
     bus.emit('change-param', { name: 'showMenuTop', value: false });
+    // Items chosen on other screens need their texts now; otherwise they wait for a quiet moment.
+    if (!this.texts) {
+      if (this.isCombo() || this.chosenServices().length > 0 || this.hasEmployee()) this.useTexts();
+      else afterFirstScreen(loadbar, platform.window, () => this.useTexts());
+    }
     const combo = this.isCombo();
     if (combo) {
       // The booking tiles, not the telemedicine choice, even in a clinic with online consultations.
@@ -82,6 +105,15 @@ export class MainController {
 
   close(): void {
     this._alive = false;
+  }
+
+  private useTexts(): void {
+    loadItemTexts().then(
+      (m) => {
+        if (this._alive) this.texts = m;
+      },
+      () => undefined, // the items show without their texts; the next opening tries again
+    );
   }
 
   isCombo(): boolean {
@@ -233,12 +265,23 @@ export class MainController {
     return this._d.serviceCollection.filter((s) => present(s.id));
   }
 
+  /** While the texts load, the chosen items keep their place as a placeholder. */
+  itemsLoading(): boolean {
+    return this.comboLoading || (!this.texts && this.chosenServices().length > 0);
+  }
+
   priceLines(service: Service): PriceLine[] {
-    return tilePriceLines(service, this._d.root.currency());
+    return this.texts?.tilePriceLines(service, this._d.root.currency()) ?? [];
   }
 
   duration(service: Service): string {
-    return serviceTimeConvert(service.duration, this._d.root.organization);
+    return this.texts?.serviceTimeConvert(service.duration, this._d.root.organization) ?? '';
+  }
+
+  /** "Итого" of several chosen services, or '' while their texts load. */
+  totalText(): string {
+    const t = this.texts;
+    return t ? t.chosenTotalText(t.chosenTotal(this.chosenServices()), this._d.root.currency()) : '';
   }
 
   hasEmployee(): boolean {
@@ -246,7 +289,7 @@ export class MainController {
   }
 
   employeeName(): string {
-    return this.hasEmployee() ? getMasterName(this._d.selection.selectedEmployee as Employee) : this.text('anyMasterName');
+    return this.hasEmployee() ? (this.texts?.getMasterName(this._d.selection.selectedEmployee as Employee) ?? '') : this.text('anyMasterName');
   }
 
   timeEnabled(): boolean {
