@@ -74,7 +74,8 @@ describe('the Yandex Maps loader', () => {
     const maps = yandexMaps(win, { key: 'k&1', staticKey: '' });
     const a = maps.load();
     const b = maps.load();
-    expect(added).toHaveLength(1);
+    // The loader comes with the library's wrapper.
+    await vi.waitFor(() => expect(added).toHaveLength(1));
     const src = new URL(at(added, 0).src);
     expect(src.origin + src.pathname).toBe('https://api-maps.yandex.ru/2.1/');
     expect([src.searchParams.get('apikey'), src.searchParams.get('lang')]).toEqual(['k&1', 'ru_RU']);
@@ -88,6 +89,7 @@ describe('the Yandex Maps loader', () => {
     const { win, added } = fakeWindow();
     const maps = yandexMaps(win, { key: 'k', staticKey: '' });
     const a = maps.load();
+    await vi.waitFor(() => expect(added).toHaveLength(1));
     at(added, 0).onerror?.();
     await expect(a).rejects.toThrow();
     await expect(maps.load()).rejects.toThrow();

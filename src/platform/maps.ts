@@ -1,4 +1,4 @@
-// The wrapper around the loaded `ymaps` namespace is loaded with the script, not with the page.
+// The wrapper around the loaded `ymaps` namespace and the script's loader come with the first map, not with the page.
 import type { Ymaps } from './yandexLibrary';
 
 export type { Ymaps };
@@ -67,12 +67,12 @@ export interface YandexMapsConfig {
   staticKey: string;
 }
 
-const SCRIPT_URL = 'https://api-maps.yandex.ru/2.1/';
 const STATIC_URL = 'https://static-maps.yandex.ru/v1';
 
 /**
- * The Yandex Maps 2.1 loader. Keys are browser keys that the service restricts to the pages'
- * addresses; they are deployment settings, never written into the code.
+ * The Yandex Maps 2.1 adapter. Keys are browser keys that the service restricts to the pages'
+ * addresses; they are deployment settings, never written into the code. The script's loader
+ * comes with the library's wrapper (yandexLibrary.ts), when a map is first asked for.
  */
 export function yandexMaps(win: Window, config: YandexMapsConfig): Maps {
   let loading: Promise<MapLibrary> | null = null;
@@ -81,24 +81,7 @@ export function yandexMaps(win: Window, config: YandexMapsConfig): Maps {
     enabled,
     load() {
       if (!enabled) return Promise.reject(new Error('no map key configured'));
-      loading ??= new Promise<MapLibrary>((resolve, reject) => {
-        const present = (win as unknown as { ymaps?: Ymaps }).ymaps;
-        const ready = (y: Ymaps) =>
-          Promise.resolve(y.ready())
-            .then(() => import('./yandexLibrary'))
-            .then((m) => resolve(m.yandexLibrary(y)), reject);
-        if (present) return void ready(present);
-        const script = win.document.createElement('script');
-        script.async = true;
-        script.src = `${SCRIPT_URL}?apikey=${encodeURIComponent(config.key)}&lang=ru_RU`;
-        script.onload = () => {
-          const y = (win as unknown as { ymaps?: Ymaps }).ymaps;
-          if (y) void ready(y);
-          else reject(new Error('the map script loaded without its interface'));
-        };
-        script.onerror = () => reject(new Error('the map script could not be loaded'));
-        win.document.head.appendChild(script);
-      });
+      loading ??= import('./yandexLibrary').then((m) => m.loadYandexMaps(win, config.key));
       return loading;
     },
     staticMapUrl(at, r) {

@@ -82,3 +82,25 @@ export function yandexLibrary(ymaps: Ymaps): MapLibrary {
   };
 }
 
+
+const SCRIPT_URL = 'https://api-maps.yandex.ru/2.1/';
+
+/** Adds the 2.1 script with the key (unless the page has its interface already) and wraps it once ready. */
+export function loadYandexMaps(win: Window, key: string): Promise<MapLibrary> {
+  const loaded = () => (win as unknown as { ymaps?: Ymaps }).ymaps;
+  return new Promise<MapLibrary>((resolve, reject) => {
+    const ready = (y: Ymaps) => Promise.resolve(y.ready()).then(() => resolve(yandexLibrary(y)), reject);
+    const present = loaded();
+    if (present) return void ready(present);
+    const script = win.document.createElement('script');
+    script.async = true;
+    script.src = `${SCRIPT_URL}?apikey=${encodeURIComponent(key)}&lang=ru_RU`;
+    script.onload = () => {
+      const y = loaded();
+      if (y) void ready(y);
+      else reject(new Error('the map script loaded without its interface'));
+    };
+    script.onerror = () => reject(new Error('the map script could not be loaded'));
+    win.document.head.appendChild(script);
+  });
+}
