@@ -24,6 +24,7 @@ import { BookingSelection } from '../client/bookingSelection';
 import { PaymentState } from '../payment/paymentState';
 import { Popups } from './popups';
 import { reactiveService } from './stateful';
+import { afterFirstScreen } from './afterFirstScreen';
 import { documentScrollLock } from '../platform/scrollLock';
 import { ThanksService } from '../booking/thanksGreeting';
 import { paymentNotAvailable, type VisitPaymentStart } from '../booking/visitPaymentStart';
@@ -261,4 +262,6 @@ export function startSession(s: Services): void {
   s.utils.prepareLook({ id: s.settings.ORG_ID, networkID: s.settings.NETWORK_ID });
   if (String(s.settings.ORG_ID) !== '') void s.employeeStorage.init();
   s.root.start();
+  // The client's first tap finds the root's later operations loaded.
+  afterFirstScreen(s.loadbar, s.platform.window, () => void s.root.prepareLater().catch(() => undefined));
 }

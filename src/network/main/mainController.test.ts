@@ -89,6 +89,13 @@ function setup(opts: { org?: Partial<Organization>; employees?: number[]; chosen
   return { s, server, goTo, logEvent, goal, screen };
 }
 
+/** The chosen items' texts load once per page: an opening with a chosen service brings them. */
+async function textsLoaded(): Promise<void> {
+  const ctl = setup({ chosen: [svc(12)] }).screen();
+  void ctl.open();
+  await vi.waitFor(() => expect(ctl.texts).not.toBeNull());
+}
+
 const comboRoute = (parmas: string, params2?: string): ComboRoute => ({ path: `/combo/${parmas}${params2 ? `/${params2}` : ''}`, params: { parmas, params2 } });
 const chosenIds = (s: Services) => s.serviceCollection.map((x) => x.id);
 const selectedId = (s: Services) => (s.selection.selectedEmployee as { id?: number }).id;
@@ -299,7 +306,8 @@ describe('the tiles', () => {
     expect(goal.mock.calls).toEqual(enabled ? [['select_time_click']] : []);
   });
 
-  it('the chosen day and time with the end, past midnight on the next day', () => {
+  it('the chosen day and time with the end, past midnight on the next day', async () => {
+    await textsLoaded();
     const { s, screen } = setup({ chosen: [svc(12), svc(13, { duration: '30' })] });
     s.selection.selectEmployee(emp(8));
     const ctl = screen();

@@ -1,5 +1,4 @@
 import { markRaw } from 'vue';
-import { dayMonthText } from '../../shell/dates';
 import type { Services } from '../../shell/services';
 import type { PriceLine } from '../../catalogue/priceLines';
 import { getPersonalValue, isOrganization, type Organization, type TextKey } from '../organization';
@@ -303,11 +302,11 @@ export class MainController {
 
   /** The chosen day and start with the end: "05 марта", "23:30 - 0:30"; null when none is shown. */
   chosenTime(): { day: string; time: string } | null {
-    if (!this.timeEnabled() || !this.hasDateAndTime()) return null;
+    if (!this.timeEnabled() || !this.hasDateAndTime() || !this.texts) return null;
     const { selection } = this._d;
     const start = (selection.selectedTime as { timeFormatted: string }).timeFormatted;
     return {
-      day: dayMonthText(selection.selectedDate as Date),
+      day: this.texts.dayMonthText(selection.selectedDate as Date),
       time: `${start} - ${selection.getEndTimeVisit()}`,
     };
   }

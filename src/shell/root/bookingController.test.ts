@@ -130,6 +130,8 @@ async function startWith(network: object, opts: Parameters<typeof makeRoot>[0] =
   t.root.start();
   await t.client.init();
   await flush();
+  // The operations of the client's actions, as a quiet moment after the first screen loads them.
+  await t.root.prepareLater();
   return t;
 }
 
@@ -274,6 +276,19 @@ describe('salon switch', () => {
     expect(t.nav.rewrites.at(-1)).toBe(12);
   });
 
+  it('a salon chosen before the switch has loaded is switched to as soon as it arrives', async () => {
+    const t = (current = makeRoot());
+    t.server.on('/booking/network/getNetwork', { body: { network: [org(11), org(12)], selected: 11 } });
+    t.server.on('/booking/booking/getClientInfo', { body: { id: 5 } });
+    t.root.start();
+    await t.client.init();
+    await flush();
+    t.root.changeSalon(12);
+    await vi.waitFor(() => expect(t.root.organization).toMatchObject({ id: 12 }));
+    expect(t.settings.ORG_ID).toBe(12);
+    expect(t.collab.reloadEmployees).toHaveBeenCalledOnce();
+  });
+
   it('does nothing before the network is loaded', () => {
     const t = (current = makeRoot());
     expect(t.root.changeSalon(12)).toBe(false);
@@ -294,6 +309,7 @@ describe('events and helpers', () => {
   it('a new day refreshes the chosen services with the best services first', async () => {
     const t = (current = makeRoot());
     t.root.start();
+    await t.root.prepareLater();
     t.client.data.bestServices = [svc(1)];
     t.root.serviceCollection = [svc(1), svc(2)];
     t.bus.emit('daySelected', new Date(2027, 0, 10));
@@ -320,7 +336,10 @@ describe('events and helpers', () => {
     const t = (current = makeRoot());
     t.client.data.id = 5;
     t.server.on('/booking/services/getTelemedicineService', { body: [{ id: 77 }, { id: 78 }] });
+    // Asked before the operations have loaded: it runs when they arrive.
     t.root.choseOnlineClick();
+    expect([t.root.choseOnline, t.root.choseOffline]).toEqual([true, false]);
+    await vi.waitFor(() => expect(t.server.paths()).toContain('/booking/services/getTelemedicineService'));
     await flush();
     expect(t.server.requests.at(-1)?.url).toBe('/booking/services/getTelemedicineService?clientID=5&mobileApp=false&networkid=294&orgid=12');
     expect(t.collab.addService).toHaveBeenCalledWith({ id: 77 });
@@ -390,6 +409,7 @@ describe('pop-ups the root opens', () => {
   it('choosing goods asks for confirmation only when adding, and toggles the cart line', async () => {
     const t = (current = makeRoot());
     t.root.start();
+    await t.root.prepareLater();
     const item = { Id: 3, Type: 'commodity' } as Commodity;
     t.bus.emit('choiceCommodity', { item, count: 2 });
     expect(t.collab.addToCart).toHaveBeenCalledWith(item, 2);

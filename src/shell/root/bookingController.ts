@@ -1,13 +1,10 @@
-import { effectScope, watch, type EffectScope } from 'vue';
-import { isoDate } from '../dates';
+import { effectScope, markRaw, watch, type EffectScope } from 'vue';
 import type { ClientRecord } from '../../client/clientInfo';
-import { parseLocalDateTime } from '../../client/clock';
 import { markStories, prepareStories } from '../../feedback/stories';
 import { isOrganization, type CurrentOrganization, type NetworkAnswer, type Organization } from '../../network/organization';
 import { chooseOrganization, networkList } from './networkAnswer';
 import { currency } from '../../network/orgTexts';
 import type { Employee } from '../../catalogue/employee';
-import type { Service } from '../../catalogue/service';
 import type { Commodity } from '../../shop/commodity';
 import { Stateful } from '../stateful';
 import { StartHooks } from './startHooks';
@@ -16,6 +13,7 @@ import { backStep, type BackContext } from './navigationRules';
 import type { MapLibrary } from '../../platform/maps';
 import { listen } from '../events';
 import { rootDefaults, type RootDeps, type RootParamName, type RootParams } from './rootState';
+import { laterModule } from '../laterModule';
 
 export type { RootCollaborators, RootDeps, RootNavigation, RootState, FieldChange } from './rootState';
 
@@ -26,6 +24,8 @@ export class BookingController extends Stateful(rootDefaults) {
 
   private readonly _hooks = new StartHooks();
   private _scope: EffectScope | null = null;
+  /** What only the client's actions on a screen need: loaded apart from the start (laterOperations.ts). */
+  private readonly _later = markRaw(laterModule(() => import('./laterOperations')));
 
   constructor(private readonly _d: RootDeps) {
     super();
@@ -62,6 +62,11 @@ export class BookingController extends Stateful(rootDefaults) {
     this._scope = null;
   }
 
+  /** Loads the operations of the client's actions now (a quiet moment after the first screen). */
+  prepareLater(): Promise<void> {
+    return this._later.prepare();
+  }
+
   private installHandlers(): void {
     const { bus, client } = this._d;
     // Everything the root listens to lives in one scope, which stop() ends.
@@ -83,10 +88,10 @@ export class BookingController extends Stateful(rootDefaults) {
         if ('record' in p) Object.assign(client.data, p.record);
         else client.data[p.name] = p.value;
       });
-      listen(bus, 'daySelected', (day) => this.daySelected(day));
-      listen(bus, 'changeServiceOrTimeOrDay', () => this.refreshChosenServices());
+      listen(bus, 'daySelected', (day) => this._later.run((m) => m.daySelected(this, this._d, day)));
+      listen(bus, 'changeServiceOrTimeOrDay', () => this._later.run((m) => m.refreshChosenServices(this, this._d)));
       listen(bus, 'goTo', (route) => this.goTo(route));
-      listen(bus, 'onChangeSalon', (org) => this.switchSalon(org));
+      listen(bus, 'onChangeSalon', (org) => this._later.run((m) => m.switchSalon(this, this._d, org)));
       listen(bus, 'openCommodityModal', (item) => this.openCommodityModal(item));
       listen(bus, 'openPaymentModal', () => this.openPaymentModal());
       listen(bus, 'choiceCommodity', ({ item, count, showPopup }) => this.choiceCommodity(item, count, showPopup));
@@ -238,36 +243,6 @@ export class BookingController extends Stateful(rootDefaults) {
     if (chosen) this._d.bus.emit('onChangeSalon', chosen);
   }
 
-  private switchSalon(salon: Organization): void {
-    const d = this._d;
-    this.notice = '';
-    d.loadbar.show();
-    d.publish('organization', salon);
-    d.settings.ORG_ID = salon.id ?? '';
-    void d.utils.setSalonAccentColor(salon);
-    d.utils.setSalonBackgroundImage(salon);
-    if (String(d.settings.ORG_ID) !== '') {
-      d.client.getClientInfo().then(
-        () => {
-          this.init({ organization: salon });
-          d.client.storiesData = prepareStories(salon.stories, d.client.data.stories);
-        },
-        () => undefined,
-      );
-    }
-    this.init({ organization: salon });
-    this.defaultRoute = salon.onlyCommodity ? '/products' : '/main';
-    if (d.navigation.currentPath() === this.defaultRoute) {
-      d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
-      d.navigation.reloadCurrent();
-    } else {
-      this.goTo(this.defaultRoute);
-    }
-    d.collaborators.reloadEmployees();
-    this.restore('serviceCollection', 'serviceCollectionTmp', 'employee');
-    d.selection.resetSelection();
-  }
-
   // ---- selection ---------------------------------------------------------------------------
 
   /** Sets one of the root fields that screens may set. */
@@ -283,44 +258,10 @@ export class BookingController extends Stateful(rootDefaults) {
     this.restore('selectedTime', 'selectedVisitItems', 'serviceCollection', 'serviceCollectionTmp');
   }
 
-  private daySelected(day: Date | string): void {
-    this.resetSelectedTime();
-    // A "yyyy-MM-dd" text is read from its fields: new Date(text) would take it as UTC midnight.
-    const next = typeof day === 'string' ? parseLocalDateTime(day) : day;
-    if (!next || Number.isNaN(next.getTime())) return;
-    if (!this.selectedDay || isoDate(this.selectedDay) !== isoDate(next)) {
-      this.selectedDay = next;
-      this._d.bus.emit('changeServiceOrTimeOrDay');
-    }
-  }
-
-  private refreshChosenServices(): void {
-    if (!this.selectedTime || !this.selectedDay) return;
-    const best = Array.isArray(this._d.client.data.bestServices) ? [...this._d.client.data.bestServices] : [];
-    const ids = new Set(best.map((s) => s.id));
-    for (const s of this.serviceCollection) if (!ids.has(s.id)) best.push(s);
-    if (best.length > 0) this._d.collaborators.updateServices(best, isoDate(this.selectedDay), this.selectedTime.timeFormatted);
-  }
-
   choseOnlineClick(): void {
     this.choseOnline = true;
     this.choseOffline = false;
-    const { http, client, settings, collaborators } = this._d;
-    http
-      .get<Service[]>(`/booking/services/getTelemedicineService?clientID=${encodeURIComponent(String(client.data.id ?? ''))}`, {
-        networkid: settings.NETWORK_ID,
-        orgid: settings.ORG_ID,
-      })
-      .then(
-        (services) => {
-          const first = Array.isArray(services) ? services[0] : undefined;
-          if (!first || typeof first !== 'object') return;
-          collaborators.clearServices();
-          collaborators.addService(first);
-          this.goTo('/employees');
-        },
-        () => undefined,
-      );
+    this._later.run((m) => m.loadTelemedicineService(this, this._d));
   }
 
   choseOfflineClick(): void {
@@ -392,15 +333,7 @@ export class BookingController extends Stateful(rootDefaults) {
   }
 
   choiceCommodity(item: Commodity, count = 1, showPopup = true): void {
-    const c = this._d.collaborators;
-    if (c.inCart(item)) {
-      c.removeFromCart(item);
-      return;
-    }
-    // A sold-out item is not added, so there is nothing for the to-cart popup to show.
-    void Promise.resolve(c.addToCart(item, count)).then((added) => {
-      if (added && showPopup) void this._d.popups.open('toCart', item);
-    });
+    this._later.run((m) => m.choiceCommodity(this._d, item, count, showPopup));
   }
 
   // ---- page layout -------------------------------------------------------------------------

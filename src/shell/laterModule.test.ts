@@ -1,0 +1,59 @@
+import { describe, expect, it, vi } from 'vitest';
+import { laterModule } from './laterModule';
+
+/** A module load the test settles by hand. */
+function heldLoad() {
+  const loads: Array<{ resolve(m: { tag: string }): void; reject(e: Error): void }> = [];
+  const load = vi.fn(() => new Promise<{ tag: string }>((resolve, reject) => loads.push({ resolve, reject })));
+  return { load, loads };
+}
+
+describe('laterModule', () => {
+  it('calls before the module has arrived run in order when it does; later calls run at once', async () => {
+    const { load, loads } = heldLoad();
+    const later = laterModule(load);
+    const seen: string[] = [];
+    later.run((m) => {
+      seen.push(`a:${m.tag}`);
+      // A call made while the waiting ones run keeps its place behind them.
+      later.run(() => seen.push('c'));
+    });
+    later.run(() => seen.push('b'));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([]);
+    loads[0]!.resolve({ tag: 'm' });
+    await later.prepare();
+    expect(seen).toEqual(['a:m', 'b', 'c']);
+    later.run(() => seen.push('d'));
+    expect(seen.at(-1)).toBe('d');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed load keeps the waiting calls; the next call loads again and runs them all', async () => {
+    const { load, loads } = heldLoad();
+    const later = laterModule(load);
+    const seen: string[] = [];
+    later.run(() => seen.push('first'));
+    loads[0]!.reject(new Error('offline'));
+    await expect(later.prepare()).rejects.toThrow('offline');
+    expect(seen).toEqual([]);
+    later.run(() => seen.push('second'));
+    expect(load).toHaveBeenCalledTimes(2);
+    loads[1]!.resolve({ tag: 'm' });
+    await later.prepare();
+    expect(seen).toEqual(['first', 'second']);
+  });
+
+  it('one failing call does not hold up the others', async () => {
+    const later = laterModule(async () => ({}));
+    const seen: string[] = [];
+    const reported = new Promise<unknown>((resolve) => process.once('uncaughtException', resolve));
+    later.run(() => {
+      throw new Error('handler failed');
+    });
+    later.run(() => seen.push('after'));
+    await later.prepare();
+    expect(seen).toEqual(['after']);
+    await expect(reported).resolves.toMatchObject({ message: 'handler failed' });
+  });
+});
