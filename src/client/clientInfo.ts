@@ -1,4 +1,6 @@
+import { markRaw } from 'vue';
 import type { Bus } from '../shell/events';
+import { laterModule } from '../shell/laterModule';
 import { HttpError, type Http } from '../shell/http';
 import type { Lang } from '../shell/lang';
 import type { PageSettings } from '../shell/pageSettings';
@@ -118,6 +120,8 @@ export class ClientInfo {
   private _runningSave: Promise<unknown> | null = null;
   private _signIn: Promise<void> = Promise.resolve();
   private _reloading = false;
+  /** Sign-in by a code: only the sign-in and personal-data screens ask for it (codeSignIn.ts). */
+  private readonly _later = markRaw(laterModule(() => import('./codeSignIn')));
 
   constructor(private readonly _d: ClientInfoDeps) {}
 
@@ -232,47 +236,17 @@ export class ClientInfo {
 
   /** Asks the server to send a code; the caller reads `msgTransport` from the answer. */
   sendPhone(phone: string, msgType: 'sms' | 'whatsapp'): Promise<SendCodeAnswer> {
-    const { settings, http } = this._d;
-    this.data.phone = phone;
-    const path =
-      `/booking/client/sendCode5?orgid=${encodeURIComponent(String(settings.ORG_ID))}` +
-      `&networkid=${encodeURIComponent(String(settings.NETWORK_ID))}` +
-      `&phone=${encodeURIComponent(phone)}&msgType=${encodeURIComponent(msgType)}`;
-    const pending = http.get<SendCodeAnswer>(path);
-    pending.then(
-      (answer) => {
-        this.hash = typeof answer?.hash === 'string' ? answer.hash : '';
-        if (!this.hash) this._d.alert('Ошибка отправки сообщения');
-      },
-      // A refusal for the server's limits is the screen's to explain (wait, try later), not a failure.
-      (err) => {
-        if (!(err instanceof HttpError && err.status === 429)) this._d.alert('Ошибка отправки сообщения');
-      },
-    );
-    return pending;
+    return this._later.call((m) => m.sendPhone(this, this._d, phone, msgType));
   }
 
   /** Checks the code; a new session identifier signs the client in. */
   verifyCode(code: string): Promise<unknown> {
-    const { http, storage, shell } = this._d;
-    const pending = http.post<unknown>('/booking/client/verificationCode', { phone: this.data.phone, code, hash: this.hash }, this.common());
-    this._signIn = pending.then(
-      async (sessionId) => {
-        if (typeof sessionId !== 'string' || sessionId === '' || this.isAuth === true) return;
-        storage.setItem(SESSION_KEY, sessionId);
-        try {
-          await http.get(`/booking/client/setCookies?name=${SESSION_KEY}&value=${encodeURIComponent(sessionId)}`, this.common());
-          // Only the phone app has a push player; the web pages have nothing to send.
-          const playerId = shell.pushPlayerId();
-          if (playerId) await http.get(`/booking/client/setCookies?name=pushID&value=${encodeURIComponent(playerId)}`, this.common());
-        } catch {
-          return;
-        }
-        await this.login().catch(() => undefined);
-      },
+    const started = this._later.call((m) => m.verifyCode(this, this._d, code));
+    this._signIn = started.then(
+      (check) => check.signIn,
       () => undefined,
     );
-    return pending;
+    return started.then((check) => check.pending);
   }
 
   /**

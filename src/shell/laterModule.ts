@@ -6,15 +6,17 @@
  */
 export interface LaterModule<M> {
   run(use: (m: M) => void): void;
+  /** An operation with an answer: it waits for the module, and a failed load rejects it. */
+  call<R>(use: (m: M) => R | Promise<R>): Promise<R>;
   /** Loads the module now (a quiet moment after the first screen, or a test). */
   prepare(): Promise<void>;
 }
 
 export function laterModule<M>(load: () => Promise<M>): LaterModule<M> {
   let loaded: M | null = null;
-  let loading: Promise<void> | null = null;
+  let loading: Promise<M> | null = null;
   const waiting: Array<(m: M) => void> = [];
-  const prepare = (): Promise<void> =>
+  const ready = (): Promise<M> =>
     (loading ??= load().then(
       (m) => {
         // Calls that arrive while the waiting ones run queue behind them, so the order holds.
@@ -29,6 +31,7 @@ export function laterModule<M>(load: () => Promise<M>): LaterModule<M> {
           }
         }
         loaded = m;
+        return m;
       },
       (err: unknown) => {
         loading = null;
@@ -39,8 +42,12 @@ export function laterModule<M>(load: () => Promise<M>): LaterModule<M> {
     run(use) {
       if (loaded) return use(loaded);
       waiting.push(use);
-      prepare().catch(() => undefined);
+      ready().catch(() => undefined);
     },
-    prepare,
+    call(use) {
+      const m = loaded;
+      return m ? new Promise((resolve) => resolve(use(m))) : ready().then(use);
+    },
+    prepare: () => ready().then(() => undefined),
   };
 }

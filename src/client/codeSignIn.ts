@@ -1,0 +1,50 @@
+// Sign-in by a code sent to the telephone. Only the sign-in and personal-data screens ask for it,
+// so it loads apart from the start: ClientInfo runs these through its later module.
+import { HttpError } from '../shell/http';
+import { SESSION_KEY, type ClientInfo, type ClientInfoDeps, type SendCodeAnswer } from './clientInfo';
+
+const common = (d: ClientInfoDeps) => ({ networkid: d.settings.NETWORK_ID, orgid: d.settings.ORG_ID });
+
+export function sendPhone(client: ClientInfo, d: ClientInfoDeps, phone: string, msgType: 'sms' | 'whatsapp'): Promise<SendCodeAnswer> {
+  const { settings, http } = d;
+  client.data.phone = phone;
+  const path =
+    `/booking/client/sendCode5?orgid=${encodeURIComponent(String(settings.ORG_ID))}` +
+    `&networkid=${encodeURIComponent(String(settings.NETWORK_ID))}` +
+    `&phone=${encodeURIComponent(phone)}&msgType=${encodeURIComponent(msgType)}`;
+  const pending = http.get<SendCodeAnswer>(path);
+  pending.then(
+    (answer) => {
+      client.hash = typeof answer?.hash === 'string' ? answer.hash : '';
+      if (!client.hash) d.alert('Ошибка отправки сообщения');
+    },
+    // A refusal for the server's limits is the screen's to explain (wait, try later), not a failure.
+    (err) => {
+      if (!(err instanceof HttpError && err.status === 429)) d.alert('Ошибка отправки сообщения');
+    },
+  );
+  return pending;
+}
+
+/** The code check's request, and the sign-in that an accepted code starts (it never rejects). */
+export function verifyCode(client: ClientInfo, d: ClientInfoDeps, code: string): { pending: Promise<unknown>; signIn: Promise<void> } {
+  const { http, storage, shell } = d;
+  const pending = http.post<unknown>('/booking/client/verificationCode', { phone: client.data.phone, code, hash: client.hash }, common(d));
+  const signIn = pending.then(
+    async (sessionId) => {
+      if (typeof sessionId !== 'string' || sessionId === '' || client.isAuth === true) return;
+      storage.setItem(SESSION_KEY, sessionId);
+      try {
+        await http.get(`/booking/client/setCookies?name=${SESSION_KEY}&value=${encodeURIComponent(sessionId)}`, common(d));
+        // Only the phone app has a push player; the web pages have nothing to send.
+        const playerId = shell.pushPlayerId();
+        if (playerId) await http.get(`/booking/client/setCookies?name=pushID&value=${encodeURIComponent(playerId)}`, common(d));
+      } catch {
+        return;
+      }
+      await client.login().catch(() => undefined);
+    },
+    () => undefined,
+  );
+  return { pending, signIn };
+}
