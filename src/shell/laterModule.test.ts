@@ -44,6 +44,20 @@ describe('laterModule', () => {
     expect(seen).toEqual(['first', 'second']);
   });
 
+  it('an operation with an answer waits for the module, runs at once once it is there, and a failed load rejects it', async () => {
+    const { load, loads } = heldLoad();
+    const later = laterModule(load);
+    const first = later.call(() => 'refused');
+    loads[0]!.reject(new Error('offline'));
+    await expect(first).rejects.toThrow('offline');
+    const seen: string[] = [];
+    const second = later.call((m) => m.tag);
+    loads[1]!.resolve({ tag: 'm' });
+    await expect(second).resolves.toBe('m');
+    void later.call(() => seen.push('at once'));
+    expect(seen).toEqual(['at once']);
+  });
+
   it('one failing call does not hold up the others', async () => {
     const later = laterModule(async () => ({}));
     const seen: string[] = [];
