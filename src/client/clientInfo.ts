@@ -91,6 +91,8 @@ export interface ClientInfoDeps {
   /** The page address now (origin and path are kept by the jump). */
   location(): { origin: string; pathname: string };
   collaborators: ClientCollaborators;
+  /** A part loaded on demand could not be fetched: the page shows the lost connection. */
+  connectionLost?(): void;
 }
 
 const initialRecord = (): ClientRecord => ({ proccesingOfPersonalData: true, isCheckPhone: true });
@@ -121,7 +123,7 @@ export class ClientInfo {
   private _signIn: Promise<void> = Promise.resolve();
   private _reloading = false;
   /** Sign-in by a code: only the sign-in and personal-data screens ask for it (codeSignIn.ts). */
-  private readonly _later = markRaw(laterModule(() => import('./codeSignIn')));
+  private readonly _later = markRaw(laterModule(() => import('./codeSignIn'), () => this._d.connectionLost?.()));
 
   constructor(private readonly _d: ClientInfoDeps) {}
 

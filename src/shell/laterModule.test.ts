@@ -58,6 +58,21 @@ describe('laterModule', () => {
     expect(seen).toEqual(['at once']);
   });
 
+  it('a load that fails under a call is told to the page (a lost connection); a quiet-moment load is not', async () => {
+    const { load, loads } = heldLoad();
+    const failed = vi.fn();
+    const later = laterModule(load, failed);
+    const prepared = later.prepare();
+    loads[0]!.reject(new Error('offline'));
+    await expect(prepared).rejects.toThrow('offline');
+    expect(failed).not.toHaveBeenCalled();
+    later.run(() => undefined);
+    const answer = later.call(() => 1);
+    loads[1]!.reject(new Error('offline'));
+    await expect(answer).rejects.toThrow('offline');
+    expect(failed).toHaveBeenCalledTimes(2);
+  });
+
   it('one failing call does not hold up the others', async () => {
     const later = laterModule(async () => ({}));
     const seen: string[] = [];

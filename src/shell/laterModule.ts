@@ -2,7 +2,8 @@
  * A module of operations no first screen needs, loaded on first use. Once it has arrived its
  * operations run at once, as if it were part of the page; calls made before then wait and run in
  * their order as soon as it arrives. A load that fails keeps the waiting calls: the next call
- * (or `prepare`) tries again, and they run then.
+ * (or `prepare`) tries again, and they run then. A failure that a call met (not a `prepare`) is
+ * told to `failed`: the page routes it as a lost connection.
  */
 export interface LaterModule<M> {
   run(use: (m: M) => void): void;
@@ -12,7 +13,7 @@ export interface LaterModule<M> {
   prepare(): Promise<void>;
 }
 
-export function laterModule<M>(load: () => Promise<M>): LaterModule<M> {
+export function laterModule<M>(load: () => Promise<M>, failed: (err: unknown) => void = () => undefined): LaterModule<M> {
   let loaded: M | null = null;
   let loading: Promise<M> | null = null;
   const waiting: Array<(m: M) => void> = [];
@@ -42,11 +43,15 @@ export function laterModule<M>(load: () => Promise<M>): LaterModule<M> {
     run(use) {
       if (loaded) return use(loaded);
       waiting.push(use);
-      ready().catch(() => undefined);
+      ready().catch(failed);
     },
     call(use) {
       const m = loaded;
-      return m ? new Promise((resolve) => resolve(use(m))) : ready().then(use);
+      if (m) return new Promise((resolve) => resolve(use(m)));
+      return ready().then(use, (err: unknown) => {
+        failed(err);
+        throw err;
+      });
     },
     prepare: () => ready().then(() => undefined),
   };

@@ -114,6 +114,8 @@ export function createServices(page: PageSettings, platform: Platform): Services
     parseHtml: platform.parseHtml,
     console: platform.console,
   });
+  // A part loaded on demand that cannot be fetched is routed as the access layer routes a lost answer.
+  const connectionLost = () => navigation.go('/internet-disconnected');
   const lang = reactiveService(new Lang(http, page.LANGUAGE));
   const look = new SalonLook({
     page,
@@ -160,6 +162,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
       alert: (m) => platform.alert(m),
       reload: (url) => win.location.assign(url),
       location: () => win.location,
+      connectionLost,
       collaborators: {
         refreshServices: () => void serviceCollection.update(),
         repriceServices: () => selection.updateServiceCollectionWithDiscounts(),
@@ -205,6 +208,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
       selection,
       maps: platform.maps,
       mapLayout,
+      connectionLost,
       collaborators: {
         reloadEmployees: () => void employeeStorage.init(),
         employeesLoading: () => employeeStorage.showEmployeesLoader,

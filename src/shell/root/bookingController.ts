@@ -25,7 +25,7 @@ export class BookingController extends Stateful(rootDefaults) {
   private readonly _hooks = new StartHooks();
   private _scope: EffectScope | null = null;
   /** What only the client's actions on a screen need: loaded apart from the start (laterOperations.ts). */
-  private readonly _later = markRaw(laterModule(() => import('./laterOperations')));
+  private readonly _later = markRaw(laterModule(() => import('./laterOperations'), () => this._d.connectionLost?.()));
 
   constructor(private readonly _d: RootDeps) {
     super();

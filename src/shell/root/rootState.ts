@@ -68,6 +68,8 @@ export interface RootDeps {
   maps?: Pick<Maps, 'load'>;
   /** The page's map overlay. */
   mapLayout?: { show(salon: Organization): void };
+  /** A part loaded on demand could not be fetched: the page shows the lost connection. */
+  connectionLost?(): void;
 }
 
 /** The root's session fields with their initial values (the salon switch and the events change them). */
