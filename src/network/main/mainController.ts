@@ -2,10 +2,9 @@ import { markRaw } from 'vue';
 import type { Services } from '../../shell/services';
 import type { PriceLine } from '../../catalogue/priceLines';
 import { getPersonalValue, isOrganization, type Organization, type TextKey } from '../organization';
-import { getAnyMasterText, getEmployeeIconPath, getServicesIconPath, getTimeIconPath, partnerBanner } from '../orgTexts';
+import { getEmployeeIconPath, getServicesIconPath, getTimeIconPath, partnerBanner } from '../orgTexts';
 import type { SelectableEmployee } from '../../client/bookingSelection';
 import { ANY_EMPLOYEE_ID, type Employee, type ScheduleCache } from '../../catalogue/employee';
-import type { defaultSelection as DefaultSelection } from '../../catalogue/employeeFilter';
 import type { Service } from '../../catalogue/service';
 import type { ComboPreset } from './bookingCombo';
 import { getServiceIds, isCombo, routeValues, type ComboRoute } from './comboRoute';
@@ -150,66 +149,19 @@ export class MainController {
 
   /** Re-checks the selected employee against the chosen services. */
   async checkSelectedEmployee(): Promise<void> {
-    const { selection, serviceCollection, employeeStorage, employeeFilter, settings, page, root } = this._d;
     try {
-      if (serviceCollection.length === 0) return;
-      // The employee rules come only once services are chosen: the first drawing needs none of them.
-      const rules = import('../../catalogue/employeeFilter');
-      rules.catch(() => undefined);
-      let data: { employees: Employee[]; scheduleCache: ScheduleCache };
-      try {
-        data = await employeeStorage.getData();
-      } catch {
-        return;
-      }
-      if (!this._alive) return;
-      this.employeeTable = Object.fromEntries((data.employees ?? []).map((e) => [String(e.id), { ...e }]));
-      this.scheduleCache = data.scheduleCache ?? {};
-      const screen = {
-        employees: this.employeeTable,
-        scheduleCache: this.scheduleCache,
-        serviceRequired: page.SERVICE_REQUIRED,
-        anyEmployeeName: getAnyMasterText(root.organization),
-      };
-      const chosen = [...serviceCollection];
-      const map = await employeeFilter.getEmployeesByServiceCollection(chosen, settings.ORG_ID);
-      const { buildEmployeeList, defaultSelection, qualifyingEmployees } = await rules;
-      if (!this._alive) return;
-      const result = qualifyingEmployees({ ...screen, map, collection: chosen });
-      const selected = selection.selectedEmployee as Partial<SelectableEmployee>;
-      if (result.kind === 'unavailable') return;
-      if (result.kind === 'none') {
-        this.employees = buildEmployeeList({ ...screen, ids: Object.keys(this.employeeTable) });
-        this.selectDefault(defaultSelection);
-        return;
-      }
-      this.existMastersForAllServices = result.existMastersForAllServices;
-      this.employees = result.employees;
-      if (result.existMastersForAllServices) this.selectDefault(defaultSelection);
-      else if (selected.id === undefined || selected.id === null) this.select(this.employees[0]);
+      if (this._d.serviceCollection.length === 0) return;
+      // The services as the screen opened with them: a re-pricing answer may replace them meanwhile.
+      const chosen = [...this._d.serviceCollection];
+      // The check and its rules come only once services are chosen: the first drawing needs none of them.
+      const { checkEmployees } = await import('./employeeCheck').catch(() => ({ checkEmployees: null }));
+      await checkEmployees?.(this, this._d, chosen, () => this._alive);
     } finally {
       if (this._anyAfterCheck && this._alive) {
         this._anyAfterCheck = false;
-        selection.isSelectedAnyEmployee = true;
+        this._d.selection.isSelectedAnyEmployee = true;
       }
     }
-  }
-
-  private selectDefault(defaultSelection: typeof DefaultSelection): void {
-    const current = this._d.selection.selectedEmployee as Partial<SelectableEmployee>;
-    const next = defaultSelection(this.employees, isEmptyRecord(current) ? null : current);
-    if (next && next !== current) this.select(next as Employee);
-  }
-
-  private select(entry: Employee | undefined): void {
-    if (!entry) return;
-    const { selection, page } = this._d;
-    selection.isSelectedAnyEmployee = false;
-    for (const e of this.employees) e.selected = false;
-    entry.selected = true;
-    const before = (selection.selectedEmployee as Partial<SelectableEmployee>).id;
-    if (selection.type === page.constants.CREATE_VISIT && before !== entry.id) selection.selectedTime = '';
-    selection.selectEmployee(entry as SelectableEmployee);
   }
 
   // ---- what is shown -------------------------------------------------------------------------
