@@ -252,7 +252,8 @@ describe('nearest times of the rows', () => {
     // The tapped time is highlighted in its own row only.
     expect(ctl.isTimeSelected(emp(8), row, ten)).toBe(true);
     expect(ctl.isTimeSelected(emp(10), row, ten)).toBe(false);
-    // The prices are asked for the chosen day and start.
+    // The prices are asked for the chosen day and start (their module loads first).
+    await vi.waitFor(() => expect(server.find('/booking/services/update')).toHaveLength(1));
     expect(at(server.find('/booking/services/update'), 0).body).toMatchObject({ date: '2025-03-03', startTime: '10:00' });
   });
 

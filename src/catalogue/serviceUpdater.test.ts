@@ -3,7 +3,8 @@ import { reactive } from 'vue';
 import { flush, testHttp } from '../testing/fakeServer';
 import type { Service } from './service';
 import { ServiceCollection } from './serviceCollection';
-import { ServiceUpdater, deepMerge, discountServicesParam, type PricingClient } from './serviceUpdater';
+import { ServiceUpdater, discountServicesParam, type PricingClient } from './serviceUpdater';
+import { deepMerge } from './timePrices';
 import { at } from '../testing/at';
 
 const svc = (id: number, extra: Partial<Service> = {}): Service => ({ id, name: `s${id}`, price: 100, duration: 30, ...extra });

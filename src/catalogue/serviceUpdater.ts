@@ -2,6 +2,7 @@ import type { Bus } from '../shell/events';
 import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
 import { sameId, type Service, type ServiceId } from './service';
+import { laterModule } from '../shell/laterModule';
 import type { ServiceCollection } from './serviceCollection';
 
 export interface ServiceUpdaterDeps {
@@ -10,6 +11,8 @@ export interface ServiceUpdaterDeps {
   bus: Bus;
   /** The shared (reactive) collection. */
   collection: ServiceCollection;
+  /** A part loaded on demand could not be fetched: the page shows the lost connection. */
+  connectionLost?(): void;
 }
 
 /** What the discount refresh reads from, and marks on, the client service. */
@@ -30,33 +33,6 @@ export interface DiscountRefreshOptions {
   sesid?: string | null;
 }
 
-interface PriceRefreshAnswer {
-  result?: Array<Partial<Service>>;
-}
-
-type Rec = Record<string, unknown>;
-
-const isPlainObject = (v: unknown): v is Rec =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) && Object.getPrototypeOf(v) === Object.prototype;
-
-const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
-
-/** Copies every field of `source` into `target`, merging nested records field by field. */
-export function deepMerge(target: Rec, source: Rec): Rec {
-  for (const [key, value] of Object.entries(source)) {
-    if (UNSAFE_KEYS.has(key)) continue;
-    if (isPlainObject(value)) {
-      const current = target[key];
-      target[key] = deepMerge(isPlainObject(current) ? current : {}, value);
-    } else if (Array.isArray(value)) {
-      target[key] = value.map((v) => (isPlainObject(v) ? deepMerge({}, v) : v));
-    } else {
-      target[key] = value;
-    }
-  }
-  return target;
-}
-
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
 function idOf(holder: { id?: unknown } | '' | null | undefined): unknown {
@@ -75,32 +51,18 @@ export class ServiceUpdater {
   private readonly _latestFor = new WeakMap<object, number>();
   private _priceSeq = 0;
   private _discountSeq = 0;
+  /** The prices for a day and start: only the calendar and later screens ask (timePrices.ts). */
+  private readonly _later = laterModule(() => import('./timePrices'), () => this._deps.connectionLost?.());
 
   constructor(private readonly _deps: ServiceUpdaterDeps) {}
 
-  /** Prices valid for a date ("yyyy-MM-dd") and start ("HH:MM"), merged into the given records. */
+  /** Prices valid for a date ("yyyy-MM-dd") and start ("HH:MM"), merged into the given records; never rejects. */
   update(services: readonly Service[], date: string, startTime: string): Promise<void> {
-    const { http, settings } = this._deps;
     const seq = ++this._priceSeq;
     const targets = [...services];
     for (const s of targets) this._latestFor.set(s, seq);
-    const body = { servicesIds: targets.map((s) => s.id), date, startTime };
-    return http
-      .post<PriceRefreshAnswer>(`/booking/services/update?orgid=${encodeURIComponent(String(settings.ORG_ID))}`, body)
-      .then(
-        (answer) => {
-          const result = Array.isArray(answer?.result) ? answer.result : [];
-          for (const fresh of result) {
-            if (!fresh || typeof fresh !== 'object') continue;
-            // The id keeps its type: the collection compares ids strictly.
-            const { id, ...fields } = fresh;
-            for (const s of targets) {
-              if (this._latestFor.get(s) === seq && sameId(s.id, id)) deepMerge(s as Rec, fields);
-            }
-          }
-        },
-        () => undefined, // records stay as they were; the central failure routing reported it
-      );
+    const latest = (s: Service) => this._latestFor.get(s) === seq;
+    return this._later.call((m) => m.updatePrices(this._deps, targets, date, startTime, latest)).catch(() => undefined);
   }
 
   /**

@@ -128,7 +128,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
   const phoneLayout = () => isPhoneLayout(page, platform.device);
 
   const serviceCollection = reactiveService(new ServiceCollection({ http, settings, utils }));
-  const serviceUpdater = new ServiceUpdater({ http, settings, bus, collection: serviceCollection });
+  const serviceUpdater = new ServiceUpdater({ http, settings, bus, collection: serviceCollection, connectionLost });
   const employeeStorage = reactiveService(new EmployeeStorage({ http, settings, bus, utils }));
   const employeeFilter = lazyEmployeeFinder((FilterClass) => new FilterClass({ http }));
   const cart = new CartHandle((CartClass) => reactiveService(new CartClass()));
