@@ -81,6 +81,10 @@ export interface LoggedRequest {
   url: string;
   /** Answered from the browser's own caches: nothing went over the network. */
   cached: boolean;
+  /** When it went out, in milliseconds of the wall clock. */
+  sentAt: number;
+  /** Cancelled or failed: nothing was loaded by it. */
+  failed?: boolean;
 }
 
 /**
@@ -93,9 +97,13 @@ export async function networkLog(page: Page): Promise<{ requests: LoggedRequest[
   const byId = new Map<string, LoggedRequest>();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (byId.has(e.requestId)) return; // a redirect continues the same request
-    const r = { id: e.requestId, url: e.request.url, cached: false };
+    const r: LoggedRequest = { id: e.requestId, url: e.request.url, cached: false, sentAt: e.wallTime * 1000 };
     byId.set(e.requestId, r);
     requests.push(r);
+  });
+  cdp.on('Network.loadingFailed', (e) => {
+    const r = byId.get(e.requestId);
+    if (r) r.failed = true;
   });
   cdp.on('Network.requestServedFromCache', (e) => {
     const r = byId.get(e.requestId);
@@ -125,20 +133,18 @@ export async function measureFirstScreen(browser: Browser, base: string, address
     const screen = await waitFirstScreen(page);
     // Whatever follows the drawing is listed apart, once the network is quiet.
     await page.waitForLoadState('networkidle').catch(() => undefined);
-    // The page's resource timing tells when each request started on the page's own clock.
-    const timing = await page.evaluate(() => ({
-      drawnAt: (window as unknown as { __drawnAt?: number }).__drawnAt ?? Infinity,
-      started: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as const),
-    }));
+    // Both on the wall clock: when each request went out (as the browser logged it) and when the
+    // page drew its first screen. A request's page-side timing entry would not do: one still on
+    // its way, or one the browser dropped for a twin, has none.
+    const drawnAt = await page.evaluate(() => performance.timeOrigin + ((window as unknown as { __drawnAt?: number }).__drawnAt ?? Infinity));
     const before: Fetched[] = [];
     const after: Fetched[] = [];
     for (const r of log.requests) {
       const kind = kindOf(r.url);
       if (!kind || r.cached || !r.url.startsWith(base)) continue;
-      const i = timing.started.findIndex(([name]) => name === r.url);
-      const startedAt = i >= 0 ? timing.started.splice(i, 1)[0]![1] : 0;
+      if (r.failed) continue;
       const gzip = gzipSync(await log.body(r.id), { level: 9 }).length;
-      (startedAt > timing.drawnAt ? after : before).push({ path: new URL(r.url).pathname, kind, gzip });
+      (r.sentAt > drawnAt ? after : before).push({ path: new URL(r.url).pathname, kind, gzip });
     }
     const sum = (kind: Fetched['kind']) => before.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzip, 0);
     return { address, screen, before, after, js: sum('js'), css: sum('css') };

@@ -49,4 +49,31 @@ describe('afterFirstScreen', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(cb).toHaveBeenCalledTimes(1);
   });
+
+  it('with a page to look at, also waits until the screen shows its heading; a page that never does goes on after a while', async () => {
+    const frames: Array<() => void> = [];
+    const heading = { offsetParent: null as object | null, textContent: '' };
+    const doc = { querySelector: (sel: string) => (sel.includes('h1') ? heading : null) } as unknown as Document;
+    const { win, idle } = idleWindow();
+    const cb = vi.fn();
+    afterFirstScreen(reactive({ status: false }), { ...win, document: doc, requestAnimationFrame: (f) => frames.push(f) }, cb);
+    const runFrames = (n: number) => {
+      for (let i = 0; i < n; i++) frames.shift()?.();
+    };
+    runFrames(5);
+    await vi.advanceTimersByTimeAsync(AFTER_LOADER_MS);
+    expect(idle).toHaveLength(0);
+    heading.offsetParent = {};
+    heading.textContent = 'Онлайн-запись';
+    runFrames(1);
+    await vi.advanceTimersByTimeAsync(AFTER_LOADER_MS);
+    expect(idle).toHaveLength(1);
+
+    const never = vi.fn();
+    const hidden = { querySelector: () => null } as unknown as Document;
+    afterFirstScreen(reactive({ status: false }), { ...win, document: hidden, requestAnimationFrame: (f) => frames.push(f) }, never);
+    runFrames(10_000);
+    await vi.advanceTimersByTimeAsync(AFTER_LOADER_MS);
+    expect(idle).toHaveLength(2);
+  });
 });

@@ -4,14 +4,44 @@ import { watch } from 'vue';
 export interface IdleWindow {
   setTimeout(fn: () => void, ms: number): unknown;
   requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+  /** With both, the wait also holds until the screen's heading shows (see `screenDrawn`). */
+  requestAnimationFrame?: (cb: () => void) => unknown;
+  document?: Pick<Document, 'querySelector'>;
 }
 
 /** After the loader has gone, the screen's last texts and pictures come first. */
 export const AFTER_LOADER_MS = 500;
 const IDLE_TIMEOUT_MS = 2000;
+// About ten seconds of frames: a start that never shows a heading (a failure block) goes on then.
+const MAX_FRAMES = 600;
+
+/** A screen has drawn: its heading shows, with its text, and no loader covers it. */
+export function screenDrawn(doc: Pick<Document, 'querySelector'>): boolean {
+  const h = doc.querySelector<HTMLElement>('main h1, main h2');
+  return !!h && h.offsetParent !== null && (h.textContent ?? '').trim() !== '' && !doc.querySelector('.loader');
+}
+
+/** Once the screen has drawn, a pause for its last texts and pictures, then a quiet moment. */
+export function whenDrawnAndIdle(win: IdleWindow, cb: () => void): void {
+  const idle = () => {
+    if (win.requestIdleCallback) win.requestIdleCallback(cb, { timeout: IDLE_TIMEOUT_MS });
+    else win.setTimeout(cb, AFTER_LOADER_MS);
+  };
+  const { requestAnimationFrame: frame, document: doc } = win;
+  let frames = 0;
+  const look = (): void => {
+    if (frame && doc && !screenDrawn(doc) && frames++ < MAX_FRAMES) {
+      frame.call(win, look);
+      return;
+    }
+    win.setTimeout(idle, AFTER_LOADER_MS);
+  };
+  look();
+}
 
 /**
- * Runs `cb` once, when the start's loader has gone and the page then has a quiet moment: for
+ * Runs `cb` once, when the start's loader has gone, the first screen has drawn and the page then
+ * has a quiet moment: for
  * page-level work the first screen does not show, so that its files and requests never compete
  * with that screen's. A start that fails still hides the loader, so `cb` runs then too.
  */
@@ -24,10 +54,7 @@ export function afterFirstScreen(loadbar: { readonly status: boolean }, win: Idl
       done = true;
       // With `immediate` the first call comes before `stop` exists.
       queueMicrotask(() => stop());
-      win.setTimeout(() => {
-        if (win.requestIdleCallback) win.requestIdleCallback(cb, { timeout: IDLE_TIMEOUT_MS });
-        else win.setTimeout(cb, AFTER_LOADER_MS);
-      }, AFTER_LOADER_MS);
+      whenDrawnAndIdle(win, cb);
     },
     { immediate: true },
   );
