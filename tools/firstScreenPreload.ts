@@ -41,7 +41,7 @@ export function firstScreenPreload(screens: { main: RegExp; choice: RegExp }): P
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return;
         const bundle = ctx.bundle as unknown as Record<string, ChunkLike>;
         const main = filesOf(bundle, screens.main, base);
@@ -50,7 +50,12 @@ export function firstScreenPreload(screens: { main: RegExp; choice: RegExp }): P
         const script = `(function(){var h=location.hash,s=/[?&]orgid=\\d/.test(location.search),first=/^(#\\/?)?$|^#\\/(main|combo)\\b/.test(h);
 var f=s?(first?${JSON.stringify(main)}:[]):(first||/^#\\/network\\b/.test(h)?${JSON.stringify(choice)}:[]);
 f.forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='preload';l.as='style';}else{l.rel='modulepreload';}l.crossOrigin='';l.href=u;document.head.appendChild(l);});})();`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
+        // Before the style sheets: a script after them waits until they have loaded. The start's
+        // own requests (tools/earlyStart.ts, put right after the character set later) still go
+        // first, since the network request waits on the session check.
+        const tag = `<script>${script}</script>`;
+        const charset = /<meta\s+charset=[^>]*>/i;
+        return charset.test(html) ? html.replace(charset, (m) => `${m}\n    ${tag}`) : html.replace(/<head[^>]*>/i, (m) => `${m}${tag}`);
       },
     },
   };
