@@ -57,6 +57,34 @@ export default tseslint.config(
     },
   },
   {
+    // Whatever part of Vue any screen uses ships in the entry of every start page: these have small
+    // forms of our own (shell/presence.ts, shell/lazyComponent.ts, shell/hashRouter.ts) or are
+    // written out in the handler.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: ['Transition', 'transition', 'TransitionGroup', 'transition-group', 'KeepAlive', 'keep-alive', 'Teleport', 'teleport', 'Suspense'], message: 'A CSS animation, or useLeave from shell/presence.ts.' },
+      ],
+      'vue/no-restricted-syntax': [
+        'error',
+        { selector: "VAttribute[directive=true][key.name.name='model']", message: 'Bind :value and @input (v-model brings its directives into the entry).' },
+        { selector: "VAttribute[directive=true][key.name.name='on'][key.modifiers.length>0]", message: 'Call stopPropagation/preventDefault or check the key in the handler (modifiers bring their helpers into the entry).' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vue', importNames: ['defineAsyncComponent'], message: 'Use lazyComponent from shell/lazyComponent.ts.' },
+            { name: 'vue', importNames: ['Transition', 'TransitionGroup', 'KeepAlive', 'Teleport', 'Suspense', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withModifiers', 'withKeys'], message: 'Kept out of the entry: see shell/presence.ts and the handlers.' },
+            { name: 'vue-router', message: 'The router is shell/hashRouter.ts.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Component tests mount small host components of their own beside the one under test.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },
