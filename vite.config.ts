@@ -1,11 +1,11 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { resolve } from 'node:path';
-import { precompress } from './tools/precompress';
-import { firstScreenPreload } from './tools/firstScreenPreload';
-import { earlyStart } from './tools/earlyStart';
-import { BUILD_BASE } from './src/shell/assets';
-import { listStartPages } from './server/src/startPages';
+import { precompress } from './tools/precompress.ts';
+import { firstScreenPreload } from './tools/firstScreenPreload.ts';
+import { earlyStart } from './tools/earlyStart.ts';
+import { BUILD_BASE } from './src/shell/assets.ts';
+import { listStartPages } from './server/src/startPages.ts';
 
 // One entry per start page (every HTML file under pages/); the built tree is served under /booking/ by the booking server.
 export const startPages: readonly string[] = listStartPages(resolve(import.meta.dirname, 'pages'));
