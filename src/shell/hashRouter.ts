@@ -118,10 +118,9 @@ export type RawLocation = string | { path: string; query?: LocationQuery };
 export interface Router {
   readonly currentRoute: ShallowRef<RouteLocation>;
   readonly history: RouterHistory;
-  /** The route an address opens, or null when only the catch-all takes it. */
+  /** The route an address opens; its record is null when only the catch-all would take it. */
   resolve(to: RawLocation): RouteLocation;
   push(to: RawLocation): Promise<NavigationFailure | undefined>;
-  replace(to: RawLocation): Promise<NavigationFailure | undefined>;
   beforeEach(guard: Guard): () => void;
   afterEach(hook: AfterHook): () => void;
   onError(handler: ErrorHandler): () => void;
@@ -248,7 +247,6 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     history,
     resolve,
     push: (to) => navigate(to, false, null),
-    replace: (to) => navigate(to, true, null),
     beforeEach: guards.add,
     afterEach: afters.add,
     onError: errors.add,

@@ -120,6 +120,14 @@ describe('failure routing', () => {
     expect(t.loader.hide).toHaveBeenCalledOnce();
   });
 
+  it('a part of the page that could not be fetched is routed as a lost answer', () => {
+    const t = setup('offline');
+    t.http.connectionLost();
+    expect(t.nav.go.mock.calls).toEqual([['/internet-disconnected']]);
+    expect(t.loader.hide).toHaveBeenCalledOnce();
+    expect(t.warn).not.toHaveBeenCalled();
+  });
+
   it('a refusal page drops the chosen services and time', async () => {
     const t = setup({ status: 403, body: refusal, type: 'text/html' });
     await t.http.get('/booking/x').catch(() => undefined);

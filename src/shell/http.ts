@@ -163,6 +163,11 @@ export class Http {
     return parsed as T;
   }
 
+  /** A part of the page loaded on demand could not be fetched: routed as a lost answer is. */
+  connectionLost(): void {
+    this.fail(new HttpError(-1, undefined, ''));
+  }
+
   /** Central failure routing; runs before the caller's own handling, which gets the error. */
   private fail(err: HttpError, options: RequestOptions = {}): HttpError {
     const { loader, navigator, errorBlock, bus, parseHtml } = this.deps;

@@ -114,8 +114,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     parseHtml: platform.parseHtml,
     console: platform.console,
   });
-  // A part loaded on demand that cannot be fetched is routed as the access layer routes a lost answer.
-  const connectionLost = () => navigation.go('/internet-disconnected');
+  const connectionLost = () => http.connectionLost();
   const lang = reactiveService(new Lang(http, page.LANGUAGE));
   const look = new SalonLook({
     page,
