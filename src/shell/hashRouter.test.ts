@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, watch } from 'vue';
 import { createHashHistory, createMemoryHistory, createRouter, parseQuery, RouterView, useRoute, type RouteRecord } from './hashRouter';
 
-const screen = (name: string) => defineComponent({ name, render: () => h('h1', name) });
+// Named apart from their text: "main" is an HTML element, no component name.
+const screen = (text: string) => defineComponent({ name: `${text}Screen`, render: () => h('h1', text) });
 
 function routerWith(routes: RouteRecord[], history = createMemoryHistory()) {
   return { router: createRouter({ history, routes: [...routes, { path: '*', redirect: () => '/main' }] }), history };
@@ -86,7 +87,7 @@ describe('navigation', () => {
     await router.push('/main');
     await router.push('/lazy');
     expect(loader).toHaveBeenCalledTimes(2);
-    expect(router.screenOf(router.currentRoute.value)?.name).toBe('lazy');
+    expect(router.screenOf(router.currentRoute.value)?.name).toBe('lazyScreen');
   });
 
   it('a refused back press puts the address back on the screen still shown', async () => {
