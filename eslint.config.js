@@ -18,6 +18,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       // Server markup goes through v-safe-html and its sanitizer only.
       'vue/no-v-html': 'error',
+      // Nothing registers components globally: a tag that is neither imported nor native renders as
+      // a dead element (a RouterLink without a router that provides one).
+      'vue/no-undef-components': ['error', { ignorePatterns: [] }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

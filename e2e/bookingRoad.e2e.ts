@@ -401,6 +401,26 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     }
   });
 
+  it('the consent texts are links to their screens and leave the box as it is', async () => {
+    for (const [link, heading] of [['consent-policy', /политик/i], ['consent-processing', 'Согласие на обработку персональных данных']] as const) {
+      const { page, errors } = await newPage(env.browser, PHONE);
+      await toPersonal(page, env.server, salon101, 's1001/e502', '15:00');
+      const box = page.locator('[data-test="consent"]');
+      expect(await box.isChecked()).toBe(true);
+      await box.evaluate((el) => {
+        (window as unknown as { consentChanges: number }).consentChanges = 0;
+        el.addEventListener('change', () => (window as unknown as { consentChanges: number }).consentChanges++);
+      });
+      expect(await page.locator(`a[data-test="${link}"]`).count()).toBe(1);
+      await page.locator(`[data-test="${link}"]`).click();
+      await atRoute(page, link === 'consent-policy' ? '/policy' : '/processingPersonalData');
+      await expect.poll(async () => page.locator('h1').last().textContent()).toMatch(heading);
+      expect(await page.evaluate(() => (window as unknown as { consentChanges: number }).consentChanges)).toBe(0);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+
   it('the whole road with the keyboard alone in the phone layout', async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
     await syncPageClock(page, env.server);
