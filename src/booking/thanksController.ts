@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { Services } from '../shell/services';
 import { getPersonalValue, isOrganization, type Organization } from '../network/organization';
 import { calendarMonth } from '../client/clientText';
-import type { Kopecks } from '../shell/money';
+import type { Kopecks } from '../lib/money';
 import { amountText, type AmountPattern, type AmountText } from '../payment/orderTotal';
 import type { MapView } from '../platform/maps';
 import type { HomeScreenPrompt } from '../platform/homeScreen';

@@ -1,4 +1,4 @@
-import { sumKopecks, toKopecks, type Kopecks } from '../shell/money';
+import { sumKopecks, toKopecks, type Kopecks } from '../lib/money';
 import { stringToMinutes } from '../schedule/timeFormatter';
 import type { VisitLine } from './visitRequest';
 

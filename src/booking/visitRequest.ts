@@ -1,5 +1,5 @@
 import type { AdditionalClient, ClientRecord } from '../client/clientInfo';
-import { isoDate } from '../shell/dates';
+import { isoDate } from '../lib/dates';
 
 /** One booked line of a saved visit. */
 export interface VisitLine {

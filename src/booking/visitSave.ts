@@ -3,14 +3,14 @@ import { toRaw } from 'vue';
 import type { Services } from '../shell/services';
 import { HttpError } from '../shell/http';
 import { SESSION_KEY, type AdditionalClient } from '../client/clientInfo';
-import type { SelectedTime } from '../client/bookingSelection';
+import type { SelectedTime } from './bookingSelection';
 import type { SaveEnd, PhoneConfirmation } from './phoneConfirmation';
 import type { PromoField } from './promoField';
 import { withFieldsMessage, type ValidationResult } from './personalValidation';
 import { buildVisitRequest, utmSourceOf, type Visit, type VisitSaveAnswer, type VisitSaveRequest } from './visitRequest';
 import { normalizeErrors } from './sorryController';
 import type { ThanksService } from './thanksService';
-import { loadVisitPaymentData, paymentParameters, type VisitPaymentStart } from './visitPayment';
+import { loadVisitPaymentData, paymentParameters, type VisitPaymentStart } from '../payment/visitPayment';
 
 export const OFFLINE_SAVE_TEXT = 'Нет связи с сервером, запись не подтверждена. Проверьте подключение к интернету и попробуйте ещё раз.';
 export const FAILED_SAVE_TEXT = 'Не удалось отправить запись. Попробуйте ещё раз через минуту.';

@@ -4,7 +4,7 @@ import { markRaw } from 'vue';
 import { CreateEvent } from '../shell/createEvent';
 import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
-import { updateEmployeeCompliments, type Compliment, type RatingDescription, type ReceivedCompliment } from '../shell/utils';
+import { updateEmployeeCompliments, type Compliment, type RatingDescription, type ReceivedCompliment } from '../feedback/compliments';
 import { parseLocalDateTime } from '../client/clientText';
 
 export const DEFAULT_EMPLOYEE_LOGO = '/booking/images/default-employee.png';

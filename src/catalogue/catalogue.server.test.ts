@@ -19,7 +19,7 @@ function services() {
   const utils = { servicesData: [], loadEmployeeCompliments: async () => [] };
   const collection = reactive(new ServiceCollection({ http, settings, utils })) as ServiceCollection;
   const updater = new ServiceUpdater({ http, settings, bus, collection });
-  const storage = reactive(new EmployeeStorage({ http, settings, bus, utils })) as EmployeeStorage;
+  const storage = reactive(new EmployeeStorage({ http, settings, bus, compliments: { loadEmployeeCompliments: async () => [] } })) as EmployeeStorage;
   const filter = new EmployeeFilter({ http });
   return { collection, updater, storage, filter, settings };
 }

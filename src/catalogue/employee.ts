@@ -1,4 +1,4 @@
-import type { RatingDescription } from '../shell/utils';
+import type { RatingDescription } from '../feedback/compliments';
 
 /** Date "yyyy-MM-dd" → employee id → working mark; 0 or more means the employee works that day. */
 export type ScheduleCache = Record<string, Record<string, number> | undefined>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ReceivedCompliment } from '../shell/utils';
+import type { ReceivedCompliment } from '../feedback/compliments';
 import type { Employee } from './employee';
 import { EmployeeCard } from './employeeCard';
 

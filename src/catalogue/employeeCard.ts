@@ -1,4 +1,4 @@
-import type { ReceivedCompliment } from '../shell/utils';
+import type { ReceivedCompliment } from '../feedback/compliments';
 import { parseLocalDateTime } from '../client/clientText';
 import type { Employee } from './employee';
 import { reviewDateText } from './aboutCompanyEmployee';

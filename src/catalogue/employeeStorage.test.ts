@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, watchEffect } from 'vue';
 import { testHttp } from '../testing/fakeServer';
-import type { EmployeeWithRatings } from '../shell/utils';
+import type { EmployeeWithRatings } from '../feedback/compliments';
 import type { Employee, EmployeeData } from './employee';
 import { EMPLOYEES_FINISH_DELAY_MS, EmployeeStorage } from './employeeStorage';
 import { at } from '../testing/at';
@@ -19,7 +19,7 @@ function setup(orgId: string | number = 7) {
   const t = testHttp();
   const settings = reactive({ ORG_ID: orgId, NETWORK_ID: 294 as string | number });
   const loadEmployeeCompliments = vi.fn(async (e: EmployeeWithRatings) => (e.ratingDescriptions ?? []).filter((d) => d.aliasName !== 'unknown'));
-  const storage = reactive(new EmployeeStorage({ http: t.http, settings, bus: t.bus, utils: { loadEmployeeCompliments } })) as EmployeeStorage;
+  const storage = reactive(new EmployeeStorage({ http: t.http, settings, bus: t.bus, compliments: { loadEmployeeCompliments } })) as EmployeeStorage;
   const finished = vi.fn();
   t.bus.on('getEmployeesDataFinish', finished);
   return { ...t, settings, storage, finished, loadEmployeeCompliments };

@@ -1,14 +1,14 @@
 import type { Bus } from '../shell/events';
 import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
-import type { EmployeeWithRatings } from '../shell/utils';
+import type { EmployeeWithRatings } from '../feedback/compliments';
 import type { Employee, EmployeeData, ScheduleCache } from './employee';
 
 export interface EmployeeStorageDeps {
   http: Pick<Http, 'get'>;
   settings: Pick<Settings, 'ORG_ID' | 'NETWORK_ID'>;
   bus: Bus;
-  utils: { loadEmployeeCompliments(employee: EmployeeWithRatings): Promise<readonly unknown[]> };
+  compliments: { loadEmployeeCompliments(employee: EmployeeWithRatings): Promise<readonly unknown[]> };
 }
 
 /** Extra charges are recomputed on this event once the stored data has settled. */
@@ -162,7 +162,7 @@ export class EmployeeStorage {
   private countCompliments(employee: Employee): void {
     employee.complimentsCount = 0;
     if (!employee.ratingDescriptions?.length) return;
-    this._deps.utils.loadEmployeeCompliments(employee).then(
+    this._deps.compliments.loadEmployeeCompliments(employee).then(
       (found) => {
         employee.complimentsCount = found.length;
       },

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { Services } from '../shell/services';
-import type { SelectableEmployee } from '../client/bookingSelection';
+import type { SelectableEmployee } from '../booking/bookingSelection';
 import { getMasterName } from '../client/clientText';
 import { getPersonalValue } from '../network/organization';
 import { getAnyMasterText } from '../network/orgTexts';

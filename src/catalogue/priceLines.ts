@@ -1,4 +1,4 @@
-import { formatKopecks, toKopecks, type Kopecks } from '../shell/money';
+import { formatKopecks, toKopecks, type Kopecks } from '../lib/money';
 import type { Service } from './service';
 
 /** A record with price fields as the server sends them (roubles, number or text). */

@@ -1,4 +1,4 @@
-import { formatKopecks, toKopecks, type Kopecks } from '../shell/money';
+import { formatKopecks, toKopecks, type Kopecks } from '../lib/money';
 
 /**
  * Prices as a service item draws them: a fixed amount or "от" and "до" bounds, each with its

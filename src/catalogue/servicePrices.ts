@@ -1,5 +1,5 @@
 import { toRaw } from 'vue';
-import { percentOf, toKopecks, withPercent, type Kopecks } from '../shell/money';
+import { percentOf, toKopecks, withPercent, type Kopecks } from '../lib/money';
 import type { Employee } from './employee';
 import type { Service, ServiceCategory } from './service';
 

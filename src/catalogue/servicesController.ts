@@ -1,6 +1,6 @@
 import { effectScope, markRaw, reactive, watch, type EffectScope } from 'vue';
 import { listen } from '../shell/events';
-import type { Kopecks } from '../shell/money';
+import type { Kopecks } from '../lib/money';
 import { eachNode, subtreeIds, treeSections, type ServiceRow, type ServiceSection } from './categoryTree';
 import { hasDescription, type Service, type ServiceCategory } from './service';
 import { chargeContext, chosenTotal, priceLine, priceLineText, priceTree, specificEmployeeId } from './servicePrices';

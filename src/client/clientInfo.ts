@@ -12,7 +12,7 @@ import { markStories, type PreparedStory } from '../feedback/stories';
 import type { CurrentOrganization } from '../network/organization';
 import { parseLocalDateTime } from './clock';
 import type { Named } from './clientText';
-import type { RepriceOptions } from './bookingSelection';
+import type { RepriceOptions } from '../booking/bookingSelection';
 import type { Service } from '../catalogue/service';
 import type { CommodityCategory } from '../shop/commodity';
 
@@ -60,7 +60,7 @@ export interface SendCodeAnswer {
   msgTransport?: string;
 }
 
-export type { SelectedTime, SelectableEmployee, RepriceOptions } from './bookingSelection';
+export type { SelectedTime, SelectableEmployee, RepriceOptions } from '../booking/bookingSelection';
 export type { ScheduleCache } from '../catalogue/employee';
 
 /**

@@ -1,4 +1,4 @@
-import { formatKopecks, lessAmount, percentOf, sumKopecks, toKopecks, type Kopecks } from '../shell/money';
+import { formatKopecks, lessAmount, percentOf, sumKopecks, toKopecks, type Kopecks } from '../lib/money';
 
 /** The members of a chosen service the order total reads. */
 export interface PricedService {

@@ -1,4 +1,4 @@
-import { formatKopecks, toKopecks, type Kopecks } from '../shell/money';
+import { formatKopecks, toKopecks, type Kopecks } from '../lib/money';
 
 const NBSP = '\u00A0';
 

@@ -1,7 +1,7 @@
 // The calendar screen: the month with the selected employee's working days, the picked day's free
 // start times, and the choice of one of them. The day's computation itself is pure (timeCalculator);
 // this controller only fetches its inputs and feeds it, dropping answers of older computations.
-import { isoDate } from '../shell/dates';
+import { isoDate } from '../lib/dates';
 import { ANY_EMPLOYEE_ID, type Employee, type EmployeeServicesMap, type ScheduleCache } from '../catalogue/employee';
 import { qualifyingEmployees } from '../catalogue/employeeFilter';
 import type { Service } from '../catalogue/service';

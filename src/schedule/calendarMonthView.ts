@@ -1,7 +1,7 @@
 // The calendar's month view: the shown month, the bookable range, the days that cannot be picked
 // and the texts of the month. The controller extends it with the loading and the day's times.
 import { markRaw } from 'vue';
-import { isoDate } from '../shell/dates';
+import { isoDate } from '../lib/dates';
 import type { CalendarDeps, SelectableEmployee } from './calendarDeps';
 import { dayLabel, monthTitle, weekdayHeader } from './calendarTexts';
 import { monthStart, unavailableDays } from './monthGrid';

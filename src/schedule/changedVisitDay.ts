@@ -1,6 +1,6 @@
 // The visit being changed, as the booking selection holds it (a visit group or its bare lines):
 // its day and its lines, for freeing its own time on that day.
-import { isoDate } from '../shell/dates';
+import { isoDate } from '../lib/dates';
 import type { VisitLine } from './changedVisit';
 import { dateFromText } from './dateController';
 

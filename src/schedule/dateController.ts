@@ -1,6 +1,6 @@
 // The day range every screen offers, and the organization's own "today".
 import { markRaw } from 'vue';
-import { isoDate } from '../shell/dates';
+import { isoDate } from '../lib/dates';
 
 /** One day of the range. */
 export interface DayEntry {

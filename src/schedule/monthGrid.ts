@@ -1,5 +1,5 @@
 // Layout of one month view, Monday first, and the keyboard moves within it.
-import { isoDate } from '../shell/dates';
+import { isoDate } from '../lib/dates';
 import { addDaysText, addMonthsText, type DayEntry } from './dateController';
 
 export interface MonthCell {

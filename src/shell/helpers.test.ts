@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CreateEvent } from './createEvent';
-import { formatMoney, numberWithSpaces } from './money';
+import { formatMoney, numberWithSpaces } from '../lib/money';
 import { ObjTools } from './objTools';
 
 describe('ObjTools.get', () => {

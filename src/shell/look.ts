@@ -1,6 +1,6 @@
 import type { Http } from './http';
 import type { PageSettings } from './pageSettings';
-import { parseColor, readableAccent, toHex } from './contrast';
+import { parseColor, readableAccent, toHex } from '../lib/contrast';
 
 /** The organization fields the salon look reads. */
 export interface LookOrganization {

@@ -2,7 +2,7 @@ import { createHashHistory, createRouter, type RouteRecord, type Router, type Ro
 import type { Bus } from './events';
 import type { Settings } from './settings';
 import type { RouteRow } from './routes';
-import type { BookingSelection } from '../client/bookingSelection';
+import type { BookingSelection } from '../booking/bookingSelection';
 import type { Popups } from './popups';
 import type { BookingController } from './root/bookingController';
 

@@ -9,6 +9,7 @@ import { SalonLook } from './look';
 import type { PageSettings } from './pageSettings';
 import { createSettings, type Settings } from './settings';
 import { Utils } from './utils';
+import { Compliments } from '../feedback/compliments';
 import { isPhoneLayout } from './layout';
 import { AmplitudeEvent, MetrikaService } from './analytics';
 import { BookingController } from './root/bookingController';
@@ -20,14 +21,14 @@ import { lazyEmployeeFinder, type EmployeeFinder } from '../catalogue/employeeFi
 import type { DateController } from '../schedule/dateController';
 import { CartHandle } from '../shop/cartHandle';
 import { MapLayout } from '../network/salonChoice/mapLayout';
-import { BookingSelection } from '../client/bookingSelection';
+import { BookingSelection } from '../booking/bookingSelection';
 import { PaymentState } from '../payment/paymentState';
 import { Popups } from './popups';
 import { reactiveService } from './stateful';
 import { afterFirstScreen } from './afterFirstScreen';
 import { documentScrollLock } from '../platform/scrollLock';
 import { ThanksService } from '../booking/thanksGreeting';
-import { paymentNotAvailable, type VisitPaymentStart } from '../booking/visitPaymentStart';
+import { paymentNotAvailable, type VisitPaymentStart } from '../payment/visitPaymentStart';
 
 /** Page-wide view state the shell renders around the routed screen. */
 export interface ShellState extends ErrorBlock {
@@ -48,6 +49,8 @@ export interface Services {
   lang: Lang;
   loadbar: Loadbar;
   utils: Utils;
+  /** The edition's compliment list and the compliments each employee received. */
+  compliments: Compliments;
   analytics: AmplitudeEvent;
   metrika: MetrikaService;
   client: ClientInfo;
@@ -123,12 +126,13 @@ export function createServices(page: PageSettings, platform: Platform): Services
     backgroundElement: () => document.getElementById('page-background'),
     console: platform.console,
   });
-  const utils = reactiveService(new Utils({ http, look, mobileApp: page.MOBILE_APP, host: page.HOST, language: page.LANGUAGE }));
+  const utils = reactiveService(new Utils({ look }));
+  const compliments = new Compliments({ http, mobileApp: page.MOBILE_APP, host: page.HOST, language: page.LANGUAGE });
   const phoneLayout = () => isPhoneLayout(page, platform.device);
 
   const serviceCollection = reactiveService(new ServiceCollection({ http, settings, utils }));
   const serviceUpdater = new ServiceUpdater({ http, settings, bus, collection: serviceCollection, connectionLost });
-  const employeeStorage = reactiveService(new EmployeeStorage({ http, settings, bus, utils }));
+  const employeeStorage = reactiveService(new EmployeeStorage({ http, settings, bus, compliments }));
   const employeeFilter = lazyEmployeeFinder((FilterClass) => new FilterClass({ http }));
   const cart = new CartHandle((CartClass) => reactiveService(new CartClass()));
 
@@ -233,6 +237,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     lang,
     loadbar,
     utils,
+    compliments,
     analytics,
     metrika,
     client,

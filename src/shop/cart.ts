@@ -5,7 +5,7 @@ import {
   type Commodity,
   type CommodityCategory,
 } from './commodity';
-import { sumKopecks, toKopecks, toRoubles, type Kopecks } from '../shell/money';
+import { sumKopecks, toKopecks, toRoubles, type Kopecks } from '../lib/money';
 
 type Identity = Pick<Commodity, 'Id' | 'Type'>;
 

@@ -1,4 +1,4 @@
-import { formatKopecks, toKopecks } from '../../shell/money';
+import { formatKopecks, toKopecks } from '../../lib/money';
 
 /**
  * The money text filter: two decimals with a decimal comma; anything that is not a number is 0.

@@ -1,6 +1,6 @@
 // The main screen's check of the selected employee against the chosen services. It runs only once
 // services are chosen, so it loads apart from the screen, with the employee rules it needs.
-import type { SelectableEmployee } from '../../client/bookingSelection';
+import type { SelectableEmployee } from '../../booking/bookingSelection';
 import type { Employee, ScheduleCache } from '../../catalogue/employee';
 import type { Service } from '../../catalogue/service';
 import { buildEmployeeList, defaultSelection, qualifyingEmployees } from '../../catalogue/employeeFilter';

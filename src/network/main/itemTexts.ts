@@ -4,4 +4,4 @@
 export { tilePriceLines } from '../../catalogue/priceLines';
 export { chosenTotal, chosenTotalText } from '../../catalogue/servicePriceText';
 export { getMasterName, serviceTimeConvert } from '../../client/clientText';
-export { dayMonthText } from '../../shell/dates';
+export { dayMonthText } from '../../lib/dates';

@@ -3,7 +3,7 @@ import type { Services } from '../../shell/services';
 import type { PriceLine } from '../../catalogue/priceLines';
 import { getPersonalValue, isOrganization, type Organization, type TextKey } from '../organization';
 import { getEmployeeIconPath, getServicesIconPath, getTimeIconPath, partnerBanner } from '../orgTexts';
-import type { SelectableEmployee } from '../../client/bookingSelection';
+import type { SelectableEmployee } from '../../booking/bookingSelection';
 import { ANY_EMPLOYEE_ID, type Employee, type ScheduleCache } from '../../catalogue/employee';
 import type { Service } from '../../catalogue/service';
 import type { ComboPreset } from './bookingCombo';

@@ -5,10 +5,10 @@ import type { Settings } from '../../shell/settings';
 import type { AmplitudeEvent, MetrikaService } from '../../shell/analytics';
 import type { BookingController } from '../../shell/root/bookingController';
 import type { ClientInfo, ClientRecord } from '../../client/clientInfo';
-import type { BookingSelection } from '../../client/bookingSelection';
+import type { BookingSelection } from '../../booking/bookingSelection';
 import type { Cart } from '../../shop/cart';
 import { getPersonalValue, isOrganization, type CurrentOrganization, type Organization, type TextKey } from '../organization';
-import { paymentEnabled, showPaymentInfo } from '../paymentSettings';
+import { paymentEnabled, showPaymentInfo } from '../../payment/paymentSettings';
 
 export type MenuKey =
   | 'profile'

@@ -1,7 +1,7 @@
 import type { PageSettings } from '../../shell/pageSettings';
 import type { Settings } from '../../shell/settings';
 import type { BookingController } from '../../shell/root/bookingController';
-import type { BookingSelection } from '../../client/bookingSelection';
+import type { BookingSelection } from '../../booking/bookingSelection';
 import { getPersonalValue } from '../organization';
 import type { Cart } from '../../shop/cart';
 import type { CurrentOrganization } from '../organization';

@@ -78,7 +78,7 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
     removeFromCart: vi.fn(),
   };
   const look = { setSalonAccentColor: vi.fn(async () => undefined), setSalonBackgroundImage: vi.fn() };
-  const utils = new Utils({ http: t.http, look: look as never, mobileApp: false, host: '', language: 'qe' });
+  const utils = new Utils({ look: look as never });
   const analytics = fakeAnalytics();
   const published: Record<string, unknown> = {};
   const timers: Array<[() => void, number]> = [];

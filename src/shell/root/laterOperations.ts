@@ -1,7 +1,7 @@
 // What the session root does only once the client acts on a screen: the salon switch, the day
 // choice, the telemedicine service and the goods choice. No first screen draws with them, so they
 // load apart from the start (bookingController.ts runs them through its later module).
-import { isoDate } from '../dates';
+import { isoDate } from '../../lib/dates';
 import { parseLocalDateTime } from '../../client/clock';
 import { prepareStories } from '../../feedback/stories';
 import type { Organization } from '../../network/organization';

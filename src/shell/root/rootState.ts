@@ -7,7 +7,7 @@ import type { Settings } from '../settings';
 import type { Utils } from '../utils';
 import type { AmplitudeEvent, MetrikaService } from '../analytics';
 import type { ClientInfo } from '../../client/clientInfo';
-import type { BookingSelection, SelectedTime } from '../../client/bookingSelection';
+import type { BookingSelection, SelectedTime } from '../../booking/bookingSelection';
 import type { CurrentOrganization, Organization } from '../../network/organization';
 import type { Popups } from '../popups';
 import type { Service } from '../../catalogue/service';

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import { Stateful } from '../shell/stateful';
-import { clockText, parseClock } from './clock';
+import { clockText, parseClock } from '../client/clock';
 import type { ScheduleCache } from '../catalogue/employee';
 
 /** A start time of the calendar grid as the selection keeps it. */

@@ -1,4 +1,4 @@
-import { isOrganization, type CurrentOrganization, type RobokassaSettings } from './organization';
+import { isOrganization, type CurrentOrganization, type RobokassaSettings } from '../network/organization';
 
 type Org = CurrentOrganization | null | undefined;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as pay from './paymentSettings';
-import type { Organization } from './organization';
+import type { Organization } from '../network/organization';
 
 const salon = (robokassa: Organization['robokassa']): Organization => ({ id: 1, robokassa });
 const flags = (o: Organization) => [pay.paymentEnabled(o), pay.paymentEnabledServices(o), pay.prepaymentRequired(o), pay.showPaymentInfo(o)];

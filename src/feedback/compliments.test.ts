@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Utils, updateEmployeeCompliments, type Compliment } from './utils';
+import { Compliments, updateEmployeeCompliments, type Compliment } from './compliments';
 import qeList from '../../public/data/qe/compliments_new.json';
 
 const list = qeList as Compliment[];
 
 function utils(mobileApp: boolean, answer: () => Promise<unknown>) {
   const get = vi.fn(answer);
-  const u = new Utils({ http: { get } as never, look: {} as never, mobileApp, host: mobileApp ? 'https://srv.example' : '', language: 'qe' });
+  const u = new Compliments({ http: { get } as never, mobileApp, host: mobileApp ? 'https://srv.example' : '', language: 'qe' });
   return { u, get };
 }
 
