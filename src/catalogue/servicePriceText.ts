@@ -32,11 +32,12 @@ export function amountParts(k: Kopecks): AmountParts {
   return { whole: text.slice(0, comma), cents: cents === '00' ? '' : cents };
 }
 
-function shown(field: unknown, discount: unknown): ShownAmount {
+/** `struck`: the discount whose presence strikes the old amount out (the service's own `discountSum` for every bound). */
+function shown(field: unknown, discount: unknown, struck: unknown = discount): ShownAmount {
   const amount = toKopecks(field);
   const off = Math.max(0, toKopecks(discount));
   const current = Math.max(0, amount - off);
-  return { current: amountParts(current), old: off > 0 ? amountParts(amount) : null, kopecks: current };
+  return { current: amountParts(current), old: toKopecks(struck) > 0 ? amountParts(amount) : null, kopecks: current };
 }
 
 /** The price fields a drawn service carries. */
@@ -55,7 +56,7 @@ export function priceLine(service: PricedFields): PriceLine {
   // Priced records carry `priceFrom`; a record drawn before pricing has its lower bound in `price`.
   const fromField = service.priceFrom ?? service.price;
   const from = toKopecks(fromField) > 0 ? shown(fromField, service.discountSum) : null;
-  const till = toKopecks(service.priceTill) > 0 ? shown(service.priceTill, service.priceTillDiscountSum) : null;
+  const till = toKopecks(service.priceTill) > 0 ? shown(service.priceTill, service.priceTillDiscountSum, service.discountSum) : null;
   return from || till ? { kind: 'range', from, till } : { kind: 'none' };
 }
 

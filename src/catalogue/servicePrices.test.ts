@@ -149,6 +149,16 @@ describe('amounts as drawn', () => {
     expect(amountParts(k)).toEqual({ whole, cents });
   });
 
+  // The upper bound takes off its own discount, but whether the old amount shows follows the service's discount.
+  it.each([
+    ['both discounts', { discountSum: 100, priceTillDiscountSum: 200 }, { whole: '1 800' }, { whole: '2 000' }],
+    ['only the service discount', { discountSum: 100, priceTillDiscountSum: 0 }, { whole: '2 000' }, { whole: '2 000' }],
+    ['only the upper bound discount', { discountSum: 0, priceTillDiscountSum: 200 }, { whole: '1 800' }, null],
+  ])('the struck-out upper bound with %s', (_name, discounts, current, old) => {
+    const line = priceLine({ isRangePrice: true, price: 1000, priceFrom: 1000, priceTill: 2000, ...discounts });
+    expect(line).toMatchObject({ kind: 'range', till: { current, old } });
+  });
+
   it('decimals follow the amount shown: a range up to 1 500,50 from a whole lower bound', () => {
     const line = priceLine(svc(5, 1000, { priceTill: 1500.5, isRangePrice: true }));
     expect(line).toMatchObject({ kind: 'range', from: { current: { whole: '1 000', cents: '' } }, till: { current: { whole: '1 500', cents: '50' } } });

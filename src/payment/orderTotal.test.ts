@@ -30,7 +30,7 @@ describe('order total', () => {
     { name: 'every service free: no total', services: [{ price: 0 }, { price: '0' }], total: null, without: null },
     {
       name: 'a range with both bounds, its upper bound with its own discount',
-      services: [{ price: 3500, isRangePrice: true, priceTill: 6000, discountSum: 175, priceTillDiscountSum: 300 }, { price: 500 }],
+      services: [{ price: 3500, priceFrom: 3500, isRangePrice: true, priceTill: 6000, discountSum: 175, priceTillDiscountSum: 300 }, { price: 500 }],
       total: 'от 3 825 до 6 200 руб.',
       pattern: 'от price до 6 200 руб.',
       without: 'от 4 000 до 6 500 руб.',
@@ -39,6 +39,20 @@ describe('order total', () => {
       name: 'only an upper bound',
       services: [{ price: 1000, priceTill: 1500 }],
       total: 'до 1 500 руб.',
+    },
+    {
+      // a range as the server sends it (no lower bound worked out yet), and one with no lower price at all
+      name: 'ranges with an upper price alone beside a plain one',
+      services: [{ price: 3500, isRangePrice: true, priceTill: 6000, discountSum: 175, priceTillDiscountSum: 300 }, { price: 0, priceFrom: 0, isRangePrice: true, priceTill: 1500 }, { price: 500 }],
+      total: 'до 7 700 руб.',
+      pattern: 'до price руб.',
+      without: 'до 8 000 руб.',
+    },
+    {
+      name: 'a range with a lower price alone',
+      services: [{ price: 300, priceFrom: 300, isRangePrice: true, priceTill: 0 }],
+      total: 'от 300 руб.',
+      pattern: 'от price руб.',
     },
     {
       // the personal 5 % and the promo 10 % are not stacked: the larger one is charged

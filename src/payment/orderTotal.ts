@@ -71,8 +71,8 @@ export function orderTotal(services: readonly PricedService[], options: { promoP
     const price = positive(s.price);
     const own = positive(s.discountSum);
     if (own > 0) anyDiscount = true;
-    // A range loaded by id carries no `priceFrom`; its lower bound is `price`.
-    const lower = positive(s.priceFrom) > 0 ? positive(s.priceFrom) : s.isRangePrice ? price : 0;
+    // Only a lower bound sets the "от" mark: a range with an upper price alone reads "до …".
+    const lower = positive(s.priceFrom);
     const upper = positive(s.priceTill);
     const ownTill = given(s.priceTillDiscountSum) ? positive(s.priceTillDiscountSum) : own;
     if (lower > 0) fromMark = true;
