@@ -44,7 +44,9 @@ describe.skipIf(!availability.run)('sign-in screen', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('auth-code');
     await expect.poll(() => page.locator('.timer__time').textContent()).toMatch(/^0[01]:\d\d$/);
     for (const name of ['Отправить код повторно по СМС']) expect(await page.getByRole('button', { name }).isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Подтвердить' }).isDisabled()).toBe(true);
+    expect(await page.locator('[data-test="auth-confirm"]').isDisabled()).toBe(true);
+    // The confirm button carries the organization's sign-in button text.
+    expect((await page.locator('[data-test="auth-confirm"]').textContent())?.trim()).toBe('Получить код');
 
     // Letters vanish and a fifth digit is ignored.
     await page.keyboard.type(`a${wrong(code)}9`);
@@ -123,7 +125,7 @@ describe.skipIf(!availability.run)('sign-in screen', () => {
     await page.getByRole('button', { name: 'Получить код' }).click();
     const code = await sent;
     await page.getByLabel('Введите код из СМС').fill(code);
-    await page.getByRole('button', { name: 'Подтвердить' }).click();
+    await page.locator('[data-test="auth-confirm"]').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/network/);
     expect(errors).toEqual([]);
   });
@@ -150,12 +152,12 @@ describe.skipIf(!availability.run)('sign-in screen', () => {
     });
     for (let i = 0; i < 6; i++) {
       await codeField.fill(wrong(code));
-      await page.getByRole('button', { name: 'Подтвердить' }).click();
+      await page.locator('[data-test="auth-confirm"]').click();
       await expect.poll(() => page.locator('.auth__loader').count()).toBe(0);
     }
     await expect.poll(() => page.getByRole('alert').filter({ hasText: 'Слишком много неверных попыток' }).count()).toBe(1);
     expect(await codeField.isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Подтвердить' }).isDisabled()).toBe(true);
+    expect(await page.locator('[data-test="auth-confirm"]').isDisabled()).toBe(true);
     expect(checks).toBe(6);
     expect(await axeFindings(page)).toEqual([]);
     await screenshot(page, 'auth-limit');

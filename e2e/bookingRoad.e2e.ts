@@ -125,7 +125,7 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     await atRoute(page, '/thanks');
     const groups = page.locator('[data-test="thanks-group"]');
     await expect.poll(() => groups.count()).toBe(2);
-    expect(await page.locator('[data-test="thanks-title"]').textContent()).toContain('Ольга!');
+    expect(await page.locator('[data-test="thanks-title"]').textContent()).toContain('Спасибо! Вы записаны, Ольга!');
     expect(await groups.locator('[data-test="group-when"]').allTextContents()).toEqual(['04 мар 10:00', '04 мар 11:00']);
     expect(await groups.locator('[data-test="group-employee"]').allTextContents()).toEqual(['Полина Белова', 'Екатерина Орлова']);
     expect(await groups.locator('[data-test="group-price"]').allTextContents()).toEqual(['1 600 ₽', '1 900 ₽']);

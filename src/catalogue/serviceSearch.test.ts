@@ -49,9 +49,9 @@ describe('service search', () => {
   it.each([
     ['two letters find nothing', 'ге', []],
     ['two letters and punctuation still find nothing', 'г-е!', []],
-    // Names starting with the query first, then word starts, each in list order.
-    ['"гель" finds every gel service in any letter case', 'гель', [2104, 2101, 2103]],
-    ['upper case query', 'ГЕЛЬ', [2104, 2101, 2103]],
+    // In list order, wherever in the name the query stands.
+    ['"гель" finds every gel service in any letter case', 'гель', [2101, 2103, 2104]],
+    ['upper case query', 'ГЕЛЬ', [2101, 2103, 2104]],
     ['"ё" in the query and in the name', 'причёска', [1052]],
     ['"е" in the query finds the name written with "ё"', 'прическа', [1052]],
     ['a hyphenated name by its own spelling', 'гель-лак', [2101, 2103]],
@@ -70,11 +70,11 @@ describe('service search', () => {
     expect(first).toMatchObject({ before: 'Маникюр с покрытием ', match: 'гель-лак', after: '', categoryName: 'Ногти', rootCategoryId: 2 });
   });
 
-  it('shows a limited number of hits and tells how many there are', () => {
-    const many: ServiceCategory[] = [{ id: 1, name: 'Все', services: Array.from({ length: 120 }, (_, i) => svc(i + 1, `Массаж ${i + 1}`)), children: [] }];
-    const result = new ServiceSearchIndex(many).search('масс', 50);
+  it('gives every match in list order, however many', () => {
+    const many: ServiceCategory[] = [{ id: 1, name: 'Все', services: Array.from({ length: 120 }, (_, i) => svc(i + 1, `${i % 2 ? 'Массаж' : 'Антицеллюлитный массаж'} ${i + 1}`)), children: [] }];
+    const result = new ServiceSearchIndex(many).search('масс');
     expect(result).toMatchObject({ searched: true, total: 120 });
-    expect(result.hits).toHaveLength(50);
+    expect(result.hits.map((h) => h.service.id)).toEqual(Array.from({ length: 120 }, (_, i) => i + 1));
   });
 
   it('normalises the query as the names: case, ё, hyphens and punctuation', () => {

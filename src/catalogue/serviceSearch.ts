@@ -13,14 +13,10 @@ export const MIN_QUERY_LETTERS = 3;
 export interface NormalisedText {
   letters: string;
   origin: number[];
-  /** Letter i begins a word of the original text. */
-  wordStart: boolean[];
 }
 
 const YO = 0x451; // ё
 const YE = 0x435; // е
-const HYPHEN = 0x2d;
-const SOFT_HYPHEN = 0xad;
 
 /** Latin letters, digits and Cyrillic а–я (after lower-casing). */
 const kept = (c: number) => (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || (c >= 0x430 && c <= 0x44f);
@@ -29,22 +25,15 @@ export function normaliseText(text: string): NormalisedText {
   const lower = text.toLowerCase();
   const codes: number[] = [];
   const origin: number[] = [];
-  const wordStart: boolean[] = [];
-  let afterGap = true;
   for (let i = 0; i < lower.length; i++) {
     let c = lower.charCodeAt(i);
     if (c === YO) c = YE;
     if (kept(c)) {
       codes.push(c);
       origin.push(i);
-      wordStart.push(afterGap);
-      afterGap = false;
-    } else if (c !== HYPHEN && c !== SOFT_HYPHEN) {
-      // A hyphen joins the parts of one word ("гель-лак"); anything else separates words.
-      afterGap = true;
     }
   }
-  return { letters: String.fromCharCode(...codes), origin, wordStart };
+  return { letters: String.fromCharCode(...codes), origin };
 }
 
 /** The letters a query searches for. */
@@ -73,7 +62,6 @@ export interface SearchHit {
 export interface SearchResult {
   /** The query had enough letters to search. */
   searched: boolean;
-  /** Every match, also those beyond the shown ones. */
   total: number;
   hits: SearchHit[];
 }
@@ -120,24 +108,16 @@ export class ServiceSearchIndex {
     }));
   }
 
-  /**
-   * Services whose name holds the query's letters. Names that begin with them come first, then
-   * names with a word that begins with them, then the rest; each group keeps the list order.
-   */
-  search(query: string, limit = 50): SearchResult {
+  /** Services whose name holds the query's letters, in list order; every match, none dropped. */
+  search(query: string): SearchResult {
     const q = normaliseQuery(query);
     if (q.length < MIN_QUERY_LETTERS) return { searched: false, total: 0, hits: [] };
-    const groups: [SearchEntry[], SearchEntry[], SearchEntry[]] = [[], [], []];
-    const at = new Map<SearchEntry, number>();
+    const hits: SearchHit[] = [];
     for (const entry of this.entries) {
       const pos = entry.text.letters.indexOf(q);
-      if (pos < 0) continue;
-      at.set(entry, pos);
-      groups[pos === 0 ? 0 : entry.text.wordStart[pos] ? 1 : 2].push(entry);
+      if (pos >= 0) hits.push(hit(entry, pos, q.length));
     }
-    const ordered = [...groups[0], ...groups[1], ...groups[2]];
-    const hits = ordered.slice(0, limit).map((entry) => hit(entry, at.get(entry)!, q.length));
-    return { searched: true, total: ordered.length, hits };
+    return { searched: true, total: hits.length, hits };
   }
 }
 
