@@ -208,13 +208,31 @@ describe('nearest times of the rows', () => {
     expect(s.selection.nearestRecordLoading).toBe(false);
   });
 
-  it('tomorrow\'s times carry the tomorrow title', async () => {
+  it('each row names its own nearest day: the search goes on for those still without one, then stops', async () => {
     const { server, screen } = setup({ chosen: [svc(12)] });
-    server.on(NEAREST, (req) => nearestAnswer(req, req.query.get('date') === '04-03-2025' ? { 7: [['15:00', '16:00']] } : {}));
+    const free: Record<string, Record<string, Array<[string, string]>>> = {
+      '04-03-2025': { 7: [['15:00', '16:00']] },
+      '06-03-2025': { 8: [['12:00', '13:00']], 10: [['10:00', '11:00']] },
+      '07-03-2025': { 10: [['10:00', '11:00']] },
+    };
+    // The answer holds only the employees asked for, as the server's does.
+    server.on(NEAREST, (req) => {
+      const asked = (req.query.get('ids') ?? '').split(',');
+      const day = free[req.query.get('date') ?? ''] ?? {};
+      return nearestAnswer(req, Object.fromEntries(Object.entries(day).filter(([id]) => asked.includes(id))));
+    });
     const ctl = screen();
     await settle(ctl);
-    expect(server.find(NEAREST)).toHaveLength(2);
+    await vi.waitFor(() => expect(ctl.nearestFor(emp(8))?.loading).toBe(false));
     expect(ctl.nearestFor(emp(7))?.title).toBe('Ближайшая запись завтра, 4 мар');
+    expect(ctl.nearestFor(emp(8))).toMatchObject({ title: 'Ближайшая запись 6 мар', date: '2025-03-06' });
+    expect(ctl.nearestFor(emp(10))?.times.map((t) => t.timeFormatted)).toEqual(['10:00', '10:30']);
+    expect(server.find(NEAREST).map((r) => [r.query.get('date'), r.query.get('ids')])).toEqual([
+      ['03-03-2025', '7,8,10'],
+      ['04-03-2025', '7,8,10'],
+      ['05-03-2025', '8,10'],
+      ['06-03-2025', '8,10'],
+    ]);
   });
 
   it('a failed request ends the search: every row says no time was found instead of loading for ever', async () => {
@@ -299,7 +317,8 @@ describe('nearest times of the rows', () => {
     expect(second.nearestFor(emp(10))?.times.map((t) => t.timeFormatted)).toEqual(['14:00']);
     expect(second.nearestFor(emp(8))?.title).toBe(NO_TIME);
     expect(first.nearestFor(emp(8))?.loading).toBe(true);
-    // The old run asked for no further day.
-    expect(server.find(NEAREST)).toHaveLength(2);
+    // The old run asked for no further day; the new one asked on for 8 to the horizon.
+    expect(server.find(NEAREST).filter((r) => r.query.get('date') === '03-03-2025')).toHaveLength(2);
+    expect(server.find(NEAREST)).toHaveLength(1 + 60);
   });
 });

@@ -9,7 +9,7 @@ import { ANY_EMPLOYEE_ID, type Employee, type EmployeeServicesMap, type Schedule
 import { qualifyingEmployees } from './employeeFilter';
 import { NearestSearch, isoDay, localDate, nearestVisitItems, type NearestContext, type TimeElement } from '../schedule/nearestRecord';
 import type { NearestRecordData, TimeSlot } from '../schedule/types';
-import { nearestRows, nearestTitleTexts, ownVisitOf, type NearestRow } from './nearestRows';
+import { nearestRow, nearestRows, nearestTitleTexts, ownVisitOf, type NearestRow } from './nearestRows';
 
 export { NEAREST_SHOWN, type NearestRow } from './nearestRows';
 
@@ -171,17 +171,25 @@ export class EmployeesController {
     this.nearest = Object.fromEntries(this.availableEmployeesByServices.map((e) => [String(e.id), { loading: true, title: '', times: [], date: '' }]));
     selection.nearestRecordLoading = true;
     const duration = selection.getDurationServices();
-    const outcome = await this._search.run({
-      employeeIds: list.map((e) => Number(e.id)),
-      duration,
-      deviceToday: isoDay(new Date()),
-      context: this.context(),
-    });
+    const listed = this.availableEmployeesByServices;
+    const texts = nearestTitleTexts(this._d.root.organization, this._d.lang);
+    let announced = false;
+    // Each row shows its day as soon as it is found; the others keep their loader meanwhile.
+    const outcome = await this._search.run(
+      { employeeIds: list.map((e) => Number(e.id)), duration, deviceToday: isoDay(new Date()), context: this.context() },
+      (ids, day) => {
+        if (!this._alive) return;
+        if (!announced) bus.emit('nearestData', { answer: day.answer, duration });
+        announced = true;
+        const rows = { ...this.nearest };
+        for (const e of listed) if (ids.includes(Number(e.id))) rows[String(e.id)] = nearestRow(day, e, duration, texts, () => this.context());
+        this.nearest = rows;
+      },
+    );
     if (!outcome || !this._alive) return;
     selection.nearestRecordLoading = false;
-    if (outcome.kind === 'found') bus.emit('nearestData', { answer: outcome.answer, duration: outcome.duration });
-    else bus.emit('nearestDataEmpty', undefined);
-    this.nearest = nearestRows(outcome, this.availableEmployeesByServices, nearestTitleTexts(this._d.root.organization, this._d.lang), () => this.context());
+    if (outcome.kind !== 'found') bus.emit('nearestDataEmpty', undefined);
+    this.nearest = nearestRows(outcome, listed, texts, () => this.context());
   }
 
   nearestFor(employee: Employee): NearestRow | undefined {

@@ -8,6 +8,7 @@ import {
   nearestRecord,
   noTimeText,
   stepFor,
+  type EmployeeDay,
   type NearestContext,
   type NearestOutcome,
   type TimeElement,
@@ -62,11 +63,17 @@ export function nearestRows(
     const key = String(e.id);
     rows[key] = { loading: false, title: none, times: [], date: '' };
     if (outcome.kind !== 'found') continue;
-    const data = outcome.answer.employees?.[key];
-    if (!data) continue;
-    const record = nearestRecord(data, stepFor(outcome.answer, data), outcome.duration, outcome.answer.cabinets, outcome.now, { ...context(), employeeId: Number(e.id) });
-    const times = record.getTimeElements();
-    rows[key] = { loading: false, title: record.getTitleText(texts), times: times.slice(0, NEAREST_SHOWN), date: times.length > 0 ? data.date : '' };
+    const day = outcome.days[key];
+    if (day) rows[key] = nearestRow(day, e, outcome.duration, texts, context);
   }
   return rows;
+}
+
+/** The block of one employee from the answer of that employee's nearest day. */
+export function nearestRow(day: EmployeeDay, e: Employee, duration: number, texts: TitleTexts, context: () => Omit<NearestContext, 'employeeId'>): NearestRow {
+  const data = day.answer.employees?.[String(e.id)];
+  if (!data) return { loading: false, title: noTimeText(texts.masterWord), times: [], date: '' };
+  const record = nearestRecord(data, stepFor(day.answer, data), duration, day.answer.cabinets, day.now, { ...context(), employeeId: Number(e.id) });
+  const times = record.getTimeElements();
+  return { loading: false, title: record.getTitleText(texts), times: times.slice(0, NEAREST_SHOWN), date: times.length > 0 ? data.date : '' };
 }

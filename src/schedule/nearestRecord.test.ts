@@ -206,12 +206,26 @@ const input = { employeeIds: [0, 501, 502], duration: 60, deviceToday: TODAY, co
 const NOW = '2025-03-03 09:00:00';
 
 describe('the day-by-day search', () => {
-  it('asks for the listed employees without the any entry, stopping on the first day with a time', async () => {
-    const { s, fetch, asked } = search((d) => answerFor(d, NOW, d === '04-03-2025' ? { 502: [{ startTime: '10:00', endTime: '11:00' }] } : {}));
+  it('asks for the listed employees without the any entry; after a day with a time only for those still without one', async () => {
+    const hour = [{ startTime: '10:00', endTime: '11:00' }];
+    const { s, fetch, asked } = search((d) => answerFor(d, NOW, d === '04-03-2025' ? { 502: hour } : d === '06-03-2025' ? { 501: hour } : {}));
+    const told: Array<[readonly number[], string]> = [];
+    const out = await s.run(input, (ids, day) => told.push([ids, String(day.answer.employees['501' in day.answer.employees ? '501' : '502']?.date)]));
+    expect(asked).toEqual(['03-03-2025', '04-03-2025', '05-03-2025', '06-03-2025']);
+    expect(fetch.mock.calls.map((c) => c.slice(0, 2))).toEqual([['501,502', 60], ['501,502', 60], ['501', 60], ['501', 60]]);
+    expect(told).toEqual([[[502], '2025-03-04'], [[501], '2025-03-06']]);
+    expect(out?.kind === 'found' && [out.answer.employees['502']?.date, out.days['501']?.answer.employees['501']?.date, out.days['502']?.answer.employees['502']?.date]).toEqual([
+      '2025-03-04',
+      '2025-03-06',
+      '2025-03-04',
+    ]);
+  });
+
+  it('a failed request after a found day keeps what was found', async () => {
+    const { s, asked } = search((d, n) => (n === 3 ? undefined : answerFor(d, NOW, d === '04-03-2025' ? { 502: [{ startTime: '10:00', endTime: '11:00' }] } : {})));
     const out = await s.run(input);
-    expect(out?.kind).toBe('found');
-    expect(asked).toEqual(['03-03-2025', '04-03-2025']);
-    expect(fetch.mock.calls[0]?.slice(0, 2)).toEqual(['501,502', 60]);
+    expect(asked).toHaveLength(3);
+    expect(out?.kind === 'found' && Object.keys(out.days)).toEqual(['502']);
   });
 
   it('sixty empty days are sixty requests, then the search ends empty', async () => {
@@ -229,7 +243,8 @@ describe('the day-by-day search', () => {
 
   it('counts days from the salon\'s date when the device\'s calendar is behind', async () => {
     // The device still says 2 March; the salon is already on 3 March at 00:30.
-    const { s, asked } = search((d) => answerFor(d, '2025-03-03 00:30:00', d === '03-03-2025' ? { 501: [{ startTime: '10:00', endTime: '11:00' }] } : {}));
+    const hour = [{ startTime: '10:00', endTime: '11:00' }];
+    const { s, asked } = search((d) => answerFor(d, '2025-03-03 00:30:00', d === '03-03-2025' ? { 501: hour, 502: hour } : {}));
     const out = await s.run({ ...input, deviceToday: '2025-03-02' });
     expect(out?.kind).toBe('found');
     expect(asked).toEqual(['02-03-2025', '03-03-2025']);
@@ -258,7 +273,7 @@ describe('the day-by-day search', () => {
     const { s } = search(
       (d, n) =>
         new Promise((resolve) => {
-          pending.push(() => resolve(answerFor(d, NOW, n === 1 ? { 501: [{ startTime: '10:00', endTime: '11:00' }] } : { 502: [{ startTime: '10:00', endTime: '11:00' }] })));
+          pending.push(() => resolve(answerFor(d, NOW, n === 1 ? { 501: [{ startTime: '10:00', endTime: '11:00' }] } : { 502: [{ startTime: '12:00', endTime: '13:00' }], 501: [{ startTime: '15:00', endTime: '16:00' }] })));
         }),
     );
     const first = s.run(input);
@@ -268,7 +283,7 @@ describe('the day-by-day search', () => {
     pending[1]!();
     expect(await first).toBeNull();
     const out = await second;
-    expect(out?.kind === 'found' && Object.keys(out.answer.employees)).toEqual(['502']);
+    expect(out?.kind === 'found' && out.days['501']?.answer.employees['501']?.interval).toEqual([{ startTime: '15:00', endTime: '16:00' }]);
   });
 
   it('nothing is asked when only the any entry is listed', async () => {

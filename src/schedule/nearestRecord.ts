@@ -270,10 +270,20 @@ export interface NearestSearchInput {
   context: Omit<NearestContext, 'employeeId'>;
 }
 
+/** The day one listed employee's nearest times fall on: the answer that holds it. */
+export interface EmployeeDay {
+  answer: NearestRecordData;
+  now: OrgNow | null;
+}
+
 export type NearestOutcome =
-  | { kind: 'found'; answer: NearestRecordData; duration: number; now: OrgNow | null }
+  /**
+   * `answer` is the first day on which anyone has a time; `days` holds, for every listed employee
+   * found by the end of the search, the answer of that employee's own nearest day.
+   */
+  | { kind: 'found'; answer: NearestRecordData; duration: number; now: OrgNow | null; days: Record<string, EmployeeDay> }
   | { kind: 'empty' }
-  /** A request failed: the search ends and the rows say no time was found. */
+  /** A request failed before any day was found: the search ends and the rows say no time was found. */
   | { kind: 'failed' };
 
 export interface NearestSearchDeps {
@@ -292,8 +302,10 @@ const SLICE_MS = 8;
 const defaultYield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
- * The day-by-day search: one request at a time, each on the previous answer. Each run has its own
- * token; starting a new run or stopping drops every later answer of the old one.
+ * The day-by-day search: one request at a time, each on the previous answer. It goes on after the
+ * first day with a time, asking only for the employees still without one, until every listed
+ * employee has a day or the horizon ends, so each row names its own nearest day. Each run has its
+ * own token; starting a new run or stopping drops every later answer of the old one.
  */
 export class NearestSearch {
   /** Requests sent by the current run (for the loader and for tests). */
@@ -306,23 +318,32 @@ export class NearestSearch {
     this._token++;
   }
 
-  /** Resolves with the outcome, or null when the run was stopped or replaced. */
-  async run(input: NearestSearchInput): Promise<NearestOutcome | null> {
+  /**
+   * Resolves with the outcome, or null when the run was stopped or replaced. `onDay` is told of
+   * each day that gave times to employees still waiting for one (their ids), as it is found.
+   */
+  async run(input: NearestSearchInput, onDay?: (ids: readonly number[], day: EmployeeDay) => void): Promise<NearestOutcome | null> {
     const token = ++this._token;
     this.requests = 0;
     const live = () => token === this._token && this._d.active();
-    const ids = input.employeeIds.filter((id) => id !== 0);
-    if (ids.length === 0) return null;
-    const idsText = ids.join(',');
+    const waiting = new Set(input.employeeIds.filter((id) => id !== 0));
+    if (waiting.size === 0) return null;
+    const days: Record<string, EmployeeDay> = {};
+    let first: EmployeeDay | null = null;
     let base = input.deviceToday;
     let rebased = false;
-    for (let k = 0; k < NEAREST_MAX_DAYS; k++) {
+    let failed = false;
+    for (let k = 0; k < NEAREST_MAX_DAYS && waiting.size > 0; k++) {
       if (!live()) return null;
       const asked = addDays(base, k);
       this.requests++;
-      const answer = await this._d.fetch(idsText, input.duration, requestDate(asked));
+      const answer = await this._d.fetch([...waiting].join(','), input.duration, requestDate(asked));
       if (!live()) return null;
-      if (!answer || typeof answer !== 'object') return { kind: 'failed' };
+      // A failed request ends the search; the days found so far stay.
+      if (!answer || typeof answer !== 'object') {
+        failed = true;
+        break;
+      }
       const now = readOrgNow(answer.nowDateTime);
       // The device's calendar may differ from the salon's: count the days from the salon's today.
       if (k === 0 && !rebased && now && now.date !== asked) {
@@ -331,29 +352,42 @@ export class NearestSearch {
         k = -1;
         continue;
       }
-      const found = await this.anyTimes(answer, input, now, token);
+      // The any-employee entry counts for the first day only: its row shows no times of its own.
+      const ids = first ? [...waiting] : input.employeeIds;
+      const found = await this.withTimes(answer, ids, input, now, token);
       if (found === null) return null;
-      if (found) return { kind: 'found', answer, duration: input.duration, now };
+      if (found.length === 0) continue;
+      const day = { answer, now };
+      first ??= day;
+      const rows = found.filter((id) => waiting.has(id));
+      for (const id of rows) {
+        waiting.delete(id);
+        days[String(id)] = day;
+      }
+      if (rows.length > 0) onDay?.(rows, day);
     }
-    return live() ? { kind: 'empty' } : null;
+    if (!live()) return null;
+    if (first) return { kind: 'found', answer: first.answer, duration: input.duration, now: first.now, days };
+    return { kind: failed ? 'failed' : 'empty' };
   }
 
-  /** True when a listed employee (the any-employee entry included) has a start time; null when stopped. */
-  private async anyTimes(answer: NearestRecordData, input: NearestSearchInput, now: OrgNow | null, token: number): Promise<boolean | null> {
+  /** The ids among `ids` that have a start time on the answer's day; null when stopped. */
+  private async withTimes(answer: NearestRecordData, ids: readonly number[], input: NearestSearchInput, now: OrgNow | null, token: number): Promise<number[] | null> {
     const clock = this._d.clock ?? (() => performance.now());
     const breathe = this._d.yieldToPage ?? defaultYield;
     let sliceStart = clock();
-    for (const id of input.employeeIds) {
+    const out: number[] = [];
+    for (const id of ids) {
       const data = dayDataFor(answer, id);
       if (!data) continue;
       const found = nearestRecord(data, stepFor(answer, data), input.duration, answer.cabinets, now, { ...input.context, employeeId: id }).checkTimeElements();
-      if (found) return true;
+      if (found) out.push(id);
       if (clock() - sliceStart > SLICE_MS) {
         await breathe();
         if (token !== this._token) return null;
         sliceStart = clock();
       }
     }
-    return false;
+    return out;
   }
 }
