@@ -10,7 +10,40 @@ const refs = [...new Set(seedText.match(/\/booking\/(?:images|documents)\/[^"]+/
 
 const palette = ['#c0507a', '#5f7deb', '#2f9e8f', '#e0893a', '#8a5cf5', '#3d7fc1', '#b5566e', '#4c9a5f'];
 const hash = (s: string) => [...s].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
-const label = (file: string) => file.replace(/^category-/, '').replace(/[-_]/g, ' ');
+// Pictures are labelled in the language of the screens they stand on.
+const labels: Record<string, string> = {
+  'haircut-women': 'Женская стрижка',
+  'haircut-men': 'Мужская стрижка',
+  beard: 'Борода',
+  coloring: 'Окрашивание',
+  highlights: 'Мелирование',
+  styling: 'Укладка',
+  manicure: 'Маникюр',
+  pedicure: 'Педикюр',
+  brows: 'Брови',
+  lashes: 'Ресницы',
+  facial: 'Уход за лицом',
+  laser: 'Лазерная эпиляция',
+  injection: 'Инъекции',
+  massage: 'Массаж',
+  spa: 'SPA',
+  consultation: 'Консультация',
+  'category-hair': 'Волосы',
+  'category-nails': 'Ногти',
+  'category-brows': 'Брови и ресницы',
+  'category-face': 'Косметология',
+  'category-spa': 'Массаж и SPA',
+  'category-telemedicine': 'Телемедицина',
+};
+const label = (file: string) => labels[file] ?? file.replace(/^category-/, '').replace(/[-_]/g, ' ');
+
+// A portrait carries the initials of the employee whose photo it is, as the seed spells the name.
+const staff = (JSON.parse(readFileSync(resolve(root, 'server/seed/employees.json'), 'utf8')) as { employees?: Array<{ photo?: string; firstname?: string; lastname?: string }> }).employees ?? [];
+const initials = (ref: string, fallback: string) => {
+  const e = staff.find((x) => x.photo === ref);
+  const text = e ? [e.firstname, e.lastname].map((p) => (p ?? '').charAt(0)).join('') : '';
+  return text || fallback;
+};
 
 const icons: Record<string, string> = {
   services: '<circle cx="18" cy="46" r="7"/><circle cx="46" cy="46" r="7"/><path d="M23 41L48 12M41 41L16 12"/>',
@@ -34,7 +67,7 @@ for (const ref of refs) {
   } else {
     const portrait = rel.includes('/employees/');
     const [w, h] = portrait ? [240, 240] : [360, 240];
-    const text = portrait ? name.split('-').map((p) => p.charAt(0).toUpperCase()).join('') : label(name);
+    const text = portrait ? initials(ref, name.split('-').map((p) => p.charAt(0).toUpperCase()).join('')) : label(name);
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<html><body style="margin:0"><div style="width:${w}px;height:${h}px;display:grid;place-items:center;
       background:linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 45%, white));font:600 ${portrait ? 72 : 30}px sans-serif;color:#fff;text-align:center">${text}</div></body></html>`);
