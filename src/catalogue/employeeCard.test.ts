@@ -32,6 +32,15 @@ describe('the employee card', () => {
     expect(c.showComplimentsLoader).toBe(false);
   });
 
+  it('the header counts the compliments the badges show: one kind given three times is 3', async () => {
+    const c = card([compliment('master', 3)]);
+    await c.open(employee(), '');
+    expect(c.complimentTotal()).toBe(3);
+    const two = card([compliment('master', 2), compliment('purity', 5), { ...compliment('tooling'), count: undefined } as unknown as ReceivedCompliment]);
+    await two.open(employee(), '');
+    expect(two.complimentTotal()).toBe(7);
+  });
+
   it('without compliments the reviews tab opens; an asked tab without content gives way', async () => {
     const c = card([]);
     await c.open(employee(), 'compliments');

@@ -17,6 +17,9 @@ export interface EmployeeCardDeps {
   filePath: string;
 }
 
+/** The times one compliment was given, as its badge shows it. */
+export const complimentCount = (c: ReceivedCompliment): number => Math.max(0, Math.trunc(Number((c as { count?: unknown }).count)) || 0);
+
 const asTab = (v: unknown): CardTab | '' => (v === 'compliments' || v === 'reviews' ? v : '');
 
 /** The employee card's state: the employee shown, its compliments and reviews, the open tab. */
@@ -61,6 +64,11 @@ export class EmployeeCard {
     this.activeTap = '';
     this.chooseTab = '';
     this.showComplimentsLoader = false;
+  }
+
+  /** How many compliments the employee received: the counts the badges show, added up. */
+  complimentTotal(): number {
+    return this.compliments.reduce((sum, c) => sum + complimentCount(c), 0);
   }
 
   /** The employee's reviews as text with their dates. */
