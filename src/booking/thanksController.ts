@@ -1,6 +1,7 @@
 import { markRaw } from 'vue';
 import type { Services } from '../shell/services';
 import { getPersonalValue, isOrganization, type Organization } from '../network/organization';
+import { mapPageUrl } from '../network/salonChoice/mapLink';
 import { calendarMonth } from '../client/clientText';
 import type { Kopecks } from '../lib/money';
 import { amountText, type AmountPattern, type AmountText } from '../payment/orderTotal';
@@ -32,11 +33,6 @@ const DEFAULT_MINUTES = 60;
  */
 export function groupAmount(pattern: AmountPattern | null | undefined, sum: Kopecks): AmountText | null {
   return pattern ? { ...pattern, amount: amountText(sum) } : null;
-}
-
-/** The address as the map service's own page finds it. */
-export function mapPageUrl(city: string | undefined, address: string | undefined): string {
-  return `https://yandex.ru/maps/?text=${encodeURIComponent([city, address].filter(Boolean).join(' '))}`;
 }
 
 /** The thank-you screen: the booked lines per employee, the address and the map, the offers. */

@@ -27,6 +27,15 @@ describe('the map overlay component', () => {
     s.root.showMapSalon(salon);
     await flush(5);
     expect(w.find('.map-overlay__text').text()).toBe('Россия, Москва, Тверская улица, 12');
+    // The map service's own page is one tap away, in a new window; the empty map area is not drawn.
+    const link = w.find('[data-test="map-overlay-link"]');
+    expect([link.text(), link.attributes('href'), link.attributes('target'), link.attributes('rel')]).toEqual([
+      'Открыть на карте (в новом окне)',
+      'https://yandex.ru/maps/?text=%D0%9C%D0%BE%D1%81%D0%BA%D0%B2%D0%B0%20%D1%83%D0%BB.%20%D0%A2%D0%B2%D0%B5%D1%80%D1%81%D0%BA%D0%B0%D1%8F%2C%20%D0%B4.%2012',
+      '_blank',
+      'noopener noreferrer',
+    ]);
+    expect(w.find('.map-overlay__dialog--text').exists()).toBe(true);
     await w.find('.map-overlay__close').trigger('click');
     expect(s.mapLayout.visible).toBe(false);
     expect(w.find('.map-overlay').exists()).toBe(false);

@@ -10,3 +10,8 @@ export function mapServiceLink(coords: unknown): string {
   const pt = `${lon},${lat}`;
   return `https://yandex.ru/maps/?ll=${encodeURIComponent(pt)}&pt=${encodeURIComponent(pt)}&z=16`;
 }
+
+/** The address as the map service's own page finds it. */
+export function mapPageUrl(city: string | undefined, address: string | undefined): string {
+  return `https://yandex.ru/maps/?text=${encodeURIComponent([city, address].filter(Boolean).join(' '))}`;
+}
