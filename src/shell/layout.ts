@@ -8,12 +8,13 @@ export interface ViewportProbe {
 }
 
 /**
- * Whether screens use the phone layout. A frame cannot trust its own window width (the host page
- * sizes it), so it asks about the device screen instead.
+ * Whether screens use the phone layout. A frame on a phone may be laid out wider than the screen
+ * by its host page, so a phone screen gives the phone layout whatever the frame's width; a narrow
+ * frame on a wide screen gets it too, since the wide layout does not fit in it.
  */
 export function isPhoneLayout(page: Pick<PageSettings, 'fromPlazio' | 'iFrame'>, probe: ViewportProbe): boolean {
   if (page.fromPlazio) return true;
-  if (page.iFrame) return probe.screenWidth() < 768;
+  if (page.iFrame) return probe.screenWidth() < 768 || probe.narrowWindow();
   return probe.narrowWindow();
 }
 

@@ -28,8 +28,9 @@ describe('phone-layout test', () => {
     ['own page, narrow window', kinds.own, probe(1920, true), true],
     ['own page, wide window on a phone screen', kinds.own, probe(375, false), false],
     ['frame on a phone screen, wide frame', kinds.frame, probe(375, false), true],
-    ['frame on a desktop screen, narrow frame', kinds.frame, probe(1920, true), false],
-    ['frame at exactly 768', kinds.frame, probe(768, true), false],
+    ['frame on a desktop screen, narrow frame', kinds.frame, probe(1920, true), true],
+    ['frame on a desktop screen, wide frame', kinds.frame, probe(1920, false), false],
+    ['frame on a screen of exactly 768, wide frame', kinds.frame, probe(768, false), false],
     ['catalogue page always', kinds.plazio, probe(1920, false), true],
   ])('%s', (_n, page, p, want) => {
     expect(isPhoneLayout(page, p)).toBe(want);
