@@ -29,7 +29,7 @@ async function ratingRoutes(base: FastifyInstance): Promise<void> {
   });
 }
 
-/** Feedback: reviews and ratings of visits and employees, later the likes of stories (/booking/bookingStories/). */
+/** Feedback: the reviews of employees; later the ratings clients give their visits and the likes of stories (/booking/bookingStories/). */
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   await app.register(ratingRoutes, { prefix: '/rating' });
 }
