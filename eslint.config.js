@@ -88,6 +88,17 @@ export default tseslint.config(
     },
   },
   {
+    // The wire schemas reach the pages as types only: a value import would bring TypeBox into the bundle.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/testing/**', 'src/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/wire/*', '!**/wire/limits'], allowTypeImports: true, message: 'Import the wire schemas with `import type`; only wire/limits holds values for the pages.' }] },
+      ],
+    },
+  },
+  {
     // Component tests mount small host components of their own beside the one under test.
     files: ['**/*.test.ts'],
     rules: { 'vue/one-component-per-file': 'off' },

@@ -16,7 +16,11 @@ import { networkRoutes } from './routes/network.js';
 import { bookingRoutes } from './routes/booking.js';
 import { servicesRoutes } from './routes/services.js';
 import { employeeRoutes } from './routes/employee.js';
-import { ratingRoutes } from './routes/rating.js';
+import { paymentsRoutes } from './routes/payments.js';
+import { shopRoutes } from './routes/shop.js';
+import { cabinetRoutes } from './routes/cabinet.js';
+import { pushRoutes } from './routes/push.js';
+import { feedbackRoutes } from './routes/feedback.js';
 import { isDate } from './domain/time.js';
 
 export interface AppOptions {
@@ -217,13 +221,18 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
+  // One plugin per area. Each area of the booking road answers under a prefix of its own; the
+  // later areas span several (the cabinet answers under /booking/visitHistory/, /booking/bonus/ …)
+  // and name them inside.
   await app.register(lookRoutes);
   await app.register(clientRoutes, { prefix: '/booking/client' });
   await app.register(networkRoutes, { prefix: '/booking/network' });
   await app.register(bookingRoutes, { prefix: '/booking/booking' });
   await app.register(servicesRoutes, { prefix: '/booking/services' });
   await app.register(employeeRoutes, { prefix: '/booking/employee' });
-  await app.register(ratingRoutes, { prefix: '/booking/rating' });
+  for (const area of [paymentsRoutes, shopRoutes, cabinetRoutes, pushRoutes, feedbackRoutes]) {
+    await app.register(area, { prefix: '/booking' });
+  }
   await app.register(staticRoutes, { distDir: opts.distDir });
   // Unknown paths: a plain 404 that names nothing of the server.
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'not found' }));

@@ -164,7 +164,7 @@ describe('the order without a code (network 295)', () => {
 describe('refused saves', () => {
   it('a refusal that carries payments goes to sorry and never asks for payment data', async () => {
     const { s, ctl, server, routes, start } = setup({ org: { robokassa: { enable: true, enableService: true } } });
-    server.on(SAVE, refusal({ items: ['Время уже занято'] }, { payments: { sum: '1500.00' }, visitIDs: [9] }));
+    server.on(SAVE, refusal({ items: ['Время уже занято'] }, { payments: { sum: '1500.00', visitId: 9 }, visitIDs: [9] }));
     await fillGuest(ctl);
     await ctl.order(true);
     await flush();

@@ -18,11 +18,14 @@ export type ThanksDeps = Pick<Services, 'page' | 'bus' | 'lang' | 'client' | 'se
 };
 
 /** The kept answer of the save, with what the personal-data screen added to it. */
-export interface KeptVisit extends Visit {
+export type KeptVisit = Partial<Visit> & {
+  orderDetailsResult?: AmountText | null;
   orderDetailsResultThanks?: AmountPattern | null;
   serviceMinutes?: Record<string, number>;
+  /** The visit's day as it was sent ("yyyy-MM-dd"). */
+  visitDay?: string;
   paymentUnavailable?: string;
-}
+};
 
 /** A line's length when nothing tells it (a visit without services). */
 const DEFAULT_MINUTES = 60;

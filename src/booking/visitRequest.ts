@@ -1,55 +1,22 @@
 import type { AdditionalClient, ClientRecord } from '../client/clientInfo';
 import { isoDate } from '../lib/dates';
+import type { VisitSaveAnswer, VisitSaveBody, VisitSaveLine } from '../../wire/visitSave';
+import { VISIT_COMMENT_MAX } from '../../wire/limits';
 
-/** One booked line of a saved visit. */
-export interface VisitLine {
-  employee?: { id?: number | string; name?: string } | null;
-  date?: string;
-  time?: string;
-  name?: string;
-  paySum?: number | string;
-  [field: string]: unknown;
-}
+// The save's wire shapes are the server's own schemas (wire/visitSave.ts), taken as types only:
+// no schema code reaches the pages.
 
+/** The body of the save. */
+export type VisitSaveRequest = VisitSaveBody;
+export type { VisitSaveAnswer };
 /** The saved visit as the server answers it. */
-export interface Visit {
-  errors?: Record<string, string[] | string | null | undefined> | null;
-  visitIDs?: Array<number | string>;
-  payments?: unknown;
-  visitItems?: VisitLine[];
-  visitItem?: VisitLine;
-  employee?: { id?: number | string; name?: string } | null;
-  orderDetailsResult?: unknown;
-  [field: string]: unknown;
-}
-
-export interface VisitSaveAnswer {
-  hasErrors?: boolean;
-  result?: Visit | null;
-}
-
-export interface VisitSaveRequest {
-  client: {
-    id: number | string | null;
-    firstname: string;
-    surname: string;
-    patronymic: string;
-    telephone: string;
-    email: string;
-    proccesingOfPersonalData: boolean;
-    isAdditional: boolean;
-  };
-  visitItems: unknown[];
-  employee: { id: number | string | null };
-  visit: { date: string; startTime: string; comment: string };
-  promo: string | null;
-  payment: boolean;
-  isChild: boolean;
-  visitid?: number | string;
-}
+export type Visit = VisitSaveAnswer['result'];
+/** One booked line of a saved visit. */
+export type VisitLine = VisitSaveLine;
+type SaveItem = NonNullable<VisitSaveBody['visitItems']>[number];
 
 /** The server keeps at most this many characters of a visit comment. */
-export const COMMENT_LIMIT = 2000;
+export const COMMENT_LIMIT = VISIT_COMMENT_MAX;
 
 export interface VisitRequestInput {
   /** The client record of the page (the signed-in client or the guest being typed). */
@@ -64,7 +31,7 @@ export interface VisitRequestInput {
   /** `utm_source` of the page address, when present. */
   utmSource: string | null;
   serviceRequired: boolean;
-  slot: { timeFormatted: string; visitItems?: unknown[] };
+  slot: { timeFormatted: string; visitItems?: readonly SaveItem[] };
   employeeId: number | string | null;
   day: Date;
   promo: string | null;
@@ -94,7 +61,7 @@ export function visitComment(comment: string, utmSource: string | null, limit = 
 export function buildVisitRequest(input: VisitRequestInput): VisitSaveRequest {
   const { record, additional, otherPerson, form } = input;
   const person = additional ?? record;
-  const client: VisitSaveRequest['client'] = {
+  const client = {
     id: (person.id as number | string | null | undefined) ?? null,
     firstname: text(person.firstname),
     surname: text(person.surname ?? (person as { lastname?: string }).lastname),

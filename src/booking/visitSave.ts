@@ -8,6 +8,8 @@ import type { SaveEnd, PhoneConfirmation } from './phoneConfirmation';
 import type { PromoField } from './promoField';
 import { withFieldsMessage, type ValidationResult } from './personalValidation';
 import { buildVisitRequest, utmSourceOf, type Visit, type VisitSaveAnswer, type VisitSaveRequest } from './visitRequest';
+import type { KeptVisit } from './thanksController';
+import type { VisitItem } from '../schedule/types';
 import { normalizeErrors } from './sorryController';
 import type { ThanksService } from './thanksService';
 import { loadVisitPaymentData, paymentParameters, type VisitPaymentStart } from '../payment/visitPayment';
@@ -77,7 +79,8 @@ export class VisitSave {
       comment,
       utmSource: utmSourceOf(platform.window.location?.href ?? platform.href),
       serviceRequired: page.SERVICE_REQUIRED,
-      slot: selection.selectedTime as SelectedTime,
+      // The calendar grid and the nearest-time search both keep their plan's lines there.
+      slot: selection.selectedTime as SelectedTime & { visitItems?: VisitItem[] },
       employeeId: employee.id ?? null,
       day: selection.selectedDate as Date,
       promo: form.promo.codeForSave(),
@@ -112,7 +115,7 @@ export class VisitSave {
     // What the thank-you screen needs after the selection is gone.
     const durations = Object.fromEntries(d.serviceCollection.map((s) => [String(s.name ?? ''), Number(s.duration) || 0]));
     form.isLoading = true;
-    d.thanks.clientVisitName = request.client.firstname;
+    d.thanks.clientVisitName = request.client.firstname ?? '';
     const sesid = platform.storage.getItem(SESSION_KEY) ?? undefined;
     const pending = http.post<VisitSaveAnswer>(`/booking/booking/${this._kind}`, request, {
       orgid: settings.ORG_ID,
@@ -133,10 +136,10 @@ export class VisitSave {
     d.analytics.logEvent('Онлайн-запись | Записаться');
     form.isLoading = false;
 
-    const visit: Visit = answer && typeof answer.result === 'object' && answer.result ? answer.result : {};
+    const visit: Partial<Visit> = answer?.result ?? {};
     const refused = answer?.hasErrors === true;
     // The order summary's texts, for the thank-you screen.
-    const kept: Visit = {
+    const kept: KeptVisit = {
       ...visit,
       orderDetailsResult: root.orderDetailsResult ?? null,
       orderDetailsResultThanks: root.orderDetailsResultThanks ?? null,
@@ -148,7 +151,7 @@ export class VisitSave {
     if (refused && Object.keys(selection.errors).length === 0) selection.errors = { items: ['Запись не удалась. Выберите, пожалуйста, другое время.'] };
     root.response = kept;
     paying.paymentVisitType = 'services';
-    paying.responseVisitData = JSON.parse(JSON.stringify(toRaw(kept))) as Visit;
+    paying.responseVisitData = JSON.parse(JSON.stringify(toRaw(kept))) as KeptVisit;
 
     // Never pay for a refused save.
     const firstId = Array.isArray(visit.visitIDs) ? visit.visitIDs[0] : undefined;

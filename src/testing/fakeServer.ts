@@ -1,6 +1,8 @@
-import { vi, type Mock } from 'vitest';
+import { expect, vi, type Mock } from 'vitest';
+import { Ajv } from 'ajv';
 import { createBus, type Bus } from '../shell/events';
 import { Http } from '../shell/http';
+import { VisitSaveAnswer } from '../../wire/visitSave';
 
 /** One canned answer: a body (JSON-encoded unless a string with a type), a status, or no answer. */
 export interface Canned {
@@ -25,6 +27,27 @@ export interface SeenRequest {
 
 type Responder = Canned | ((req: SeenRequest) => Canned);
 
+// Answers whose schema the server holds (wire/): a canned one must fit it as well, or a test
+// passes on an answer the server could never send.
+const answerAjv = new Ajv({ allowUnionTypes: true });
+const saveCheck = answerAjv.compile(VisitSaveAnswer);
+const answerChecks = new Map([['/booking/booking/save', saveCheck], ['/booking/booking/edit', saveCheck]]);
+
+/** Why a canned answer of `path` could not come from the server; null when it could. */
+export function contractFault(path: string, canned: Canned): string | null {
+  const check = answerChecks.get(path);
+  if (!check || canned.offline || (canned.status ?? 200) !== 200) return null;
+  return check(canned.body) ? null : `canned answer of ${path} breaks its schema: ${answerAjv.errorsText(check.errors)}`;
+}
+
+function checked(path: string, answers: Responder[]): Responder[] {
+  for (const a of answers) {
+    const fault = typeof a === 'function' ? null : contractFault(path, a);
+    if (fault) throw new Error(fault);
+  }
+  return answers;
+}
+
 /**
  * A small table of canned answers keyed by path (without the query) that records every request.
  * Unknown paths answer 404 so a missing row shows up as a failure in the test.
@@ -36,13 +59,13 @@ export class FakeServer {
 
   /** Answers `path` with `answer` every time (or once per call of `once`). */
   on(path: string, answer: Responder): this {
-    this.routes.set(path, [answer]);
+    this.routes.set(path, checked(path, [answer]));
     return this;
   }
 
   /** Queues answers: each request takes the next; the last one repeats. */
   queue(path: string, ...answers: Responder[]): this {
-    this.routes.set(path, answers);
+    this.routes.set(path, checked(path, answers));
     return this;
   }
 
@@ -73,6 +96,8 @@ export class FakeServer {
     const noRoute: Canned = { status: 404, body: { error: 'no route' } };
     const responder = (list && list.length > 1 ? list.shift() : list?.[0]) ?? noRoute;
     const canned = typeof responder === 'function' ? responder(req) : responder;
+    // A throw here would read as a lost connection to the code under test: fail the test instead.
+    if (typeof responder === 'function') expect.soft(contractFault(url.pathname, canned)).toBeNull();
     if (canned.hold) await new Promise<void>((resolve) => this.held.push(resolve));
     if (canned.offline) throw new TypeError('Failed to fetch');
     const isText = typeof canned.body === 'string' && canned.type !== undefined;

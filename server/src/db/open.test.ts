@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb } from './open.js';
-import { migrate, migrations } from './migrations.js';
+import { migrate, migrations, type Migration } from './migrations.js';
+import { seed } from './seed.js';
 import { buildApp } from '../app.js';
 
 const dirs: string[] = [];
@@ -53,6 +54,51 @@ describe('database', () => {
     const upcoming = db.prepare("SELECT MIN(date) FROM visit_items i JOIN visits v ON v.id = i.visit_id WHERE v.status = 'active'").pluck().get() as string;
     expect(upcoming > '2031-06-10').toBe(true);
     expect(upcoming < '2031-06-25').toBe(true);
+    db.close();
+  });
+
+  it('opens a file made before the areas had migrations: it takes every later one and keeps its rows', () => {
+    const file = tempFile();
+    mkdirSync(dirname(file), { recursive: true });
+    // The file as the build without area migrations left it: versions 1 and 2, seeded.
+    const made = new Database(file);
+    migrate(made, migrations.filter((m) => m.version <= 2));
+    seed(made, new Date('2025-03-03T07:00:00Z'));
+    made.prepare("UPDATE clients SET firstname = 'Изменено' WHERE id = 1").run();
+    const clients = made.prepare('SELECT COUNT(*) FROM clients').pluck().get();
+    made.close();
+
+    const db = openDb(file);
+    expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(migrations.map((m) => m.version).sort((a, b) => a - b));
+    expect(db.prepare('SELECT firstname FROM clients WHERE id = 1').pluck().get()).toBe('Изменено');
+    expect(db.prepare('SELECT COUNT(*) FROM clients').pluck().get()).toBe(clients);
+    db.close();
+  });
+});
+
+describe('migrations numbered by area', () => {
+  const table = (version: number, area: Migration['area']): Migration => ({ version, area, name: `t${version}`, sql: `CREATE TABLE t${version} (id INTEGER)` });
+  const tables = (db: Database.Database) => db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 't%' ORDER BY name").pluck().all();
+
+  it('whichever area reaches a database first, the others still apply, each once', () => {
+    const db = new Database(':memory:');
+    expect(migrate(db, [table(4, 'shop'), table(401, 'shop'), table(8, 'road')])).toBe(3);
+    expect(migrate(db, [table(3, 'payments'), table(4, 'shop'), table(401, 'shop'), table(8, 'road'), table(701, 'feedback')])).toBe(2);
+    expect(tables(db)).toEqual(['t3', 't4', 't401', 't701', 't8']);
+    db.close();
+  });
+
+  it.each([
+    ['a road number taken by an area', [table(8, 'shop')]],
+    ["another area's first number", [table(3, 'shop')]],
+    ["another area's later number", [table(401, 'payments')]],
+    ['a number nobody gives out', [table(150, 'road')]],
+    ['a number past the last area', [table(801, 'feedback')]],
+    ['one number twice', [table(5, 'cabinet'), { ...table(5, 'cabinet'), name: 'other' }]],
+  ])('refuses %s before changing anything', (_case, list) => {
+    const db = new Database(':memory:');
+    expect(() => migrate(db, list)).toThrow(/migration/);
+    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(0);
     db.close();
   });
 });

@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrate } from './migrations.js';
-import { seed } from './seed.js';
+import { seed, seedAreas } from './seed.js';
 
 export interface OpenOptions {
   /** Instant the demo dates are laid around when the database is seeded. */
   now?: Date;
-  /** Seed an empty database with the demo networks (default true). */
+  /** Seed an empty database with the demo networks, and any area's demo data not loaded yet (default true). */
   seed?: boolean;
 }
 
@@ -19,7 +19,10 @@ export function openDb(file: string, opts: OpenOptions = {}): Database.Database 
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  const seeded = db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_at'").get();
-  if (!seeded && opts.seed !== false) seed(db, opts.now ?? new Date());
+  if (opts.seed !== false) {
+    const now = opts.now ?? new Date();
+    if (!db.prepare("SELECT 1 FROM settings WHERE key = 'seeded_at'").get()) seed(db, now);
+    seedAreas(db, now);
+  }
   return db;
 }

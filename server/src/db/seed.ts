@@ -1,5 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Database } from 'better-sqlite3';
+import { AREAS, type Area } from '../areas.js';
 import { sql } from './statements.js';
 import { addDays, localNow, parseTime } from '../domain/time.js';
 import { overlaps, fitsIn } from '../domain/intervals.js';
@@ -216,4 +217,36 @@ export function seed(db: Database, now: Date): void {
     }
     sql(db, "INSERT INTO settings (key, value) VALUES ('seeded_at', ?)").run(stamp);
   }).immediate();
+}
+
+/** Loads an area's demo data (its seed file, parsed) into that area's tables. */
+export type AreaSeeder = (db: Database, data: unknown, now: Date) => void;
+
+/** The loader of every area that has demo data; a seed file of an area without one is a mistake. */
+const AREA_SEEDERS: Partial<Record<Area, AreaSeeder>> = {};
+
+/**
+ * Demo data of the later areas, from seed/<area>.json where that file is present. Each area is
+ * loaded once per database, so a file seeded before an area existed takes its demo data when the
+ * area comes. Answers the areas loaded by this call.
+ */
+export function seedAreas(db: Database, now: Date, opts: { dir?: URL; seeders?: Partial<Record<Area, AreaSeeder>> } = {}): Area[] {
+  const dir = opts.dir ?? SEED_DIR;
+  const seeders = opts.seeders ?? AREA_SEEDERS;
+  const loaded: Area[] = [];
+  for (const area of AREAS) {
+    const file = new URL(`${area}.json`, dir);
+    if (!existsSync(file)) continue;
+    const mark = `seeded_${area}`;
+    if (sql(db, 'SELECT 1 FROM settings WHERE key = ?').get(mark)) continue;
+    const load = seeders[area];
+    if (!load) throw new Error(`seed: ${area}.json has no loader`);
+    const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    db.transaction(() => {
+      load(db, data, now);
+      sql(db, 'INSERT INTO settings (key, value) VALUES (?, ?)').run(mark, now.toISOString());
+    }).immediate();
+    loaded.push(area);
+  }
+  return loaded;
 }

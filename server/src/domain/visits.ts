@@ -11,45 +11,10 @@ import { formatTime, isDate, localNow, parseTime } from './time.js';
 import type { Org } from './orgs.js';
 import type { SessionInfo } from './sessions.js';
 import { cleanText } from './text.js';
+import type { VisitSaveAnswer, VisitSaveBody, VisitSaveLine } from '../../../wire/visitSave.js';
+import { VISIT_COMMENT_MAX } from '../../../wire/limits.js';
 
-type LooseId = number | string | null | undefined;
-
-/** A visit as the booking screens send it. */
-export interface VisitRequest {
-  client: {
-    id?: LooseId; firstname?: string | null; surname?: string | null; patronymic?: string | null; telephone?: string | null;
-    email?: string | null; proccesingOfPersonalData?: boolean | null; isAdditional?: boolean | null;
-  };
-  visitItems?: { employeeId: LooseId; serviceId: number; startTime: string }[];
-  employee?: { id?: LooseId } | null;
-  visit: { date: string; startTime: string; comment?: string | null };
-  promo?: string | null;
-  payment?: boolean | null;
-  isChild?: boolean | null;
-  visitid?: LooseId;
-}
-
-export interface VisitLine {
-  employee: { id: number; name: string };
-  date: string;
-  time: string;
-  name: string;
-  paySum: number;
-}
-
-export interface SaveResult {
-  errors: Errors;
-  visitIDs: number[];
-  payments: false | { sum: string; visitId: number };
-  visitItems: VisitLine[];
-  visitItem?: VisitLine;
-  employee?: VisitLine['employee'];
-}
-
-export interface SaveAnswer {
-  hasErrors: boolean;
-  result: SaveResult;
-}
+type LooseId = VisitSaveBody['visitid'];
 
 export function idOf(v: LooseId): number {
   if (v === null || v === undefined || v === '') return 0;
@@ -75,7 +40,7 @@ export function paymentEnabled(org: Org): boolean {
 }
 
 /** A refusal the booking screens show on their failure screen. */
-export function refused(errors: Errors): SaveAnswer {
+export function refused(errors: Errors): VisitSaveAnswer {
   return { hasErrors: true, result: { errors, visitIDs: [], payments: false, visitItems: [] } };
 }
 
@@ -88,7 +53,7 @@ export interface SaveInput {
   org: Org;
   /** The signed-in session of this network, if any. */
   session: SessionInfo | null;
-  body: VisitRequest;
+  body: VisitSaveBody;
   /** The visit being changed; 0 books a new one. */
   editId: number;
   now: Date;
@@ -113,7 +78,7 @@ interface Booked {
 }
 
 /** Whose visit a save is: refuses bookings under a telephone the caller has not proven. */
-function resolveClient(db: Database, org: Org, session: SessionInfo | null, body: VisitRequest, now: Date): Booked {
+function resolveClient(db: Database, org: Org, session: SessionInfo | null, body: VisitSaveBody, now: Date): Booked {
   const main = session ? findClient(db, session.clientId) : null;
   const bodyId = idOf(body.client.id);
   if (body.client.isAdditional) {
@@ -154,19 +119,16 @@ function editableVisit(db: Database, org: Org, session: SessionInfo | null, edit
   return { client, owner, mayName: false };
 }
 
-/** Longest comment a visit keeps. */
-export const COMMENT_MAX = 2000;
-
 /**
- * The comment as stored, at most `COMMENT_MAX` characters. Pages append the advertising source
+ * The comment as stored, at most `VISIT_COMMENT_MAX` characters. Pages append the advertising source
  * ("UTM: …") after the client's words, so cutting the end drops that tail first; a long source
  * never costs the booking.
  */
 export function fitComment(text: string): string {
   const comment = cleanText(text);
-  if (comment.length <= COMMENT_MAX) return comment;
+  if (comment.length <= VISIT_COMMENT_MAX) return comment;
   // By code points, so no character is cut in half.
-  return Array.from(comment).slice(0, COMMENT_MAX).join('').trimEnd();
+  return Array.from(comment).slice(0, VISIT_COMMENT_MAX).join('').trimEnd();
 }
 
 /**
@@ -183,7 +145,7 @@ function clashingVisit(db: Database, org: Org, clientId: number, person: string 
 }
 
 /** A first booking names the client; existing names are never overwritten by a booking. */
-function fillMissingDetails(db: Database, client: ClientRow, body: VisitRequest): void {
+function fillMissingDetails(db: Database, client: ClientRow, body: VisitSaveBody): void {
   const c = body.client;
   sql(db, `UPDATE clients SET firstname = CASE WHEN firstname = '' THEN ? ELSE firstname END,
     surname = CASE WHEN surname = '' THEN ? ELSE surname END, patronymic = CASE WHEN patronymic = '' THEN ? ELSE patronymic END,
@@ -191,12 +153,12 @@ function fillMissingDetails(db: Database, client: ClientRow, body: VisitRequest)
     .run(cleanText(c.firstname), cleanText(c.surname), cleanText(c.patronymic), cleanText(c.email), client.id);
 }
 
-function visitAnswer(db: Database, visitId: number, date: string, items: PlannedItem[], payment: boolean, plain: boolean): SaveResult {
+function visitAnswer(db: Database, visitId: number, date: string, items: PlannedItem[], payment: boolean, plain: boolean): VisitSaveAnswer['result'] {
   const name = (employeeId: number) => {
     const e = sql(db, 'SELECT firstname, lastname FROM employees WHERE id = ?').get(employeeId) as { firstname: string; lastname: string } | undefined;
     return e ? employeeName(e) : '';
   };
-  const lines: VisitLine[] = items.map((i) => ({
+  const lines: VisitSaveLine[] = items.map((i) => ({
     employee: { id: i.employeeId, name: name(i.employeeId) },
     date,
     time: formatTime(i.start),
@@ -218,7 +180,7 @@ function visitAnswer(db: Database, visitId: number, date: string, items: Planned
  * Books a new visit or changes one (`editId`). Every check and the write run in one immediate
  * transaction, so two saves can never take the same time.
  */
-export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
+export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
   const { org, session, body, editId, now, horizonDays, maxActiveVisits } = input;
   const editing = editId !== 0;
   if (!isDate(body.visit.date)) throw new HttpError(400, 'visit.date is not a calendar date');
@@ -237,7 +199,7 @@ export function saveVisit(db: Database, input: SaveInput): SaveAnswer {
   const stamp = now.toISOString();
 
   try {
-    return db.transaction((): SaveAnswer => {
+    return db.transaction((): VisitSaveAnswer => {
       const { client, owner, mayName } = editing ? editableVisit(db, org, session, editId, now) : resolveClient(db, org, session, body, now);
       if (client.black_list || owner.black_list) throw new Refusal({ client: ['black list'] });
       if (!editing && upcomingVisits(db, owner.id, org, now) >= maxActiveVisits) {

@@ -1,27 +1,19 @@
 import { Type, type TProperties } from 'typebox';
+import { Id } from '../../../wire/fields.js';
 
 // Request schemas are the one source of validation and of the handler types; answer schemas
 // describe what the pages read (checked against every answer in the server tests).
 
-export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
+// Fields of the wire contract that the pages share (wire/); the rest below are the server's own.
+export { DateText, Errors, Id, LooseId, NullableBoolean, NullableText, TimeText } from '../../../wire/fields.js';
+
 /** An identifier that pages send as an empty text while it is not known yet. */
 export const OptionalIdText = Type.String({ pattern: '^[0-9]{0,9}$' });
 export const MobileApp = Type.Enum(['true', 'false']);
 export const Sesid = Type.String({ maxLength: 128 });
-/** A real calendar day "yyyy-MM-dd" (the format is registered with the validators). */
-export const DateText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$', format: 'calendar-date' });
-export const TimeText = Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9](:[0-5][0-9])?$' });
 export const Duration = Type.Integer({ minimum: 1, maximum: 1440 });
 /** Pages send the client id as a number, or as the texts "undefined" / "null" when nobody is signed in. */
 export const ClientIdText = Type.String({ pattern: '^([0-9]{1,9}|undefined|null)?$' });
-/** A number, a numeric text or nothing: how pages send ids they may not know yet. */
-export const LooseId = Type.Union([
-  Type.Integer({ minimum: 0, maximum: 2_147_483_647 }),
-  Type.String({ pattern: '^[0-9]{0,9}$' }),
-  Type.Null(),
-]);
-export const NullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
-export const NullableBoolean = Type.Union([Type.Boolean(), Type.Null()]);
 
 type NoFields = Record<never, never>;
 
@@ -48,7 +40,6 @@ export function employeeQuery<P extends TProperties = NoFields>(extra: P = {} as
 export const ErrorAnswer = Type.Object({ error: Type.String() });
 
 export const Interval = Type.Object({ startTime: Type.String(), endTime: Type.String() });
-export const Errors = Type.Record(Type.String(), Type.Array(Type.String()));
 
 export const ServiceAnswer = Type.Object({
   id: Type.Integer(), name: Type.String(), price: Type.Number(), priceTill: Type.Number(), isRangePrice: Type.Boolean(),

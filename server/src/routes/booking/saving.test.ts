@@ -166,6 +166,38 @@ describe('saving a visit', () => {
     expect(res.result.errors.items).toEqual(['Время 09:45 уже прошло']);
   });
 
+  // Vera is free all day; another employee holds the only laser room. The laser takes 30 minutes.
+  describe('the room a service needs', () => {
+    const holdRoom = (time: string) => {
+      h.db.prepare('DELETE FROM visit_items WHERE employee_id = ?').run(w.vera);
+      const other = h.f.employee({ orgId: w.a, services: [w.laser] });
+      h.db.prepare('INSERT INTO cabinet_employees (cabinet_id, employee_id) VALUES (?, ?)').run(w.room, other);
+      h.f.visit({ orgId: w.a, clientId: w.stranger, date: TUE, items: [{ employeeId: other, serviceId: w.laser, time }] });
+      h.db.prepare('UPDATE visit_items SET cabinet_id = ? WHERE employee_id = ?').run(w.room, other);
+    };
+    const laser = (start: string) => save({ items: [{ employeeId: w.vera, serviceId: w.laser, startTime: start }], headers: mine() });
+
+    it.each([
+      ['overlaps the start of the busy time', '11:00-12:00', '10:45'],
+      ['overlaps its end', '11:00-12:00', '11:45'],
+      ['lies inside it', '11:00-12:00', '11:15'],
+      ['encloses it', '11:10-11:20', '11:00'],
+    ])('is refused when the visit %s, although the employee is free', async (_case, busy, start) => {
+      holdRoom(busy);
+      const before = visitCount();
+      const res = (await laser(start)).json();
+      expect(res.hasErrors).toBe(true);
+      expect(Object.keys(res.result.errors)).toEqual(['items']);
+      expect(res.result.errors.items[0]).toContain('кабинет');
+      expect(visitCount()).toBe(before);
+    });
+
+    it.each([['before', '10:30'], ['after', '12:00']])('is free for a visit that only touches the busy time (%s)', async (_case, start) => {
+      holdRoom('11:00-12:00');
+      expect((await laser(start)).json().hasErrors).toBe(false);
+    });
+  });
+
   it('refuses when the room a service needs is taken, although the employee is free', async () => {
     h.db.prepare('DELETE FROM visit_items WHERE employee_id = ?').run(w.vera);
     const other = h.f.employee({ orgId: w.a, services: [w.laser] });

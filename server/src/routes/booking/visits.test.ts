@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeHarness, type Harness } from '../../testing/harness.js';
-import { COMMENT_MAX } from '../../domain/visits.js';
+import { VISIT_COMMENT_MAX } from '../../../../wire/limits.js';
 
 // A salon with a code check, two employees who both perform one 60-minute service, working
 // 10:00–20:00 every day. The harness clock stands on Monday 2025-03-03, 10:00 in Moscow.
@@ -106,7 +106,7 @@ describe('the save request', () => {
     const res = (await save({ comment })).json();
     expect(res.hasErrors).toBe(false);
     const stored = h.db.prepare('SELECT comment FROM visits WHERE id = ?').pluck().get(res.result.visitIDs[0]) as string;
-    expect(stored).toHaveLength(COMMENT_MAX);
+    expect(stored).toHaveLength(VISIT_COMMENT_MAX);
     expect(stored.startsWith('Позвоните заранее\nUTM: xxx')).toBe(true);
   });
 

@@ -14,7 +14,8 @@ const commentsSchema = {
   response: { 200: Type.Object({ comments: Type.Array(ReviewAnswer), countComments: Type.Integer() }) },
 };
 
-export async function ratingRoutes(base: FastifyInstance): Promise<void> {
+/** Reviews of employees ("/booking/rating/"). */
+async function ratingRoutes(base: FastifyInstance): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.booking;
   jsonNotFound(app);
@@ -26,4 +27,9 @@ export async function ratingRoutes(base: FastifyInstance): Promise<void> {
     const countComments = publishedReviewCount(ctx.db, e.id);
     return { comments: employeeReviews(ctx.db, e.id, req.query.count ?? 4, req.query.offset ?? 0), countComments };
   });
+}
+
+/** Feedback: the reviews of employees; later the ratings clients give their visits and the likes of stories (/booking/bookingStories/). */
+export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(ratingRoutes, { prefix: '/rating' });
 }
