@@ -421,6 +421,18 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     }
   });
 
+  it('the comment field grows with its text', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await toPersonal(page, env.server, salon201, 's7101/e601', '16:00');
+    const comment = page.locator('[data-test="comment"]');
+    const before = await comment.evaluate((el) => el.clientHeight);
+    await comment.fill(Array.from({ length: 8 }, (_, i) => `Строка ${i + 1}`).join('\n'));
+    const [height, scroll] = await comment.evaluate((el) => [el.clientHeight, el.scrollHeight]);
+    expect(height).toBeGreaterThan(before * 2);
+    expect(scroll - height).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+  });
+
   it('the whole road with the keyboard alone in the phone layout', async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
     await syncPageClock(page, env.server);

@@ -254,6 +254,17 @@ describe('whom the visit is for', () => {
     expect(sent.visit.comment).toBe('Первый раз');
     expect(server.find('/booking/client/sendCode5')).toHaveLength(0);
   });
+
+  it('the consent counts only where its box shows: an additional client books with it unticked', async () => {
+    const { s, ctl } = setup({ signedIn: structuredClone(me) });
+    await flush();
+    s.client.data.proccesingOfPersonalData = false;
+    expect([ctl.consentAsked(), ctl.orderDisabled()]).toEqual([true, true]);
+    ctl.choose(ctl.personOptions().find((o) => o.kind === 'additional')!);
+    expect([ctl.consentAsked(), ctl.orderDisabled()]).toEqual([false, false]);
+    ctl.choose(ctl.personOptions().find((o) => o.kind === 'self')!);
+    expect(ctl.orderDisabled()).toBe(true);
+  });
 });
 
 describe('payment', () => {

@@ -221,9 +221,14 @@ export class PersonalController extends PersonalFields {
     return regional === 'RU' || regional === 'RU_UA';
   }
 
-  /** Whether order presses are possible at all (consent given, nothing under way). */
+  /** The consent box shows, and so counts, for the client's own booking in a salon that asks for it. */
+  consentAsked(): boolean {
+    return this.consentShown() && !this.isAdditionalClient();
+  }
+
+  /** Whether order presses are possible at all (consent given where it is asked, nothing under way). */
   orderDisabled(): boolean {
-    return this._d.root.submitted || this._d.client.data.proccesingOfPersonalData === false || this.confirmation.busy();
+    return this._d.root.submitted || (this.consentAsked() && this._d.client.data.proccesingOfPersonalData === false) || this.confirmation.busy();
   }
 
   paymentButtons(): { pay: boolean; withoutPay: boolean } {

@@ -6,9 +6,12 @@ const SETTLE_MS = 100;
 const resizeTimers = new WeakMap<HTMLTextAreaElement, ReturnType<typeof setTimeout>>();
 const resizeListeners = new WeakMap<HTMLTextAreaElement, () => void>();
 
+/** The content's height plus the borders, which a border-box height includes and scrollHeight does not. */
+const contentHeight = (el: HTMLTextAreaElement) => `${el.scrollHeight + el.offsetHeight - el.clientHeight}px`;
+
 function fit(el: HTMLTextAreaElement): void {
   el.style.height = '0px';
-  el.style.height = `${el.scrollHeight}px`;
+  el.style.height = contentHeight(el);
 }
 
 /** `v-auto-resize` on a text box: its height follows its content. */
@@ -21,7 +24,7 @@ export const vAutoResize: Directive<HTMLTextAreaElement, void> = {
       el,
       setTimeout(() => {
         resizeTimers.delete(el);
-        el.style.height = `${el.scrollHeight}px`;
+        el.style.height = contentHeight(el);
       }, SETTLE_MS),
     );
     const onInput = () => fit(el);
