@@ -423,7 +423,7 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
 
   it('the comment field grows with its text', async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
-    await toPersonal(page, env.server, salon201, 's7101/e601', '16:00');
+    await toPersonal(page, env.server, salon201, 's7101/e601', 'first');
     const comment = page.locator('[data-test="comment"]');
     const before = await comment.evaluate((el) => el.clientHeight);
     await comment.fill(Array.from({ length: 8 }, (_, i) => `Строка ${i + 1}`).join('\n'));
