@@ -40,6 +40,23 @@ describe.skipIf(!availability.run)('the services screen', () => {
   const env = browserSuite();
   closeContextsAfterEach(env);
 
+  it('on a 320×568 phone the first service shows whole above the next bar, without scrolling', async () => {
+    for (const start of [salon101, salon201]) {
+      const { page, errors } = await newPage(env.browser, { width: 320, height: 568 });
+      await openServices(page, env.server.base, start);
+      await animationsSettled(page);
+      const first = await page.locator('[data-test="service"]').first().boundingBox();
+      const bar = await page.locator('.next').boundingBox();
+      expect(first && bar ? Math.round(first.y + first.height - bar.y) : null, start).toBeLessThanOrEqual(1);
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      // Nothing spills sideways.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+      await screenshot(page, `services-320-${start === salon101 ? '101' : '201'}`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+
   it('network 295 from the main tile: browse, search "гель" and "причёска", choose two and see them on the main tile', async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
     // The screen is its own chunk, loaded when it is first opened.
@@ -61,8 +78,9 @@ describe.skipIf(!availability.run)('the services screen', () => {
 
     await category(page, 'Ногтевой сервис').click();
     await expect.poll(() => page.locator('[data-test="active-category"]').textContent()).toBe('Ногтевой сервис');
-    // Only the active category's services are in the page.
-    expect(await page.locator('[data-test="service-name"]').allInnerTexts()).toEqual(['Маникюр с покрытием', 'Маникюр без покрытия', 'Маникюр с покрытием гель-лак', 'Снятие гель-лака']);
+    // Only the active category's services are in the page (read once drawn: the sections skip
+    // their contents until the browser has laid them out once).
+    await expect.poll(() => page.locator('[data-test="service-name"]').allInnerTexts()).toEqual(['Маникюр с покрытием', 'Маникюр без покрытия', 'Маникюр с покрытием гель-лак', 'Снятие гель-лака']);
     expect(await priceOf(page, 'Маникюр с покрытием гель-лак')).toBe('2 300 ₽');
     await screenshot(page, 'services-nails-phone');
 
@@ -84,7 +102,7 @@ describe.skipIf(!availability.run)('the services screen', () => {
     await expect.poll(() => panel.count()).toBe(0);
     await expect.poll(() => page.locator('[data-test="active-category"]').textContent()).toBe('Парикмахерские услуги');
     expect(await chooseButton(page, 'Вечерняя причёска').getAttribute('aria-pressed')).toBe('true');
-    expect(await priceOf(page, 'Вечерняя причёска')).toBe('от 2 500 до 4 000 ₽');
+    await expect.poll(() => priceOf(page, 'Вечерняя причёска')).toBe('от 2 500 до 4 000 ₽');
 
     // The second service by browsing; the tile counter follows.
     await category(page, 'Ногтевой сервис').click();
