@@ -9,7 +9,7 @@ function setUp(opts: { send?: () => Promise<unknown>; verify?: () => Promise<unk
   const emit = vi.fn();
   const deps: AuthDeps = {
     client: { sendPhone: sendPhone as AuthDeps['client']['sendPhone'], verifyCode },
-    bus: { emit } as never,
+    setFlag: (name, value) => emit('change-param', { name, value }),
     organization: () => ({ whatsappEnabled: opts.whatsapp ?? false }),
     salonChosen: () => opts.salon ?? true,
     defaultRoute: () => '/main',

@@ -47,9 +47,10 @@ export interface ClientRecord extends Named {
   promocode?: string;
   lastOrgid?: number | null;
   proccesingOfPersonalData?: boolean;
+  /** Whether `telephone` as typed is the confirmed one: then no code is asked. */
   isCheckPhone?: boolean;
+  /** The telephone the client confirmed, national digits (from the server; cleared by sign-out). */
   _telephone?: string;
-  phone?: string;
   checked?: boolean;
   [field: string]: unknown;
 }
@@ -60,7 +61,7 @@ export interface SendCodeAnswer {
   msgTransport?: string;
 }
 
-export type { SelectedTime, SelectableEmployee, RepriceOptions } from '../booking/bookingSelection';
+export type { TimeSlot, SelectableEmployee, RepriceOptions } from '../booking/bookingSelection';
 export type { ScheduleCache } from '../catalogue/employee';
 
 /**
@@ -107,6 +108,8 @@ const signedOutRecord = (): Partial<ClientRecord> => ({ _telephone: '', id: '', 
 export class ClientInfo {
   isAuth: boolean | '' = '';
   hash = '';
+  /** The telephone the last code went to: the code check names it. */
+  codeTelephone = '';
   data: ClientRecord = initialRecord();
   /** The family member being booked for, or empty for the client himself. */
   selectedClient: AdditionalClient | '' = '';
@@ -177,6 +180,16 @@ export class ClientInfo {
     } else {
       this._d.bus.emit('ClientInfo.init', undefined);
     }
+  }
+
+  /** Whether the typed telephone is the confirmed one (`_telephone`): then no code is asked. */
+  markPhoneChecked(checked: boolean): void {
+    this.data.isCheckPhone = checked;
+  }
+
+  /** A save in a code-checking salon signed the client in (the server opened the session). */
+  markSignedIn(): void {
+    this.isAuth = true;
   }
 
   /** Marks the client signed in and loads the record; may reload the page for the last salon. */
