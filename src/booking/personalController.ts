@@ -62,7 +62,7 @@ export class PersonalController extends PersonalFields {
 
   private flowDeps(): ConfirmationDeps {
     const deps = this._d;
-    const { client, settings, http, root, bus, metrika } = deps;
+    const { client, settings, http, root, metrika } = deps;
     return {
       validate: () => this.orderCheck(),
       save: (payment) => this.signUp(payment),

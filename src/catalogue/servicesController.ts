@@ -70,7 +70,7 @@ export class ServicesController {
 
   /** Loads the tree anew; an answer of an earlier opening, or one after the screen was left, is dropped. */
   async open(route: ServicesRoute = {}): Promise<void> {
-    const { bus, http, settings, storage, client, selection, root } = this._d;
+    const { http, settings, storage, client, selection, root } = this._d;
     this._route = { ...route };
     const token = ++this._token;
     this.listen();

@@ -80,7 +80,7 @@ export class CalendarController extends CalendarMonthView {
 
   /** Opens the screen: the month of the chosen day (or today's), that day preselected. */
   async open(): Promise<void> {
-    const { bus, selection: client, dates, page, serviceCollection, root } = this._d;
+    const { selection: client, dates, page, serviceCollection, root } = this._d;
     // A reload keeps the address but not the chosen services: without one there is no time to
     // offer, so the client goes back to the hub, whose time tile waits for a service.
     if (page.SERVICE_REQUIRED && [...serviceCollection].length === 0) {
