@@ -44,7 +44,8 @@ describe('the booking selection', () => {
   it('a day, a start and the employee change through the selection', () => {
     const { selection } = makeSelection();
     const ten = { time: 600, timeFormatted: '10:00', enabled: true, visitItems: [] };
-    selection.chooseDayAndTime(new Date(2027, 0, 10), ten);
+    selection.chooseDay(new Date(2027, 0, 10));
+    selection.chooseTime(ten);
     // Reopening the calendar keeps the start; a tapped day drops it; no day drops both.
     selection.chooseDay(new Date(2027, 0, 10), true);
     expect(selection.selectedTime).toEqual(ten);

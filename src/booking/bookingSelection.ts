@@ -105,12 +105,6 @@ export class BookingSelection<C extends ReadonlyArray<{ duration?: unknown }> = 
     this.selectedTime = slot;
   }
 
-  /** A start found on another day (the nearest free times): the day and the start together. */
-  chooseDayAndTime(day: Date, slot: TimeSlot): void {
-    this.selectedDate = day;
-    this.selectedTime = slot;
-  }
-
   /** The specific employee is dropped; with `any` given, the any-employee mark is set to it. */
   clearEmployee(any?: boolean): void {
     this.restore('selectedEmployee');

@@ -185,7 +185,10 @@ export class VisitSave {
       const data = await paymentData;
       if (data) {
         const p = paymentParameters(data);
-        paying.keepParameters(p);
+        paying.paymentSum = p.OutSum;
+        paying.paymentInvId = p.InvId;
+        paying.paymentShpIds = p.Shp_ids;
+        paying.paymentSign = p.SignatureValue;
         if (d.visitPayment.start(p)) return { ok: true, left: true };
       }
       // The visit is booked all the same: say so, with the payment note.

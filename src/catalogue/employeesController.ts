@@ -211,7 +211,8 @@ export class EmployeesController {
       enabled: true,
       visitItems: nearestVisitItems(employee.id, serviceCollection, element.time),
     };
-    selection.chooseDayAndTime(day, slot);
+    selection.chooseDay(day);
+    selection.chooseTime(slot);
     void serviceUpdater.update([...serviceCollection], row.date, element.timeFormatted).catch(() => undefined);
     root.goTo('personal');
   }

@@ -12,7 +12,6 @@ import { markStories, type PreparedStory } from '../feedback/stories';
 import type { CurrentOrganization } from '../network/organization';
 import { parseLocalDateTime } from './clock';
 import type { Named } from './clientText';
-import type { RepriceOptions } from '../booking/bookingSelection';
 import type { Service } from '../catalogue/service';
 import type { CommodityCategory } from '../shop/commodity';
 
@@ -61,7 +60,6 @@ export interface SendCodeAnswer {
   msgTransport?: string;
 }
 
-export type { TimeSlot, SelectableEmployee, RepriceOptions } from '../booking/bookingSelection';
 export type { ScheduleCache } from '../catalogue/employee';
 
 /**
@@ -72,7 +70,7 @@ export interface ClientCollaborators {
   /** Reloads the chosen services by id (prices for the current client). */
   refreshServices(): void;
   /** Re-prices the chosen services for the client being booked for. */
-  repriceServices(options?: RepriceOptions): void;
+  repriceServices(): void;
   cartIsEmpty(): boolean;
   updateCartItems(catalogue: CommodityCategory[]): void;
 }

@@ -1,6 +1,5 @@
 import { Stateful } from '../shell/stateful';
 import type { BookingResult } from '../booking/bookingResult';
-import type { PaymentParameters } from './visitPayment';
 
 /** The payment in progress: the saved visit or order it pays for and the payment form's fields. */
 export const paymentDefaults = () => ({
@@ -21,14 +20,6 @@ export class PaymentState extends Stateful(paymentDefaults) {
   payForVisit(result: BookingResult): void {
     this.paymentVisitType = 'services';
     this.visitResult = result;
-  }
-
-  /** The payment form's signed fields for the payment service. */
-  keepParameters(p: PaymentParameters): void {
-    this.paymentSum = p.OutSum;
-    this.paymentInvId = p.InvId;
-    this.paymentShpIds = p.Shp_ids;
-    this.paymentSign = p.SignatureValue;
   }
 
   resetPayment(): void {

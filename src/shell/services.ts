@@ -224,7 +224,6 @@ export function createServices(page: PageSettings, platform: Platform): Services
       connectionLost,
       collaborators: {
         reloadEmployees: () => void employeeStorage.init(),
-        employeesLoading: () => employeeStorage.showEmployeesLoader,
         clearServices: () => serviceCollection.clear(),
         chosenServices: () => serviceCollection,
         chooseTelemedicine: () => serviceCollection.chooseTelemedicine(client.data.id),

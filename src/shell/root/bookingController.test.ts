@@ -67,7 +67,6 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
   const nav = { path: opts.path ?? '/main', gone: [] as string[], rewrites: [] as unknown[], reloads: 0 };
   const collab: RootCollaborators = {
     reloadEmployees: vi.fn(),
-    employeesLoading: () => false,
     clearServices: vi.fn(),
     chosenServices: () => [],
     chooseTelemedicine: vi.fn(async () => true),
@@ -379,12 +378,11 @@ describe('navigation operations', () => {
 });
 
 describe('pop-ups the root opens', () => {
-  it('the employee card and the payment window open through the pop-up service', () => {
+  it('the employee card opens through the pop-up service', () => {
     const t = (current = makeRoot());
     t.root.start();
     t.root.openEmployeeModal({ id: 7, firstname: 'Анна', lastname: '', patronymic: '' }, undefined, 'reviews');
-    t.root.openPaymentModal();
-    expect(t.popups.stack.map((p) => p.name)).toEqual(['employee', 'payment']);
+    expect(t.popups.stack.map((p) => p.name)).toEqual(['employee']);
     expect(t.popups.data('employee')?.tab).toBe('reviews');
   });
 });

@@ -72,15 +72,6 @@ export class BookingController extends Stateful(rootDefaults) {
     this._scope.run(() => {
       listen(bus, 'ClientInfo.init', () => void this.loadNetwork());
       listen(bus, 'onChangeSalon', (org) => this._later.run((m) => m.switchSalon(this, this._d, org)));
-      // The loader flag follows whichever of the two sources changed last.
-      watch(
-        () => client.loaderProcess,
-        (v) => (this.loaderProcess = v),
-      );
-      watch(
-        () => this._d.collaborators.employeesLoading(),
-        (v) => (this.loaderProcess = v),
-      );
       watch(
         () => {
           const c = client.data;
@@ -308,10 +299,6 @@ export class BookingController extends Stateful(rootDefaults) {
 
   openEmployeeModal(employee: Employee, _visit?: unknown, tab = ''): void {
     void this._d.popups.open('employee', { employee, tab });
-  }
-
-  openPaymentModal(): void {
-    void this._d.popups.open('payment', undefined);
   }
 
   // ---- page layout -------------------------------------------------------------------------

@@ -30,7 +30,6 @@ export interface RootNavigation {
 export interface RootCollaborators {
   /** Loads the employees of the current organization again. */
   reloadEmployees(): void;
-  employeesLoading(): boolean;
   clearServices(): void;
   chosenServices(): readonly Service[];
   /** The online consultation's service becomes the only chosen one; false when there is none. */
@@ -75,7 +74,6 @@ export const rootDefaults = () => ({
   organization: {} as CurrentOrganization,
   selectedNetwork: 0 as unknown,
   isSms: false,
-  employeePos: 0,
   /** The network's name and logo from the network answer (empty when it sends none). */
   networkName: '',
   networkLogo: '',
@@ -86,12 +84,10 @@ export const rootDefaults = () => ({
   hidden: true,
   submitted: false,
   showMenu: false,
-  loaderProcess: false,
   selectedTab: '',
   _selectedTab: ['', ''] as [string, string],
   BookingControllerOnload: '' as boolean | '',
   createVisitForOtherClient: false,
-  actualLocation: '',
   /** A note to the client about the start (an address naming no salon of the network); '' for none. */
   notice: '',
   /** The map library has loaded into the page. */
