@@ -82,7 +82,7 @@ function setup(opts: { org?: Partial<Organization>; employees?: number[]; chosen
   for (const c of opts.chosen ?? []) s.serviceCollection.add(c);
   answerCatalogue(server);
   server.on('/booking/lang-qe.json', { body: {} }).on('/booking/booking/getCanCreateVisitForOtherClient', { body: { result: false } });
-  // The root's handlers carry the screen's "change-param" messages.
+  // The root's network load and salon switch listen from here on.
   s.root.start();
   const goTo = vi.spyOn(s.root, 'goTo').mockImplementation(() => undefined);
   const logEvent = vi.spyOn(s.analytics, 'logEvent');
