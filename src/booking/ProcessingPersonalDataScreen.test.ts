@@ -5,7 +5,7 @@ import ProcessingPersonalDataScreen from './ProcessingPersonalDataScreen.vue';
 import { SERVICES } from '../shell/inject';
 
 function render(siteLink: string) {
-  const services = { root: { organization: { id: 101, name: 'Лаванда', siteLink } }, bus: { emit: vi.fn() } };
+  const services = { root: { organization: { id: 101, name: 'Лаванда', siteLink }, setFlag: vi.fn() } };
   return mount(ProcessingPersonalDataScreen, { global: { provide: { [SERVICES as symbol]: services } } });
 }
 

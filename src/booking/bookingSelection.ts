@@ -2,14 +2,11 @@ import { markRaw } from 'vue';
 import { Stateful } from '../shell/stateful';
 import { clockText, parseClock } from '../client/clock';
 import type { ScheduleCache } from '../catalogue/employee';
+import type { TimeSlot } from '../schedule/types';
+import type { AmountPattern, AmountText } from '../payment/orderTotal';
+import type { BookingResult } from './bookingResult';
 
-/** A start time of the calendar grid as the selection keeps it. */
-export interface SelectedTime {
-  timeFormatted: string;
-  time?: number;
-  visitItems?: unknown[];
-  [field: string]: unknown;
-}
+export type { TimeSlot } from '../schedule/types';
 
 export interface SelectableEmployee {
   id: number;
@@ -26,11 +23,11 @@ export const selectionDefaults = () => ({
   selectedEmployee: {} as SelectableEmployee | Record<string, never>,
   isSelectedAnyEmployee: false,
   showAnyEmployee: false,
-  /** An empty record until a day is chosen, then that day. */
-  selectedDate: {} as Date | Record<string, never>,
-  selectedTime: '' as SelectedTime | '',
+  /** The chosen day; null until one is chosen. */
+  selectedDate: null as Date | null,
+  /** The chosen start with the visit's lines; null while none is chosen. */
+  selectedTime: null as TimeSlot | null,
   endTimeVisit: '',
-  time: '' as number | '',
   selectedTaps: 'services',
   goToService: {} as Record<string, unknown>,
   goToEmployeesChangeVisit: false,
@@ -43,6 +40,13 @@ export const selectionDefaults = () => ({
   updateServiceInProgress: false,
   errors: {} as Record<string, unknown>,
   missingCommodities: {} as Record<string, unknown>,
+  /** The visit's comment as typed, kept for the next visit until a save books it. */
+  comment: '',
+  /** The order summary's total, and its pattern for the thank-you screen. */
+  orderTotal: null as AmountText | null,
+  orderPattern: null as AmountPattern | null,
+  /** The last save's outcome, until the thank-you screen takes it. */
+  result: null as BookingResult | null,
 });
 
 export type SelectionState = ReturnType<typeof selectionDefaults>;
@@ -91,6 +95,53 @@ export class BookingSelection<C extends ReadonlyArray<{ duration?: unknown }> = 
     this.selectedDate = new Date();
   }
 
+  /** A day: a new day drops the chosen time unless `keepTime`; null drops both. */
+  chooseDay(day: Date | null, keepTime = false): void {
+    if (!keepTime || !day) this.selectedTime = null;
+    this.selectedDate = day;
+  }
+
+  chooseTime(slot: TimeSlot | null): void {
+    this.selectedTime = slot;
+  }
+
+  /** The specific employee is dropped; with `any` given, the any-employee mark is set to it. */
+  clearEmployee(any?: boolean): void {
+    this.restore('selectedEmployee');
+    if (any !== undefined) this.isSelectedAnyEmployee = any;
+  }
+
+  setAnyEmployee(any: boolean): void {
+    this.isSelectedAnyEmployee = any;
+  }
+
+  keepComment(text: string): void {
+    this.comment = text;
+  }
+
+  setOrderTotal(total: AmountText | null, pattern: AmountPattern | null): void {
+    this.orderTotal = total;
+    this.orderPattern = pattern;
+  }
+
+  /** The save's outcome: replaces what the last save left; `errors` is what a refusal says. */
+  keepResult(result: BookingResult, errors: Record<string, unknown>): void {
+    this.result = result;
+    this.errors = errors;
+  }
+
+  /** The booked visit could not be paid online: the thank-you screen says so. */
+  notePaymentUnavailable(text: string): void {
+    if (this.result) this.result.paymentUnavailable = text;
+  }
+
+  /** The outcome for the thank-you screen, shown once: later openings find nothing. */
+  takeResult(): BookingResult | null {
+    const result = this.result;
+    this.result = null;
+    return result;
+  }
+
   updateServiceCollectionWithDiscounts(options?: RepriceOptions): void {
     this._d.repriceServices(options);
   }
@@ -111,6 +162,15 @@ export class BookingSelection<C extends ReadonlyArray<{ duration?: unknown }> = 
 
   getWorkingDaysForTempEmployee(employee: SelectableEmployee): Record<string, true> {
     return this.workingDays(this._d.tempScheduleCache(), employee);
+  }
+
+  /** A specific employee; in a new booking another employee than before drops the chosen time. */
+  chooseEmployee(employee: SelectableEmployee, createMode: boolean): void {
+    this.isSelectedAnyEmployee = false;
+    const before = (this.selectedEmployee as Partial<SelectableEmployee>).id;
+    const same = before !== undefined && before !== null && String(before) !== '' && Number(before) === Number(employee.id);
+    if (createMode && !same) this.selectedTime = null;
+    this.selectEmployee(employee);
   }
 
   selectEmployee(employee: SelectableEmployee): void {

@@ -64,7 +64,7 @@ function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, un
   s.serviceCollection.add({ id: 1001, name: 'Стрижка', price: 1500, duration: 60 } as never);
   s.selection.selectedEmployee = { id: 0 };
   s.selection.selectedDate = new Date(2030, 0, 5);
-  s.selection.selectedTime = { timeFormatted: '12:00', visitItems: [{ employeeId: '0', serviceId: 1001, startTime: '12:00' }] };
+  s.selection.selectedTime = { time: 720, timeFormatted: '12:00', enabled: true, visitItems: [{ employeeId: '0', serviceId: 1001, startTime: '12:00' }] };
   server
     .on(REQUIRED, { body: opts.codeRequired ?? false })
     .on('/booking/booking/getfriendInvitation', { body: true })
@@ -101,11 +101,11 @@ const body = (r: SeenRequest | undefined) => r?.body as VisitSaveRequest;
 describe('the order without a code (network 295)', () => {
   it('saves, signs the client out, and shows thanks with the answer in place of the last one', async () => {
     const { s, ctl, server, routes, thanks } = setup();
-    s.root.response = { visitItems: [{ name: 'старая строка' }], stale: true };
-    s.selection.errors = { client: ['black list'] };
+    // An earlier outcome of another shape, which the save must replace whole.
+    s.selection.keepResult({ visitItems: [{ name: 'старая строка' }], stale: true } as never, { client: ['black list'] });
     await fillGuest(ctl);
     ctl.setComment('Позвоните заранее');
-    expect(s.root.visit.comment).toBe('Позвоните заранее');
+    expect(s.selection.comment).toBe('Позвоните заранее');
     await ctl.order(false);
     await flush();
     const saves = server.find(SAVE);
@@ -114,13 +114,15 @@ describe('the order without a code (network 295)', () => {
     expect(saves[0]!.query.get('orgid')).toBe('201');
     expect(server.paths().indexOf('/booking/client/logout')).toBeGreaterThan(server.paths().indexOf(SAVE));
     expect(routes).toEqual(['/thanks']);
-    expect(s.root.response.stale).toBeUndefined();
-    expect(s.root.response.visitItems).toHaveLength(1);
+    expect((s.selection.result as Record<string, unknown> | null)?.stale).toBeUndefined();
+    expect(s.selection.result?.visitItems).toHaveLength(1);
+    // The payment reads the same outcome, not a copy of it.
+    expect(s.payment.visitResult).toBe(s.selection.result);
     expect(s.selection.errors).toEqual({});
     expect(thanks.clientVisitName).toBe('Ольга');
     expect(body(saves[0]).visit.comment).toBe('Позвоните заранее');
     // The comment belonged to this visit; the next booking starts without it.
-    expect(s.root.visit.comment).toBe('');
+    expect(s.selection.comment).toBe('');
     expect(s.root.layout).toBe(true);
   });
 
@@ -284,7 +286,7 @@ describe('payment', () => {
     expect(server.find(PAYMENT_DATA)[0]?.query.get('visitId')).toBe('9');
     if (note) {
       expect(routes).toEqual(['/thanks']);
-      expect(s.root.response.paymentUnavailable).toBe(note);
+      expect(s.selection.result?.paymentUnavailable).toBe(note);
     } else {
       expect(routes).toEqual([]);
       expect(start).toHaveBeenCalledWith(expect.objectContaining({ OutSum: '1500.00', InvId: '9', SignatureValue: 'abc' }));
@@ -326,7 +328,7 @@ describe('a visit being changed', () => {
     await ctl.order(false);
     await flush();
     expect(body(server.find(SAVE)[0]).visit.comment).toBe('\nUTM: vk');
-    expect(s.root.visit.comment).toBe('');
+    expect(s.selection.comment).toBe('');
   });
 });
 

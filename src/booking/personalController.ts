@@ -1,6 +1,6 @@
 import { effectScope, markRaw, watch, type EffectScope } from 'vue';
 import type { Services } from '../shell/services';
-import { listen, type FieldChange } from '../shell/events';
+import { listen } from '../shell/events';
 import type { AdditionalClient, ClientRecord } from '../client/clientInfo';
 import { isOrganization, getPersonalValue } from '../network/organization';
 import { paymentEnabledServices, prepaymentRequired } from '../payment/paymentSettings';
@@ -62,7 +62,7 @@ export class PersonalController extends PersonalFields {
 
   private flowDeps(): ConfirmationDeps {
     const deps = this._d;
-    const { client, settings, http, root, bus, metrika } = deps;
+    const { client, settings, http, root, metrika } = deps;
     return {
       validate: () => this.orderCheck(),
       save: (payment) => this.signUp(payment),
@@ -75,8 +75,8 @@ export class PersonalController extends PersonalFields {
       telephone: () => String(client.data.telephone ?? ''),
       isCheckPhone: () => client.data.isCheckPhone === true,
       whatsappEnabled: () => isOrganization(root.organization) && !!root.organization.whatsappEnabled,
-      setRoot: (name, value) => bus.emit('change-param', { name, value } as FieldChange),
-      setClient: (name, value) => bus.emit('clientInfo', { name, value }),
+      setRoot: (name, value) => root.setFlag(name, value),
+      markPhoneChecked: (checked) => client.markPhoneChecked(checked),
       onInvalid: (result) => {
         this.errors = result;
         this.showPopup = true;
@@ -101,9 +101,9 @@ export class PersonalController extends PersonalFields {
     const d = this._d;
     const { client, bus, root, page, http, settings } = d;
     d.platform.window.scrollTo?.(0, 0);
-    bus.emit('change-param', { name: 'showMenuTop', value: true });
+    root.setFlag('showMenuTop', true);
     this.selfName = this.personalText('self') || 'Себя';
-    this.mainComment = root.visit.comment ?? '';
+    this.mainComment = d.selection.comment;
     person.fillOwnNames(this, client.data);
 
     // A changed visit keeps its promo code: locked, valid without asking.

@@ -3,7 +3,7 @@ import type { Services } from '../shell/services';
 import { isOrganization } from '../network/organization';
 import { REQUIRED_FIELD_TEXT, type FieldKey, type ValidationResult } from './personalValidation';
 
-export type FieldDeps = Pick<Services, 'client' | 'root'>;
+export type FieldDeps = Pick<Services, 'client' | 'root' | 'selection'>;
 
 /**
  * What the client types. His own names, telephone and e-mail edit his record; another person's
@@ -74,7 +74,7 @@ export abstract class PersonalFields {
     if (this.isAdditionalClient()) this.additionalComment = value;
     else {
       this.mainComment = value;
-      this._d.root.visit.comment = value;
+      this._d.selection.keepComment(value);
     }
   }
 

@@ -52,7 +52,7 @@ function setup(over: Partial<ConfirmationDeps> & { required?: unknown; checked?:
       root[name] = value;
       if (name === 'layout' && value) log.push('layout');
     },
-    setClient: (name, value) => void (clientSet[name] = value),
+    markPhoneChecked: (checked) => void (clientSet.isCheckPhone = checked),
     onInvalid: vi.fn(),
     resendGoal: vi.fn(() => void log.push('goal')),
     setTimeout: (fn) => fn(),

@@ -34,10 +34,10 @@ export interface ConfirmationDeps {
   telephone(): string;
   isCheckPhone(): boolean;
   whatsappEnabled(): boolean;
-  /** "change-param" to the session root: `submitted`, `isSms`, `layout`. */
+  /** A page-wide flag of the session root: `submitted`, `isSms`, `layout`. */
   setRoot(name: 'submitted' | 'isSms' | 'layout', value: boolean): void;
-  /** "clientInfo" to the session root. */
-  setClient(name: string, value: unknown): void;
+  /** Whether the typed telephone is the confirmed one (no code needed then). */
+  markPhoneChecked(checked: boolean): void;
   /** A failed order press: the form keeps the result and opens its error pop-up. */
   onInvalid(result: ValidationResult): void;
   /** The form's web-metrics goal of the resend links. */
@@ -180,7 +180,7 @@ export class PhoneConfirmation {
       return;
     }
     this.isPhoneCodeConfirm = true;
-    d.setClient('isCheckPhone', true);
+    d.markPhoneChecked(true);
     this.afterSave(await this.runSave(this.paymentVisit));
   }
 
@@ -192,7 +192,7 @@ export class PhoneConfirmation {
   /** The record's telephone changed: is it the confirmed one, and is a complete promo still valid. */
   telephoneChanged(typed: string, mask: string, confirmed: string | null | undefined): void {
     if (!typed) return;
-    this._d.setClient('isCheckPhone', reducePhone(typed, mask) === (confirmed ?? ''));
+    this._d.markPhoneChecked(reducePhone(typed, mask) === (confirmed ?? ''));
     this.promo.telephoneChanged();
   }
 

@@ -40,11 +40,11 @@ function setup(opts: { page?: RawPageSettings; maps?: ReturnType<typeof fakeMaps
 describe('the thank-you screen', () => {
   it('shows the kept answer once: reopened, it goes to the main screen instead of repeating lines', () => {
     const { s, ctl, goTo } = setup();
-    s.root.response = {
+    s.selection.keepResult({
       visitItems: [line(502, '13:00', 'Маникюр', 1900), line(501, '12:00', 'Стрижка', 1600)],
       orderDetailsResult: { kind: 'plain', amount: '3 500', till: '', currency: '₽' },
       orderDetailsResultThanks: { kind: 'plain', till: '', currency: '₽' },
-    };
+    }, {});
     s.serviceCollection.add({ id: 1, name: 'Стрижка', price: 1600 } as never);
     const first = ctl();
     expect(first.open()).toBe(true);
@@ -54,14 +54,14 @@ describe('the thank-you screen', () => {
     ]);
     expect(first.price(first.groups[0]!)).toEqual({ kind: 'plain', amount: '1 600', till: '', currency: '₽' });
     // The booking is consumed.
-    expect([s.serviceCollection.length, s.selection.type, s.root.response]).toEqual([0, 'CREATE', {}]);
+    expect([s.serviceCollection.length, s.selection.type, s.selection.result]).toEqual([0, 'CREATE', null]);
     expect(ctl().open()).toBe(false);
     expect(goTo).toHaveBeenCalledWith('main');
   });
 
   it('without required services the single line and its employee make the one group, with no service names', () => {
     const { s, ctl } = setup({ page: { SERVICE_REQUIRED: false } });
-    s.root.response = { visitItems: [], visitItem: { date: '2025-03-04', time: '00:00', paySum: 0 }, employee: { id: 7, name: 'Анна' } };
+    s.selection.keepResult({ visitItems: [], visitItem: { date: '2025-03-04', time: '00:00', paySum: 0, name: '', employee: { id: 7, name: 'Анна' } }, employee: { id: 7, name: 'Анна' } }, {});
     const c = ctl();
     c.open();
     expect(c.groups).toHaveLength(1);
@@ -71,7 +71,7 @@ describe('the thank-you screen', () => {
   it('draws the map of the address; without the map service the address stays text with a link', async () => {
     const maps = fakeMaps({ places: { 'Москва ул. Тверская, д. 12': [55.76, 37.6] } });
     const withMap = setup({ maps });
-    withMap.s.root.response = { visitItems: [line(501, '12:00', 'Стрижка', 1600)] };
+    withMap.s.selection.keepResult({ visitItems: [line(501, '12:00', 'Стрижка', 1600)] }, {});
     const c = withMap.ctl();
     c.open();
     const el = document.createElement('div');
@@ -81,7 +81,7 @@ describe('the thank-you screen', () => {
     expect(el.getAttribute('aria-label')).toBe('карта загружена');
 
     const without = setup();
-    without.s.root.response = { visitItems: [line(501, '12:00', 'Стрижка', 1600)] };
+    without.s.selection.keepResult({ visitItems: [line(501, '12:00', 'Стрижка', 1600)] }, {});
     const t = without.ctl();
     t.open();
     await t.startMap(document.createElement('div'));
@@ -96,7 +96,7 @@ describe('the thank-you screen', () => {
       [false, '', false],
     ] as const) {
       const { s, ctl, platform } = setup({ shortcut, page: { HOST: host } });
-      s.root.response = { visitItems: [line(501, '12:00', 'Стрижка', 1600)] };
+      s.selection.keepResult({ visitItems: [line(501, '12:00', 'Стрижка', 1600)] }, {});
       const c = ctl();
       c.open();
       expect(c.offerShortcut).toBe(offered);
@@ -109,11 +109,11 @@ describe('the thank-you screen', () => {
 
   it('the calendar file has one event per group, ending after the longest line', () => {
     const { s, ctl } = setup();
-    s.root.response = {
+    s.selection.keepResult({
       visitIDs: [9],
       visitItems: [line(501, '12:00', 'Стрижка', 1600), line(501, '13:00', 'Укладка', 900), line(502, '12:30', 'Маникюр', 1900)],
       serviceMinutes: { Стрижка: 60, Укладка: 45, Маникюр: 90 },
-    };
+    }, {});
     const c = ctl();
     c.open();
     const text = c.calendarFile(new Date(Date.UTC(2025, 2, 3, 5)));

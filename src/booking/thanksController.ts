@@ -10,21 +10,12 @@ import type { HomeScreenPrompt } from '../platform/homeScreen';
 import { stringToMinutes } from '../schedule/timeFormatter';
 import { buildIcs, type CalendarEvent } from './icsCalendar';
 import { localDay, sortVisits, type ThanksService, type VisitGroup } from './thanksService';
-import type { Visit, VisitLine } from './visitRequest';
+import type { VisitLine } from './visitRequest';
+import type { BookingResult } from './bookingResult';
 
-export type ThanksDeps = Pick<Services, 'page' | 'bus' | 'lang' | 'client' | 'selection' | 'root' | 'platform'> & {
+export type ThanksDeps = Pick<Services, 'page' | 'lang' | 'client' | 'selection' | 'root' | 'platform'> & {
   thanks: ThanksService;
   homeScreen: HomeScreenPrompt;
-};
-
-/** The kept answer of the save, with what the personal-data screen added to it. */
-export type KeptVisit = Partial<Visit> & {
-  orderDetailsResult?: AmountText | null;
-  orderDetailsResultThanks?: AmountPattern | null;
-  serviceMinutes?: Record<string, number>;
-  /** The visit's day as it was sent ("yyyy-MM-dd"). */
-  visitDay?: string;
-  paymentUnavailable?: string;
 };
 
 /** A line's length when nothing tells it (a visit without services). */
@@ -48,7 +39,7 @@ export class ThanksController {
   paymentNote = '';
   offerShortcut = false;
 
-  private _visit: KeptVisit = {};
+  private _visit: BookingResult = {};
   private _org: Organization | null = null;
   private _map: MapView | null = null;
   private _alive = true;
@@ -60,19 +51,16 @@ export class ThanksController {
 
   /** False when there is nothing to thank for: the client is sent to the main screen. */
   open(): boolean {
-    const { bus, root, selection, page, platform } = this._d;
+    const { root, selection, page, platform } = this._d;
     platform.window.scrollTo?.(0, 0);
-    for (const name of ['employee', 'service', 'selectedDay'] as const) bus.emit('change-param', { name, value: null });
-    bus.emit('change-param', { name: 'showMenuTop', value: false });
-    root.resetSelection();
-    const response = root.response as KeptVisit;
-    if (!response || Object.keys(response).length === 0) {
+    root.setFlag('showMenuTop', false);
+    // Shown once: reopening the screen, or the next save, never sees these lines again.
+    const response = selection.takeResult();
+    if (!response) {
       root.goTo('main');
       return false;
     }
-    // Shown once: reopening the screen, or the next save, never sees these lines again.
     this._visit = response;
-    root.response = {};
     selection.resetSelection();
     platform.window.setTimeout(() => {
       if (this._alive) selection.resetSelection();

@@ -1,15 +1,12 @@
 // The save of a visit from the personal-data form: the request, the answer, and the way on.
-import { toRaw } from 'vue';
 import type { Services } from '../shell/services';
 import { HttpError } from '../shell/http';
 import { SESSION_KEY, type AdditionalClient } from '../client/clientInfo';
-import type { SelectedTime } from './bookingSelection';
 import type { SaveEnd, PhoneConfirmation } from './phoneConfirmation';
 import type { PromoField } from './promoField';
 import { withFieldsMessage, type ValidationResult } from './personalValidation';
 import { buildVisitRequest, utmSourceOf, type Visit, type VisitSaveAnswer, type VisitSaveRequest } from './visitRequest';
-import type { KeptVisit } from './thanksController';
-import type { VisitItem } from '../schedule/types';
+import type { BookingResult } from './bookingResult';
 import { normalizeErrors } from './sorryController';
 import type { ThanksService } from './thanksService';
 import { loadVisitPaymentData, paymentParameters, type VisitPaymentStart } from '../payment/visitPayment';
@@ -20,7 +17,7 @@ export const PAYMENT_UNAVAILABLE_TEXT = 'Визит записан, но онл�
 
 export type VisitSaveDeps = Pick<
   Services,
-  'page' | 'settings' | 'bus' | 'http' | 'analytics' | 'client' | 'selection' | 'payment' | 'root' | 'serviceCollection' | 'employeeStorage' | 'platform'
+  'page' | 'settings' | 'http' | 'analytics' | 'client' | 'selection' | 'payment' | 'root' | 'serviceCollection' | 'employeeStorage' | 'platform'
 > & {
   thanks: ThanksService;
   visitPayment: VisitPaymentStart;
@@ -64,12 +61,12 @@ export class VisitSave {
     this._stopped = true;
   }
 
-  /** The save request, built from copies: no record is changed by it. */
+  /** The save request, built from copies: no record is changed by it. The form's check has made sure of a day and a start. */
   request(form: SaveForm, payment: boolean): VisitSaveRequest {
     const { client, selection, page, platform } = this._d;
     const additional = form.isAdditionalClient() ? (form.getAdditionalClient() ?? null) : null;
     const comment = additional ? form.additionalComment : form.mainComment;
-    this._d.root.visit.comment = form.mainComment;
+    selection.keepComment(form.mainComment);
     const employee = selection.selectedEmployee as { id?: number | string };
     return buildVisitRequest({
       record: client.data,
@@ -79,10 +76,9 @@ export class VisitSave {
       comment,
       utmSource: utmSourceOf(platform.window.location?.href ?? platform.href),
       serviceRequired: page.SERVICE_REQUIRED,
-      // The calendar grid and the nearest-time search both keep their plan's lines there.
-      slot: selection.selectedTime as SelectedTime & { visitItems?: VisitItem[] },
+      slot: selection.selectedTime ?? { timeFormatted: '' },
       employeeId: employee.id ?? null,
-      day: selection.selectedDate as Date,
+      day: selection.selectedDate ?? new Date(NaN),
       promo: form.promo.codeForSave(),
       payment,
       visitId: this._kind === 'edit' ? selection.selectedIdVisit : undefined,
@@ -93,15 +89,15 @@ export class VisitSave {
   async run(form: SaveForm, payment: boolean): Promise<SaveEnd> {
     if (this._saving) return { ok: false, left: false };
     const d = this._d;
-    const { client, selection, payment: paying, root, bus, settings, http, platform } = d;
+    const { client, selection, payment: paying, root, settings, http, platform } = d;
     const stay = (): SaveEnd => {
       this._saving = false;
       form.showLoader2 = false;
-      bus.emit('change-param', { name: 'submitted', value: false });
+      root.setFlag('submitted', false);
       return { ok: false, left: false };
     };
     this._saving = true;
-    bus.emit('change-param', { name: 'submitted', value: true });
+    root.setFlag('submitted', true);
     form.showLoader2 = true;
     form.saveFailure = '';
     if (!form.isAdditionalClient()) {
@@ -139,19 +135,17 @@ export class VisitSave {
     const visit: Partial<Visit> = answer?.result ?? {};
     const refused = answer?.hasErrors === true;
     // The order summary's texts, for the thank-you screen.
-    const kept: KeptVisit = {
+    const result: BookingResult = {
       ...visit,
-      orderDetailsResult: root.orderDetailsResult ?? null,
-      orderDetailsResultThanks: root.orderDetailsResultThanks ?? null,
+      orderDetailsResult: selection.orderTotal,
+      orderDetailsResultThanks: selection.orderPattern,
       serviceMinutes: durations,
       visitDay: request.visit.date,
     };
     // Each save replaces what the last one left: old messages and old lines never come back.
-    selection.errors = refused ? normalizeErrors(visit.errors) : {};
-    if (refused && Object.keys(selection.errors).length === 0) selection.errors = { items: ['Запись не удалась. Выберите, пожалуйста, другое время.'] };
-    root.response = kept;
-    paying.paymentVisitType = 'services';
-    paying.responseVisitData = JSON.parse(JSON.stringify(toRaw(kept))) as KeptVisit;
+    const errors = refused ? normalizeErrors(visit.errors) : {};
+    selection.keepResult(result, refused && Object.keys(errors).length === 0 ? { items: ['Запись не удалась. Выберите, пожалуйста, другое время.'] } : errors);
+    paying.payForVisit(result);
 
     // Never pay for a refused save.
     const firstId = Array.isArray(visit.visitIDs) ? visit.visitIDs[0] : undefined;
@@ -160,10 +154,10 @@ export class VisitSave {
       ? loadVisitPaymentData(http, { orgid: settings.ORG_ID, networkid: settings.NETWORK_ID, visitId: firstId, sesid: platform.storage.getItem(SESSION_KEY) })
       : null;
 
-    if (!refused && client.isAuth !== true && root.isSms) client.isAuth = true;
+    if (!refused && root.isSms) client.markSignedIn();
     // A booked comment is not offered again to the next booking.
     if (!refused) {
-      root.visit.comment = '';
+      selection.keepComment('');
       form.mainComment = '';
       form.additionalComment = '';
     }
@@ -181,7 +175,7 @@ export class VisitSave {
     this._saving = false;
     form.showLoader2 = false;
     form.confirmation.pauseSendCode = false;
-    bus.emit('change-param', { name: 'submitted', value: false });
+    root.setFlag('submitted', false);
 
     if (refused) {
       this.leave('/sorry');
@@ -198,7 +192,7 @@ export class VisitSave {
         if (d.visitPayment.start(p)) return { ok: true, left: true };
       }
       // The visit is booked all the same: say so, with the payment note.
-      root.response = { ...root.response, paymentUnavailable: PAYMENT_UNAVAILABLE_TEXT };
+      selection.notePaymentUnavailable(PAYMENT_UNAVAILABLE_TEXT);
     }
     this.leave('/thanks');
     return { ok: true, left: true };

@@ -15,7 +15,7 @@ const live = useLiveServer();
 function services() {
   const bus = createBus();
   const settings = createSettings(`${live.base}/booking/custom/294/index.html?orgid=101`);
-  const http = liveHttp(live.base, bus);
+  const http = liveHttp(live.base);
   const utils = { servicesData: [], loadEmployeeCompliments: async () => [] };
   const collection = reactive(new ServiceCollection({ http, settings, utils })) as ServiceCollection;
   const updater = new ServiceUpdater({ http, settings, bus, collection });

@@ -82,12 +82,12 @@ export class EmployeesController {
 
   private async build(): Promise<void> {
     const { bus, selection, page, serviceCollection, employeeStorage, employeeFilter, settings, root } = this._d;
-    bus.emit('change-param', { name: 'showMenuTop', value: true });
+    root.setFlag('showMenuTop', true);
     if (selection.type === page.constants.CHANGE_VISIT) selection.goToEmployeesChangeVisit = true;
 
     if (serviceCollection.length === 0) {
       selection.showAnyEmployee = true;
-      selection.isSelectedAnyEmployee = isEmptyRecord(selection.selectedEmployee);
+      selection.setAnyEmployee(isEmptyRecord(selection.selectedEmployee));
       this.existMastersForAllServices = true;
       // The storage's own list: a load still under way fills it in place.
       this.employees = employeeStorage.employees;
@@ -95,7 +95,7 @@ export class EmployeesController {
     }
 
     selection.showAnyEmployee = false;
-    selection.isSelectedAnyEmployee = false;
+    selection.setAnyEmployee(false);
     let data: { employees: Employee[]; scheduleCache: ScheduleCache };
     try {
       data = await employeeStorage.getData();
@@ -219,9 +219,8 @@ export class EmployeesController {
       enabled: true,
       visitItems: nearestVisitItems(employee.id, serviceCollection, element.time),
     };
-    selection.selectedDate = day;
-    selection.selectedTime = slot;
-    selection.time = element.time;
+    selection.chooseDay(day);
+    selection.chooseTime(slot);
     void serviceUpdater.update([...serviceCollection], row.date, element.timeFormatted).catch(() => undefined);
     root.goTo('personal');
   }
@@ -326,20 +325,16 @@ export class EmployeesController {
   private select(entry: Employee | undefined): void {
     if (!entry) return;
     const { selection, page } = this._d;
-    selection.isSelectedAnyEmployee = false;
     for (const e of this.employees) e.selected = false;
     entry.selected = true;
-    const before = (selection.selectedEmployee as Partial<SelectableEmployee>).id;
-    if (selection.type === page.constants.CREATE_VISIT && !sameId(before, entry.id)) selection.selectedTime = '';
-    selection.selectEmployee(entry as SelectableEmployee);
+    selection.chooseEmployee(entry as SelectableEmployee, selection.type === page.constants.CREATE_VISIT);
   }
 
   selectAnyEmployee(): void {
     const { selection } = this._d;
     this._d.metrika.sendEvent('employee_click');
     for (const e of this.employees) e.selected = false;
-    selection.selectedEmployee = {};
-    selection.isSelectedAnyEmployee = true;
+    selection.clearEmployee(true);
     this.employeesNext();
   }
 

@@ -178,3 +178,19 @@ describe('loading by id', () => {
     expect(collection.length).toBe(0);
   });
 });
+
+describe('the telemedicine service', () => {
+  it.each([
+    ['the first offered service becomes the only chosen one', { body: [svc(77), svc(78)] }, true, [77]],
+    ['none offered: the choice stays', { body: [] }, false, [1]],
+    ['the request fails: the choice stays', { status: 500, body: { error: 'x' } }, false, [1]],
+  ])('%s', async (_name, answer, chosen, want) => {
+    const t = setup();
+    (t.settings as { NETWORK_ID?: number }).NETWORK_ID = 294;
+    t.collection.add(svc(1));
+    t.server.on('/booking/services/getTelemedicineService', answer);
+    await expect(t.collection.chooseTelemedicine(5)).resolves.toBe(chosen);
+    expect(ids(t.collection)).toEqual(want);
+    expect(t.server.requests.at(-1)?.url).toBe('/booking/services/getTelemedicineService?clientID=5&mobileApp=false&networkid=294&orgid=7');
+  });
+});

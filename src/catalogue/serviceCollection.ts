@@ -1,13 +1,17 @@
 import { markRaw } from 'vue';
 import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
+import { laterModule, type LaterModule } from '../shell/laterModule';
+import type * as Telemedicine from './telemedicine';
 import type { Service, ServiceCategory, ServiceId } from './service';
 
 export interface ServiceCollectionDeps {
   http: Pick<Http, 'get'>;
-  settings: Pick<Settings, 'ORG_ID'>;
+  settings: Pick<Settings, 'ORG_ID'> & Partial<Pick<Settings, 'NETWORK_ID'>>;
   /** Holder of the category tree the services screen loaded last; read at call time. */
   utils: { servicesData: readonly unknown[] };
+  /** A part loaded on demand could not be fetched: the page shows the lost connection. */
+  connectionLost?(): void;
 }
 
 /** Answer of the load by id. */
@@ -70,11 +74,19 @@ export class ServiceCollection extends Array<Service> {
   }
 
   declare private readonly _deps: ServiceCollectionDeps;
+  /** The telemedicine service's load (telemedicine.ts), apart from the start. */
+  declare private readonly _later: LaterModule<typeof Telemedicine>;
 
   constructor(deps: ServiceCollectionDeps) {
     super();
-    // Not an element, not enumerable and never proxied by the reactivity system.
+    // Not elements, not enumerable and never proxied by the reactivity system.
     Object.defineProperty(this, '_deps', { value: markRaw({ ...deps }), enumerable: false });
+    Object.defineProperty(this, '_later', { value: markRaw(laterModule(() => import('./telemedicine'), () => deps.connectionLost?.())), enumerable: false });
+  }
+
+  /** The online consultation's service becomes the only chosen one; false when there is none. */
+  chooseTelemedicine(clientId: unknown): Promise<boolean> {
+    return this._later.call((m) => m.chooseTelemedicine(this, this._deps, clientId));
   }
 
   add(service: Service): void {

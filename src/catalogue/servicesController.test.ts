@@ -76,16 +76,16 @@ function setup(opts: { selected?: { id?: number }; auth?: { id: number; discount
   }) as ServicesSelection;
   const utils = reactive({ servicesData: [] as unknown[] });
   const collection = reactive(new ServiceCollection({ http, settings: { ORG_ID: 101 }, utils })) as ServiceCollection;
+  const changes: Array<{ name: string; value: unknown }> = [];
   const root = {
     goTo: vi.fn<(route: string) => void>(),
+    setFlag: (name: string, value: unknown) => void changes.push({ name, value }),
     currency: () => '₽',
     organization: { personal: { nextButton: 'Далее' } },
   };
   const employeeStorage = reactive({ employees: [anna, { ...anna, id: 502, extraCharge: 0 }] as Employee[] });
   const analytics = { logEvent: vi.fn() };
   const metrika = { sendEvent: vi.fn() };
-  const changes: Array<{ name: string; value: unknown }> = [];
-  bus.on('change-param', (c) => changes.push(c));
   const ctl = shallowReactive(
     new ServicesController({
       http,

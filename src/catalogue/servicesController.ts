@@ -70,11 +70,11 @@ export class ServicesController {
 
   /** Loads the tree anew; an answer of an earlier opening, or one after the screen was left, is dropped. */
   async open(route: ServicesRoute = {}): Promise<void> {
-    const { bus, http, settings, storage, client, selection } = this._d;
+    const { http, settings, storage, client, selection, root } = this._d;
     this._route = { ...route };
     const token = ++this._token;
     this.listen();
-    bus.emit('change-param', { name: 'showMenuTop', value: true });
+    root.setFlag('showMenuTop', true);
     this.state = 'loading';
     this.setLoader(true);
     const current = () => this._alive && token === this._token;

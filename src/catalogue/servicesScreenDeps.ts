@@ -49,6 +49,7 @@ export interface ServicesScreenDeps {
     goTo(route: string): void;
     currency(): string;
     organization: unknown;
+    setFlag(name: 'showMenuTop', value: boolean): void;
   };
   /** A screen text of the salon, by group and key; empty when the salon has none. */
   text<G extends TextGroup>(group: G, key: TextKey<G>): string;

@@ -6,10 +6,10 @@ function setUp(opts: { send?: () => Promise<unknown>; verify?: () => Promise<unk
   const sendPhone = vi.fn(opts.send ?? (async () => ({ hash: 'h1', msgTransport: 'sms' })));
   const verifyCode = vi.fn(opts.verify ?? (async () => 'session-id'));
   const goTo = vi.fn();
-  const emit = vi.fn();
+  const setFlag = vi.fn();
   const deps: AuthDeps = {
     client: { sendPhone: sendPhone as AuthDeps['client']['sendPhone'], verifyCode },
-    bus: { emit } as never,
+    setFlag,
     organization: () => ({ whatsappEnabled: opts.whatsapp ?? false }),
     salonChosen: () => opts.salon ?? true,
     defaultRoute: () => '/main',
@@ -18,14 +18,14 @@ function setUp(opts: { send?: () => Promise<unknown>; verify?: () => Promise<unk
   };
   const auth = new AuthController(deps);
   auth.phoneChanged('+7 (916) 123-45-67', true);
-  return { auth, sendPhone, verifyCode, goTo, emit };
+  return { auth, sendPhone, verifyCode, goTo, setFlag };
 }
 
 describe('sign-in screen', () => {
   it('opens without the step tabs; a network without codes sends the client away at once', () => {
-    const { auth, goTo, emit } = setUp({ salon: false });
+    const { auth, goTo, setFlag } = setUp({ salon: false });
     auth.open();
-    expect(emit).toHaveBeenCalledWith('change-param', { name: 'showMenuTop', value: false });
+    expect(setFlag).toHaveBeenCalledWith('showMenuTop', false);
     auth.networkKnown(true);
     expect(goTo).not.toHaveBeenCalled();
     auth.networkKnown(false);

@@ -1,4 +1,3 @@
-import type { Bus } from '../shell/events';
 import { HttpError } from '../shell/http';
 import type { SendCodeAnswer } from './clientInfo';
 
@@ -56,7 +55,8 @@ export interface AuthDeps {
     sendPhone(phone: string, transport: Transport): Promise<SendCodeAnswer>;
     verifyCode(code: string): Promise<unknown>;
   };
-  bus: Pick<Bus, 'emit'>;
+  /** The session root's page-wide flag of the step tabs. */
+  setFlag(name: 'showMenuTop', value: boolean): void;
   /** The current organization, or null before the network has loaded. */
   organization(): { whatsappEnabled?: boolean | number } | null;
   /** A salon is chosen (`ORG_ID` is set). */
@@ -107,7 +107,7 @@ export class AuthController {
 
   /** Called when the screen opens. */
   open(): void {
-    this._d.bus.emit('change-param', { name: 'showMenuTop', value: false });
+    this._d.setFlag('showMenuTop', false);
   }
 
   /** The network is known: a network that asks no code has nothing to sign in to here. */

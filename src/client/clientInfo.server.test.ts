@@ -20,7 +20,7 @@ function client() {
   bus.on('*', (n) => events.push(n));
   const settings = createSettings(`${base}/booking/custom/294/index.html?orgid=101`);
   const storage = memoryStore();
-  const http = liveHttp(base, bus);
+  const http = liveHttp(base);
   const alerts: string[] = [];
   const c = new ClientInfo({
     page: readPageSettings({ HOST: base }),

@@ -237,7 +237,9 @@ describe('codes', () => {
     expect(at(t.server.requests, 0)?.url).toBe(
       '/booking/client/sendCode5?orgid=101&networkid=294&phone=%2B7%20(999)%20123-45-67&msgType=whatsapp&mobileApp=false',
     );
-    expect([t.client.hash, t.client.data.phone, t.alerts]).toEqual(['h1', '+7 (999) 123-45-67', []]);
+    expect([t.client.hash, t.client.codeTelephone, t.alerts]).toEqual(['h1', '+7 (999) 123-45-67', []]);
+    // The record keeps one telephone, the typed one: the code's number is not written into it.
+    expect(t.client.data).not.toHaveProperty('phone');
   });
 
   it.each([
@@ -268,7 +270,7 @@ describe('codes', () => {
       .on('/booking/client/verificationCode', { body: 'new-session' })
       .on('/booking/client/setCookies', { body: true })
       .on('/booking/booking/getClientInfo', { body: { id: 5 } });
-    t.client.data.phone = '79991234567';
+    t.client.codeTelephone = '79991234567';
     t.client.hash = 'h1';
     await t.client.verifyCode('1234');
     await flush(10);

@@ -12,7 +12,6 @@ import { markStories, type PreparedStory } from '../feedback/stories';
 import type { CurrentOrganization } from '../network/organization';
 import { parseLocalDateTime } from './clock';
 import type { Named } from './clientText';
-import type { RepriceOptions } from '../booking/bookingSelection';
 import type { Service } from '../catalogue/service';
 import type { CommodityCategory } from '../shop/commodity';
 
@@ -47,9 +46,10 @@ export interface ClientRecord extends Named {
   promocode?: string;
   lastOrgid?: number | null;
   proccesingOfPersonalData?: boolean;
+  /** Whether `telephone` as typed is the confirmed one: then no code is asked. */
   isCheckPhone?: boolean;
+  /** The telephone the client confirmed, national digits (from the server; cleared by sign-out). */
   _telephone?: string;
-  phone?: string;
   checked?: boolean;
   [field: string]: unknown;
 }
@@ -60,7 +60,6 @@ export interface SendCodeAnswer {
   msgTransport?: string;
 }
 
-export type { SelectedTime, SelectableEmployee, RepriceOptions } from '../booking/bookingSelection';
 export type { ScheduleCache } from '../catalogue/employee';
 
 /**
@@ -71,7 +70,7 @@ export interface ClientCollaborators {
   /** Reloads the chosen services by id (prices for the current client). */
   refreshServices(): void;
   /** Re-prices the chosen services for the client being booked for. */
-  repriceServices(options?: RepriceOptions): void;
+  repriceServices(): void;
   cartIsEmpty(): boolean;
   updateCartItems(catalogue: CommodityCategory[]): void;
 }
@@ -107,6 +106,8 @@ const signedOutRecord = (): Partial<ClientRecord> => ({ _telephone: '', id: '', 
 export class ClientInfo {
   isAuth: boolean | '' = '';
   hash = '';
+  /** The telephone the last code went to: the code check names it. */
+  codeTelephone = '';
   data: ClientRecord = initialRecord();
   /** The family member being booked for, or empty for the client himself. */
   selectedClient: AdditionalClient | '' = '';
@@ -177,6 +178,16 @@ export class ClientInfo {
     } else {
       this._d.bus.emit('ClientInfo.init', undefined);
     }
+  }
+
+  /** Whether the typed telephone is the confirmed one (`_telephone`): then no code is asked. */
+  markPhoneChecked(checked: boolean): void {
+    this.data.isCheckPhone = checked;
+  }
+
+  /** A save in a code-checking salon signed the client in (the server opened the session). */
+  markSignedIn(): void {
+    this.isAuth = true;
   }
 
   /** Marks the client signed in and loads the record; may reload the page for the last salon. */

@@ -7,7 +7,7 @@ const common = (d: ClientInfoDeps) => ({ networkid: d.settings.NETWORK_ID, orgid
 
 export function sendPhone(client: ClientInfo, d: ClientInfoDeps, phone: string, msgType: 'sms' | 'whatsapp'): Promise<SendCodeAnswer> {
   const { settings, http } = d;
-  client.data.phone = phone;
+  client.codeTelephone = phone;
   const path =
     `/booking/client/sendCode5?orgid=${encodeURIComponent(String(settings.ORG_ID))}` +
     `&networkid=${encodeURIComponent(String(settings.NETWORK_ID))}` +
@@ -29,7 +29,7 @@ export function sendPhone(client: ClientInfo, d: ClientInfoDeps, phone: string, 
 /** The code check's request, and the sign-in that an accepted code starts (it never rejects). */
 export function verifyCode(client: ClientInfo, d: ClientInfoDeps, code: string): { pending: Promise<unknown>; signIn: Promise<void> } {
   const { http, storage, shell } = d;
-  const pending = http.post<unknown>('/booking/client/verificationCode', { phone: client.data.phone, code, hash: client.hash }, common(d));
+  const pending = http.post<unknown>('/booking/client/verificationCode', { phone: client.codeTelephone, code, hash: client.hash }, common(d));
   const signIn = pending.then(
     async (sessionId) => {
       if (typeof sessionId !== 'string' || sessionId === '' || client.isAuth === true) return;

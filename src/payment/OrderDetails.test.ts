@@ -4,7 +4,7 @@ import { nextTick, reactive } from 'vue';
 import { mount } from '@vue/test-utils';
 import OrderDetails from './OrderDetails.vue';
 import { SERVICES } from '../shell/inject';
-import { createBus, type FieldChange } from '../shell/events';
+import { createBus } from '../shell/events';
 import { amountLine, type AmountText } from './orderTotal';
 
 const organization = {
@@ -21,13 +21,13 @@ const organization = {
 function render(props: Record<string, unknown> = {}, chosen: Record<string, unknown> = {}) {
   const bus = createBus();
   const kept: Record<string, unknown> = {};
-  bus.on('change-param', ({ name, value }: FieldChange) => (kept[name] = value));
   const selection = reactive({
     selectedEmployee: { id: 7, firstname: 'Анна', lastname: 'Соколова' } as Record<string, unknown>,
     isSelectedAnyEmployee: false,
-    selectedDate: new Date(2026, 11, 24) as Date | Record<string, never>,
-    selectedTime: { timeFormatted: '10:30' } as { timeFormatted: string } | '',
+    selectedDate: new Date(2026, 11, 24) as Date | null,
+    selectedTime: { timeFormatted: '10:30' } as { timeFormatted: string } | null,
     updateServiceCollectionWithDiscounts: vi.fn(),
+    setOrderTotal: (total: unknown, pattern: unknown) => Object.assign(kept, { orderDetailsResult: total, orderDetailsResultThanks: pattern }),
     ...chosen,
   });
   const client = reactive({ selectedClient: '' as '' | { id: number } });
@@ -58,7 +58,7 @@ describe('order summary', () => {
   });
 
   it('without a day or an employee name: "Не выбрано" and the any-employee text', () => {
-    const { w } = render({}, { selectedDate: {}, selectedEmployee: { id: 0 }, isSelectedAnyEmployee: true });
+    const { w } = render({}, { selectedDate: null, selectedEmployee: { id: 0 }, isSelectedAnyEmployee: true });
     expect(w.get('.order-details__date').text()).toBe('Не выбрано');
     expect(w.get('.order-details__employee').text()).toBe('Любой мастер');
   });

@@ -1,8 +1,10 @@
 import { Stateful } from '../shell/stateful';
+import type { BookingResult } from '../booking/bookingResult';
 
 /** The payment in progress: the saved visit or order it pays for and the payment form's fields. */
 export const paymentDefaults = () => ({
-  responseVisitData: {} as Record<string, unknown>,
+  /** The saved visit being paid for: the save's own outcome, not a copy. */
+  visitResult: null as BookingResult | null,
   paymentVisitType: '',
   paymentUrl: '',
   paymentShpIds: '',
@@ -14,6 +16,12 @@ export const paymentDefaults = () => ({
 export type PaymentFields = ReturnType<typeof paymentDefaults>;
 
 export class PaymentState extends Stateful(paymentDefaults) {
+  /** A visit save's outcome becomes what a payment would pay for. */
+  payForVisit(result: BookingResult): void {
+    this.paymentVisitType = 'services';
+    this.visitResult = result;
+  }
+
   resetPayment(): void {
     this.resetState();
   }

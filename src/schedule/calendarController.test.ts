@@ -84,9 +84,16 @@ function setup(opts: Setup = {}) {
     type: 'CREATE',
     selectedEmployee: opts.selectedEmployee ?? {},
     isSelectedAnyEmployee: false,
-    selectedDate: opts.selectedDate ?? {},
-    selectedTime: opts.selectedTime ?? '',
+    selectedDate: opts.selectedDate ?? null,
+    selectedTime: opts.selectedTime ?? null,
     visit: '',
+    chooseDay(day: Date | null, keepTime = false) {
+      if (!keepTime || !day) this.selectedTime = null;
+      this.selectedDate = day;
+    },
+    chooseTime(slot: CalendarSelection['selectedTime']) {
+      this.selectedTime = slot;
+    },
     selectTempEmployee(e: { id: number; workingDays?: Record<string, true> }) {
       if (e.id !== 0) {
         e.workingDays = {};
@@ -106,7 +113,7 @@ function setup(opts: Setup = {}) {
     metrika: { sendEvent: vi.fn() },
     selection,
     texts: { getCalendarMonth: () => '', getCalendarDay: () => '' },
-    root: { goTo, getAnyMasterText: () => 'Любой мастер' },
+    root: { goTo, getAnyMasterText: () => 'Любой мастер', setFlag: vi.fn() },
     serviceCollection: opts.services ?? [{ id: 1, name: 'Стрижка', price: 1000, duration: 60 }],
     serviceUpdater: { update },
     employeeStorage: {
@@ -235,8 +242,8 @@ describe('days and times', () => {
     await flush();
     expect([ctl.year, ctl.month0, ctl.selectedDay]).toEqual([2026, 3, null]);
     expect(ctl.slots()).toEqual([]);
-    expect(selection.selectedDate).toEqual({});
-    expect(selection.selectedTime).toBe('');
+    expect(selection.selectedDate).toBeNull();
+    expect(selection.selectedTime).toBeNull();
     expect(ctl.nextActive()).toBe(false);
     expect(ctl.canPrev()).toBe(true);
     await ctl.changeMonth(-1);
@@ -276,7 +283,7 @@ describe('days and times', () => {
     const last = ctl.slots().at(-1)!;
     expect(last).toMatchObject({ timeFormatted: '13:30', enabled: false });
     ctl.pickTime(last);
-    expect(selection.selectedTime).toBe('');
+    expect(selection.selectedTime).toBeNull();
   });
 });
 

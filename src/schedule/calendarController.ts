@@ -80,14 +80,14 @@ export class CalendarController extends CalendarMonthView {
 
   /** Opens the screen: the month of the chosen day (or today's), that day preselected. */
   async open(): Promise<void> {
-    const { bus, selection: client, dates, page, serviceCollection, root } = this._d;
+    const { selection: client, dates, page, serviceCollection, root } = this._d;
     // A reload keeps the address but not the chosen services: without one there is no time to
     // offer, so the client goes back to the hub, whose time tile waits for a service.
     if (page.SERVICE_REQUIRED && [...serviceCollection].length === 0) {
       root.goTo('main');
       return;
     }
-    bus.emit('change-param', { name: 'showMenuTop', value: true });
+    root.setFlag('showMenuTop', true);
     dates.initDays();
     const today = dates.today();
     let pre = validDate(client.selectedDate) ? isoDate(client.selectedDate) : today;
@@ -188,9 +188,8 @@ export class CalendarController extends CalendarMonthView {
     this.showNextButton = true;
     this.dayMessage = '';
     this.dayFailed = false;
-    client.selectedDate = {};
     // No time without its date: "next" needs both.
-    client.selectedTime = '';
+    client.chooseDay(null);
   }
 
   // ---- day -----------------------------------------------------------------------------------
@@ -207,9 +206,8 @@ export class CalendarController extends CalendarMonthView {
     const { selection: client } = this._d;
     const d = dateFromText(date);
     if (!d) return;
-    if (tapped) client.selectedTime = '';
     this.selectedDay = date;
-    client.selectedDate = d;
+    client.chooseDay(d, !tapped);
     void this.computeSelectedDay();
   }
 
@@ -247,7 +245,7 @@ export class CalendarController extends CalendarMonthView {
         this.times = [];
         this.beforeOrgTimes = [];
         this.orgTiles = [];
-        client.selectedTime = '';
+        client.chooseTime(null);
         this.dayMessage = NO_DURATION_TEXT;
         return;
       }
@@ -325,9 +323,9 @@ export class CalendarController extends CalendarMonthView {
     if (own && isChangeVisitServiceList(services, own.lines)) {
       for (const s of serviceCollection) if (s) s.employeeID = 0;
     }
-    const kept = keepChosenTime(day, client.selectedTime || null, this.old);
+    const kept = keepChosenTime(day, client.selectedTime, this.old);
     this.old = kept.old;
-    client.selectedTime = kept.chosen ?? '';
+    client.chooseTime(kept.chosen ?? null);
     if (kept.chosen) void serviceUpdater.update(services, date, kept.chosen.timeFormatted).catch(() => undefined);
     if (!day.anyEnabled) this.dayMessage = NO_TIMES_TEXT;
   }
@@ -364,13 +362,13 @@ export class CalendarController extends CalendarMonthView {
     const { selection: client, metrika, serviceUpdater, serviceCollection } = this._d;
     metrika.sendEvent('calendar_time_click');
     if (!slot.enabled || !this.selectedDay || !this.slots().includes(slot)) return;
-    client.selectedTime = slot;
+    client.chooseTime(slot);
     void serviceUpdater.update([...serviceCollection].filter((x): x is Service => !!x), this.selectedDay, slot.timeFormatted).catch(() => undefined);
   }
 
   chosenSlot(): TimeSlot | null {
     const t = this._d.selection.selectedTime;
-    return t && typeof t === 'object' && this.slots().includes(t as TimeSlot) ? (t as TimeSlot) : null;
+    return t && this.slots().includes(t) ? t : null;
   }
 
   /** The slot lies within the chosen visit: from its start for the visit's whole length. */

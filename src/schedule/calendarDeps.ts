@@ -3,6 +3,7 @@ import type { Employee, EmployeeServicesMap, ScheduleCache } from '../catalogue/
 import type { Service } from '../catalogue/service';
 import type { Bus } from '../shell/events';
 import type { DateController } from './dateController';
+import type { TimeSlot } from './types';
 
 export interface SelectableEmployee {
   id: number;
@@ -15,10 +16,13 @@ export interface CalendarSelection {
   type: string;
   selectedEmployee: SelectableEmployee | Record<string, never>;
   isSelectedAnyEmployee: boolean;
-  selectedDate: Date | Record<string, never>;
-  selectedTime: { timeFormatted: string; time?: number; [field: string]: unknown } | '';
+  selectedDate: Date | null;
+  selectedTime: TimeSlot | null;
   visit: unknown;
   selectTempEmployee(employee: SelectableEmployee): void;
+  /** A day: a new day drops the chosen time unless `keepTime`; null drops both. */
+  chooseDay(day: Date | null, keepTime?: boolean): void;
+  chooseTime(slot: TimeSlot | null): void;
 }
 
 export interface CalendarDeps {
@@ -31,7 +35,7 @@ export interface CalendarDeps {
   selection: CalendarSelection;
   /** The organization's month and weekday texts. */
   texts: CalendarTexts;
-  root: { goTo(route: string): void; getAnyMasterText(): string; organization?: unknown };
+  root: { goTo(route: string): void; getAnyMasterText(): string; organization?: unknown; setFlag(name: 'showMenuTop', value: boolean): void };
   serviceCollection: Iterable<Service | undefined>;
   serviceUpdater: { update(services: readonly Service[], date: string, startTime: string): Promise<void> };
   employeeStorage: { replaceEmployeesData(month: Date): Promise<unknown>; tempEmployees: Employee[]; tempScheduleCache: ScheduleCache };

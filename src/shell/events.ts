@@ -1,81 +1,30 @@
 import mitt, { type Emitter, type Handler } from 'mitt';
 import { getCurrentScope, onScopeDispose } from 'vue';
-import type { Organization } from '../network/organization';
-import type { Commodity } from '../shop/commodity';
-import type { ClientRecord } from '../client/clientInfo';
-import type { FieldChange, RootState } from './root/rootState';
-import type { Employee, EmployeeServicesMap } from '../catalogue/employee';
-import type { NearestRecordData } from '../schedule/types';
 
-/** A field assignment sent to the session root: one of the fields screens may set, with its type. */
-export type { FieldChange } from './root/rootState';
-
-/** The whole event vocabulary: event name → payload (`undefined` for events without one). */
-export type AppEvents = {
-  // Client session
-  'ClientInfo.init': ClientRecord | undefined;
-  'ClientInfo.update': ClientRecord;
-  'ClientInfo.login': ClientRecord;
-  'ClientInfo.logout': undefined;
-  ClientInfoChanged: undefined;
-  /** The chosen services were re-priced for the client and employee. */
-  'ClientInfo.updateServiceCollection': undefined;
-  /** With a name: set that field of the client record; with `record`: copy all its fields. */
-  clientInfo: { name: keyof ClientRecord & string; value: unknown } | { record: Partial<ClientRecord> };
-
-  // Session root fields and selection
-  'change-param': FieldChange;
-  reset: FieldChange;
-  resetCollection: undefined;
-  rmServices: undefined;
-  daySelected: Date | string;
-  changeServiceOrTimeOrDay: undefined;
-  goTo: string;
-  onChangeSalon: Organization;
+/**
+ * The event vocabulary: event name → payload (`undefined` for events without one). The shell's
+ * own events are declared here; each area declares its own in its `events.ts` by augmenting
+ * this interface, so the shell imports no area:
+ *
+ *   declare module '../shell/events' { interface AppEvents { 'MAP_LAYOUT.HIDE': undefined } }
+ */
+export interface AppEvents {
+  /** The network answer has been applied (salons, current salon, flags). */
   getNetworkDone: undefined;
 
-  // Pop-ups
-  openCommodityModal: Commodity;
-  openPaymentModal: undefined;
-  choiceCommodity: { item: Commodity; count?: number; showPopup?: boolean };
+  // Pop-ups that the back button and a route change close
   closeCommodityModal: undefined;
   closeServicesSearchModal: undefined;
   closeEmployeeModal: undefined;
-  commodityGoToFirstCat: undefined;
-  /** The visit-rating pop-up's data, kept by the root. */
-  'RATING.EMPLOYEES': RootState['rating'];
-  closePushRatingModal: number | string;
-
-  // Salon choice and map
-  'MAP_LAYOUT.SHOW': Organization;
-  'MAP_LAYOUT.HIDE': undefined;
-  setSelectedSalon: number | string;
-
-  // Employees, nearest times, calendar
-  getEmployeesDataFinish: undefined;
-  /** The employees screen's list, the any-employee entry included. */
-  setEmployeesByService: Employee[];
-  setEmployeesToServices: EmployeeServicesMap;
-  /** A day with nearest free times was found. */
-  nearestData: { answer: NearestRecordData; duration: number };
-  /** The nearest-time search ended without a day (or its request failed). */
-  nearestDataEmpty: undefined;
-  calendarMonthChange: Date;
-  hideCalendarLoader: undefined;
-
-  // Widgets, payment, stories
-  checkVisitPayment: undefined;
-  timeOver: undefined;
-  openStory: number | string;
-  off: undefined;
-  offAll: undefined;
-};
+}
 
 export type EventName = keyof AppEvents;
-export type Bus = Emitter<AppEvents>;
+/** mitt wants an index-signature map; an interface has none, its mapped copy does. */
+type EventMap = { [K in EventName]: AppEvents[K] };
+export type Bus = Emitter<EventMap>;
 
 export function createBus(): Bus {
-  return mitt<AppEvents>();
+  return mitt<EventMap>();
 }
 
 /**

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { createBus, type AppEvents } from './events';
 import { buildUrl, decorate, encodeParams, Http, HttpError } from './http';
 
 describe('request decoration', () => {
@@ -45,9 +44,7 @@ function setup(answer: Answer) {
   const errorBlock = { setErrorHtml: vi.fn() };
   const loader = { hide: vi.fn() };
   const warn = vi.fn();
-  const bus = createBus();
-  const events: Array<[keyof AppEvents, unknown]> = [];
-  bus.on('*', (name, payload) => events.push([name, payload]));
+  const refused = vi.fn();
   const order: string[] = [];
   nav.go.mockImplementation(() => order.push('routing'));
   errorBlock.setErrorHtml.mockImplementation(() => order.push('routing'));
@@ -65,12 +62,12 @@ function setup(answer: Answer) {
     fetch: fetch as unknown as typeof globalThis.fetch,
     navigator: nav,
     errorBlock,
-    bus,
+    refused,
     loader,
     parseHtml: (html) => new DOMParser().parseFromString(html, 'text/html'),
     console: { warn },
   });
-  return { http, nav, errorBlock, loader, warn, events, order, fetch };
+  return { http, nav, errorBlock, loader, warn, refused, order, fetch };
 }
 
 const refusal = `<html>
@@ -86,14 +83,14 @@ const refusal = `<html>
 </html>`;
 
 describe('failure routing', () => {
-  it.each<[string, Answer, { route?: string; errorHtml?: string; warned: boolean; events: number }]>([
-    ['no answer goes to the no-connection screen', 'offline', { route: '/internet-disconnected', warned: false, events: 0 }],
-    ['451 goes to the disabled screen', { status: 451, body: '{"error":"x"}', type: 'application/json' }, { route: '/disabled', warned: false, events: 0 }],
-    ['refusal page fills the error block', { status: 403, body: refusal, type: 'text/html' }, { errorHtml: '<h2>Запись временно недоступна</h2><p>Позвоните нам</p>', warned: false, events: 3 }],
-    ['JSON error body only warns', { status: 500, body: '{"error":"boom"}', type: 'application/json' }, { warned: true, events: 0 }],
-    ['no body only warns', { status: 502 }, { warned: true, events: 0 }],
-    ['HTML without a sorry element does nothing', { status: 500, body: '<html><body><p>oops</p></body></html>', type: 'text/html' }, { warned: false, events: 0 }],
-    ['HTML without a body stretch does nothing', { status: 500, body: '<div class="sorry">x</div>', type: 'text/html' }, { warned: false, events: 0 }],
+  it.each<[string, Answer, { route?: string; errorHtml?: string; warned: boolean; refused: number }]>([
+    ['no answer goes to the no-connection screen', 'offline', { route: '/internet-disconnected', warned: false, refused: 0 }],
+    ['451 goes to the disabled screen', { status: 451, body: '{"error":"x"}', type: 'application/json' }, { route: '/disabled', warned: false, refused: 0 }],
+    ['refusal page fills the error block', { status: 403, body: refusal, type: 'text/html' }, { errorHtml: '<h2>Запись временно недоступна</h2><p>Позвоните нам</p>', warned: false, refused: 1 }],
+    ['JSON error body only warns', { status: 500, body: '{"error":"boom"}', type: 'application/json' }, { warned: true, refused: 0 }],
+    ['no body only warns', { status: 502 }, { warned: true, refused: 0 }],
+    ['HTML without a sorry element does nothing', { status: 500, body: '<html><body><p>oops</p></body></html>', type: 'text/html' }, { warned: false, refused: 0 }],
+    ['HTML without a body stretch does nothing', { status: 500, body: '<div class="sorry">x</div>', type: 'text/html' }, { warned: false, refused: 0 }],
   ])('%s', async (_name, answer, want) => {
     // Plain-text requests (colour sheets, templates) route their failures the same way.
     for (const method of ['get', 'getText'] as const) {
@@ -106,7 +103,7 @@ describe('failure routing', () => {
       if (want.errorHtml) expect(t.errorBlock.setErrorHtml).toHaveBeenCalledWith(want.errorHtml);
       else expect(t.errorBlock.setErrorHtml).not.toHaveBeenCalled();
       expect(t.warn).toHaveBeenCalledTimes(want.warned ? 1 : 0);
-      expect(t.events).toHaveLength(want.events);
+      expect(t.refused).toHaveBeenCalledTimes(want.refused);
       // The central routing runs before the caller's own handling.
       expect(t.order.at(-1)).toBe('caller');
     }
@@ -128,14 +125,10 @@ describe('failure routing', () => {
     expect(t.warn).not.toHaveBeenCalled();
   });
 
-  it('a refusal page drops the chosen services and time', async () => {
+  it('a refusal page tells the session root, once', async () => {
     const t = setup({ status: 403, body: refusal, type: 'text/html' });
     await t.http.get('/booking/x').catch(() => undefined);
-    expect(t.events).toEqual([
-      ['rmServices', undefined],
-      ['resetCollection', undefined],
-      ['reset', { name: 'tempOrgAndNetwork', value: { orgid: false } }],
-    ]);
+    expect(t.refused).toHaveBeenCalledOnce();
   });
 
   it('rejects with the status and the parsed body', async () => {

@@ -1,4 +1,3 @@
-import type { Bus } from './events';
 
 /** Query parameter map: absent values are left out, lists become one entry per element. */
 export type ParamValue = string | number | boolean | null | undefined;
@@ -36,8 +35,9 @@ export interface HttpDeps {
   fetch: typeof fetch;
   navigator: Navigator;
   errorBlock: ErrorBlock;
-  bus: Bus;
   loader: LoaderSwitch;
+  /** A refusal page of the server is shown: the session root's next network load asks without a salon. */
+  refused?(): void;
   /** Parses HTML text into a document; the browser's DOMParser outside tests. */
   parseHtml: (html: string) => Document;
   console?: Pick<Console, 'warn'>;
@@ -170,7 +170,7 @@ export class Http {
 
   /** Central failure routing; runs before the caller's own handling, which gets the error. */
   private fail(err: HttpError, options: RequestOptions = {}): HttpError {
-    const { loader, navigator, errorBlock, bus, parseHtml } = this.deps;
+    const { loader, navigator, errorBlock, parseHtml } = this.deps;
     const log = this.deps.console ?? console;
     loader.hide();
     if (err.status === -1) {
@@ -181,9 +181,7 @@ export class Http {
       const html = extractSorryHtml(err.body, parseHtml);
       if (html !== null) {
         errorBlock.setErrorHtml(html);
-        bus.emit('rmServices');
-        bus.emit('resetCollection');
-        bus.emit('reset', { name: 'tempOrgAndNetwork', value: { orgid: false } });
+        this.deps.refused?.();
       }
     } else {
       log.warn('not data in response: ', err.body);

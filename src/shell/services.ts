@@ -20,6 +20,9 @@ import { EmployeeStorage } from '../catalogue/employeeStorage';
 import { lazyEmployeeFinder, type EmployeeFinder } from '../catalogue/employeeFinder';
 import type { DateController } from '../schedule/dateController';
 import { CartHandle } from '../shop/cartHandle';
+import { Goods } from '../shop/goods';
+import { StoryStrip } from '../feedback/storyStrip';
+import { VisitRating } from '../feedback/visitRating';
 import { MapLayout } from '../network/salonChoice/mapLayout';
 import { BookingSelection } from '../booking/bookingSelection';
 import { PaymentState } from '../payment/paymentState';
@@ -67,6 +70,10 @@ export interface Services {
   employeeFilter: EmployeeFinder;
   /** The cart: answers as empty until goods are first added; `load()` gives the cart itself. */
   cart: CartHandle;
+  /** The goods card and the goods choice. */
+  goods: Goods;
+  /** The visit rating the client is asked for. */
+  rating: VisitRating;
   mapLayout: MapLayout;
   root: BookingController;
   /** The name greeted on the thank-you screens and the grouping of the booked lines. */
@@ -112,8 +119,8 @@ export function createServices(page: PageSettings, platform: Platform): Services
     fetch: platform.fetch,
     navigator: navigation,
     errorBlock: shell,
-    bus,
     loader: loadbar,
+    refused: () => root.refused(),
     parseHtml: platform.parseHtml,
     console: platform.console,
   });
@@ -130,7 +137,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
   const compliments = new Compliments({ http, mobileApp: page.MOBILE_APP, host: page.HOST, language: page.LANGUAGE });
   const phoneLayout = () => isPhoneLayout(page, platform.device);
 
-  const serviceCollection = reactiveService(new ServiceCollection({ http, settings, utils }));
+  const serviceCollection = reactiveService(new ServiceCollection({ http, settings, utils, connectionLost }));
   const serviceUpdater = new ServiceUpdater({ http, settings, bus, collection: serviceCollection, connectionLost });
   const employeeStorage = reactiveService(new EmployeeStorage({ http, settings, bus, compliments }));
   const employeeFilter = lazyEmployeeFinder((FilterClass) => new FilterClass({ http }));
@@ -151,6 +158,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
   );
   const popups = reactiveService(new Popups({ bus, scroll: documentScrollLock(document), phoneLayout }));
   const payment = reactiveService(new PaymentState());
+  const goods = new Goods({ bus, popups, cart, connectionLost });
 
   const client = reactiveService(
     new ClientInfo({
@@ -209,19 +217,16 @@ export function createServices(page: PageSettings, platform: Platform): Services
       setTimeout: (fn, ms) => win.setTimeout(fn, ms),
       popups,
       selection,
+      goods,
+      stories: new StoryStrip(bus, client),
       maps: platform.maps,
       mapLayout,
       connectionLost,
       collaborators: {
         reloadEmployees: () => void employeeStorage.init(),
-        employeesLoading: () => employeeStorage.showEmployeesLoader,
         clearServices: () => serviceCollection.clear(),
-        addService: (s) => serviceCollection.add(s),
         chosenServices: () => serviceCollection,
-        updateServices: (list, day, time) => void serviceUpdater.update(list, day, time),
-        inCart: (item) => cart.check(item),
-        addToCart: (item, count) => cart.add(item, count),
-        removeFromCart: (item) => cart.delete(item),
+        chooseTelemedicine: () => serviceCollection.chooseTelemedicine(client.data.id),
       },
     }),
   );
@@ -249,6 +254,8 @@ export function createServices(page: PageSettings, platform: Platform): Services
     employeeStorage,
     employeeFilter,
     cart,
+    goods,
+    rating: reactiveService(new VisitRating()),
     mapLayout,
     root,
     thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),

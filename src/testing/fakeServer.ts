@@ -131,7 +131,6 @@ export function testHttp(opts: { host?: string; mobileApp?: boolean; server?: Fa
     fetch: server.fetch as unknown as typeof fetch,
     navigator,
     errorBlock,
-    bus,
     loader,
     parseHtml: () => {
       throw new Error('HTML answers need a DOM test environment');

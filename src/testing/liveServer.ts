@@ -3,7 +3,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { makeHarness, type Harness } from '../../server/src/testing/harness';
-import { createBus, type Bus } from '../shell/events';
 import { Http } from '../shell/http';
 
 export interface LiveServer {
@@ -24,14 +23,13 @@ export function useLiveServer(): LiveServer {
 }
 
 /** An Http that talks to the live server with the platform's own fetch. */
-export function liveHttp(base: string, bus: Bus = createBus()): Http {
+export function liveHttp(base: string): Http {
   return new Http({
     host: base,
     mobileApp: false,
     fetch: globalThis.fetch,
     navigator: { go: () => undefined },
     errorBlock: { setErrorHtml: () => undefined },
-    bus,
     loader: { hide: () => undefined },
     parseHtml: () => {
       throw new Error('no DOM');

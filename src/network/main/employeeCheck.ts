@@ -52,10 +52,7 @@ function selectDefault(screen: MainController, d: MainDeps): void {
 function select(screen: MainController, d: MainDeps, entry: Employee | undefined): void {
   if (!entry) return;
   const { selection, page } = d;
-  selection.isSelectedAnyEmployee = false;
   for (const e of screen.employees) e.selected = false;
   entry.selected = true;
-  const before = (selection.selectedEmployee as Partial<SelectableEmployee>).id;
-  if (selection.type === page.constants.CREATE_VISIT && before !== entry.id) selection.selectedTime = '';
-  selection.selectEmployee(entry as SelectableEmployee);
+  selection.chooseEmployee(entry as SelectableEmployee, selection.type === page.constants.CREATE_VISIT);
 }

@@ -7,6 +7,7 @@ import { fakePlatform } from '../../testing/fakePlatform';
 import { flush, type FakeServer, type SeenRequest } from '../../testing/fakeServer';
 import type { Employee } from '../../catalogue/employee';
 import type { Service } from '../../catalogue/service';
+import type { TimeSlot } from '../../schedule/types';
 import type { Organization } from '../organization';
 import { MainController } from './mainController';
 import { tilePriceLines } from '../../catalogue/priceLines';
@@ -25,6 +26,7 @@ const catalogue: Record<number, Service> = { 12: svc(12), 13: svc(13, { duration
 
 // 7 performs only 12; 8 and 10 perform both; 9 only 13.
 const performs: Record<number, number[]> = { 7: [12], 8: [12, 13], 9: [13], 10: [12, 13] };
+const slot = (timeFormatted: string): TimeSlot => ({ time: 0, timeFormatted, enabled: true, visitItems: [] });
 const emp = (id: number): Employee => ({ id, firstname: `Имя${id}`, lastname: `Фамилия${id}`, patronymic: '', serviceEmployeesIds: performs[id] ?? [] });
 
 const salon: Organization = {
@@ -80,7 +82,7 @@ function setup(opts: { org?: Partial<Organization>; employees?: number[]; chosen
   for (const c of opts.chosen ?? []) s.serviceCollection.add(c);
   answerCatalogue(server);
   server.on('/booking/lang-qe.json', { body: {} }).on('/booking/booking/getCanCreateVisitForOtherClient', { body: { result: false } });
-  // The root's handlers carry the screen's "change-param" messages.
+  // The root's network load and salon switch listen from here on.
   s.root.start();
   const goTo = vi.spyOn(s.root, 'goTo').mockImplementation(() => undefined);
   const logEvent = vi.spyOn(s.analytics, 'logEvent');
@@ -251,14 +253,14 @@ describe('the employee check on opening', () => {
   it('a new booking loses its chosen time when the selected employee changes, not when it stays', async () => {
     const { s, screen } = setup({ chosen: [svc(12), svc(13)] });
     s.selection.selectEmployee(emp(10));
-    s.selection.selectedTime = { timeFormatted: '10:00' };
+    s.selection.selectedTime = slot('10:00');
     await screen().open();
-    expect(s.selection.selectedTime).toEqual({ timeFormatted: '10:00' });
+    expect(s.selection.selectedTime).toEqual(slot('10:00'));
 
     s.selection.selectEmployee(emp(7));
     await screen().open();
     expect(selectedId(s)).toBe(0);
-    expect(s.selection.selectedTime).toBe('');
+    expect(s.selection.selectedTime).toBeNull();
   });
 
   it('without chosen services nothing is asked and nothing selected', async () => {
@@ -274,18 +276,18 @@ describe('the tiles', () => {
     const { s, screen } = setup({ chosen: [svc(12), svc(13)] });
     const day = new Date(2030, 0, 10);
     s.selection.selectedDate = day;
-    s.selection.selectedTime = { timeFormatted: '10:00' };
+    s.selection.selectedTime = slot('10:00');
     s.selection.endTimeVisit = '11:15';
     const ctl = screen();
     ctl.removeService(at(s.serviceCollection, 0));
     expect(chosenIds(s)).toEqual([13]);
     expect(s.selection.endTimeVisit).toBe('');
     expect(s.selection.selectedDate).toBe(day);
-    expect(s.selection.selectedTime).toEqual({ timeFormatted: '10:00' });
+    expect(s.selection.selectedTime).toEqual(slot('10:00'));
 
     ctl.removeService(at(s.serviceCollection, 0));
     expect(chosenIds(s)).toEqual([]);
-    expect(s.selection.selectedTime).toBe('');
+    expect(s.selection.selectedTime).toBeNull();
     expect(s.selection.selectedDate).not.toBe(day);
     expect((s.selection.selectedDate as Date).toDateString()).toBe(new Date().toDateString());
   });
@@ -313,7 +315,7 @@ describe('the tiles', () => {
     const ctl = screen();
     expect(ctl.chosenTime()).toBeNull();
     s.selection.selectedDate = new Date(2030, 2, 5);
-    s.selection.selectedTime = { timeFormatted: '23:30' };
+    s.selection.selectedTime = slot('23:30');
     expect(ctl.chosenTime()).toEqual({ day: '05 марта', time: '23:30 - 0:30' });
     ctl.removeDateTime();
     expect(ctl.chosenTime()).toBeNull();
@@ -363,7 +365,7 @@ describe('the tiles', () => {
     s.selection.selectedDate = new Date(2030, 0, 10);
     expect(ctl.nextActive()).toBe(false);
     ctl.next();
-    s.selection.selectedTime = { timeFormatted: '12:00' };
+    s.selection.selectedTime = slot('12:00');
     expect(ctl.nextActive()).toBe(true);
     ctl.next();
     expect(goTo.mock.calls).toEqual([['personal']]);

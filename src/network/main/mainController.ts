@@ -79,8 +79,8 @@ export class MainController {
 
   /** Runs each time the screen is drawn; the promise settles when the presets are applied. */
   async open(): Promise<void> {
-    const { bus, selection, loadbar, platform } = this._d;
-    bus.emit('change-param', { name: 'showMenuTop', value: false });
+    const { root, selection, loadbar, platform } = this._d;
+    root.setFlag('showMenuTop', false);
     // Items chosen on other screens need their texts now; otherwise they wait for a quiet moment.
     if (!this.texts) {
       if (this.isCombo() || this.chosenServices().length > 0 || this.hasEmployee()) this.useTexts();
@@ -89,8 +89,7 @@ export class MainController {
     const combo = this.isCombo();
     if (combo) {
       // The booking tiles, not the telemedicine choice, even in a clinic with online consultations.
-      bus.emit('change-param', { name: 'choseOnline', value: false });
-      bus.emit('change-param', { name: 'choseOffline', value: true });
+      root.bookInSalon();
       await this.applyCombo();
       // Priced once the preset is in the collection: a refresh sent earlier would leave the combo's
       // services at their catalogue prices, without the client's discount.
@@ -139,7 +138,7 @@ export class MainController {
       if (!employee || performs.has(Number(s.id))) serviceCollection.add(s);
     }
     if (employee) {
-      selection.isSelectedAnyEmployee = false;
+      selection.setAnyEmployee(false);
       selection.selectEmployee(employee as SelectableEmployee);
     } else {
       // The employee check below clears the flag when it selects, so it is set after it.
@@ -159,7 +158,7 @@ export class MainController {
     } finally {
       if (this._anyAfterCheck && this._alive) {
         this._anyAfterCheck = false;
-        this._d.selection.isSelectedAnyEmployee = true;
+        this._d.selection.setAnyEmployee(true);
       }
     }
   }
@@ -256,9 +255,9 @@ export class MainController {
   chosenTime(): { day: string; time: string } | null {
     if (!this.timeEnabled() || !this.hasDateAndTime() || !this.texts) return null;
     const { selection } = this._d;
-    const start = (selection.selectedTime as { timeFormatted: string }).timeFormatted;
+    const start = selection.selectedTime?.timeFormatted ?? '';
     return {
-      day: this.texts.dayMonthText(selection.selectedDate as Date),
+      day: selection.selectedDate ? this.texts.dayMonthText(selection.selectedDate) : '',
       time: `${start} - ${selection.getEndTimeVisit()}`,
     };
   }
@@ -333,7 +332,7 @@ export class MainController {
       this._d.root.goTo('employees');
       return;
     }
-    this._d.selection.selectedEmployee = {};
+    this._d.selection.clearEmployee();
   }
 
   openCalendar(): void {

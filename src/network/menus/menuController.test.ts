@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, reactive } from 'vue';
 import { MainMenu, phoneKey, type MainMenuDeps, type MenuKey } from './menuController';
-import { createBus, type FieldChange } from '../../shell/events';
+import { createBus } from '../../shell/events';
 import type { CurrentOrganization, Organization } from '../organization';
 import { Cart } from '../../shop/cart';
 import type { Commodity } from '../../shop/commodity';
@@ -38,9 +38,8 @@ const goods = (Id: number): Commodity => ({ Id, Type: 'commodity', Fullname: `it
 function makeMenu(opts: { host?: string; kivora?: boolean; orgId?: number | ''; path?: string; demoPhone?: string } = {}) {
   const bus = createBus();
   const trail: string[] = [];
-  bus.on('*', (name, p) => {
-    if (name === 'change-param') trail.push(`change-param ${(p as FieldChange).name}=${String((p as FieldChange).value)}`);
-    else if (name === 'closeCommodityModal') trail.push(name);
+  bus.on('*', (name) => {
+    if (name === 'closeCommodityModal') trail.push(name);
   });
   const settings = reactive({ ORG_ID: opts.orgId ?? 101, refererProgramm: {} as Record<string, unknown> });
   const root = reactive({
@@ -51,6 +50,7 @@ function makeMenu(opts: { host?: string; kivora?: boolean; orgId?: number | ''; 
     BookingControllerOnload: '' as boolean | '',
     goTo: vi.fn((route: string) => void trail.push(`goTo ${route}`)),
     hideMenu: vi.fn(() => void trail.push('hideMenu')),
+    setFlag: vi.fn((name: string, value: boolean) => void trail.push(`setFlag ${name}=${String(value)}`)),
   });
   const client = reactive({
     isAuth: '' as boolean | '',
@@ -348,7 +348,7 @@ describe('a tap on an entry', () => {
     const expected = [
       ...(closes ? ['closeCommodityModal'] : []),
       ...(resets ? ['resetSelection'] : []),
-      'change-param hidden=true',
+      'setFlag hidden=true',
       'hideMenu',
       `goTo ${route}`,
     ];
@@ -379,7 +379,7 @@ describe('sign-out and the demo account', () => {
     h.signIn();
     h.menu.signOut();
     expect(h.client.logout).toHaveBeenCalledTimes(1);
-    expect(h.trail).toEqual(['logout', 'closeCommodityModal', 'change-param hidden=true', 'hideMenu', `goTo ${to}`]);
+    expect(h.trail).toEqual(['logout', 'closeCommodityModal', 'setFlag hidden=true', 'hideMenu', `goTo ${to}`]);
     if (current) expect(h.analytics.logEvent).toHaveBeenCalledWith('Меню | Выйти', { orgid: orgId });
   });
 

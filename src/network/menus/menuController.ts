@@ -76,7 +76,7 @@ export interface MainMenuDeps {
   bus: Bus;
   root: Pick<
     BookingController,
-    'organization' | 'networks' | 'isSms' | 'defaultRoute' | 'BookingControllerOnload' | 'goTo' | 'hideMenu'
+    'organization' | 'networks' | 'isSms' | 'defaultRoute' | 'BookingControllerOnload' | 'goTo' | 'hideMenu' | 'setFlag'
   >;
   client: Pick<ClientInfo, 'isAuth' | 'data' | 'logout'>;
   selection: Pick<BookingSelection, 'type' | 'resetSelection'>;
@@ -249,7 +249,7 @@ export class MainMenu {
 
   /** Leaving through the menu: the main area shows again and the menu closes before navigating. */
   private go(route: string): void {
-    this._d.bus.emit('change-param', { name: 'hidden', value: true });
+    this._d.root.setFlag('hidden', true);
     this._d.root.hideMenu();
     this._d.root.goTo(route);
   }

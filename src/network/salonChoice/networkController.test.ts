@@ -46,6 +46,7 @@ function setup(opts: { orgs?: Organization[]; loaded?: boolean; href?: string; l
     BookingControllerOnload: opts.loaded === false ? '' : true,
     changeSalon: vi.fn<(id: number | string) => void>(),
     initMap: opts.library ?? (() => Promise.reject(new Error('maps off'))),
+    setFlag: vi.fn(),
   } satisfies NetworkRoot;
   const ctrl = new NetworkController({
     root,

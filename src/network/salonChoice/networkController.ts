@@ -21,6 +21,7 @@ export interface NetworkRoot {
   BookingControllerOnload: boolean | '';
   changeSalon(id: number | string): boolean | void;
   initMap(): Promise<MapLibrary>;
+  setFlag(name: 'showMenuTop', value: boolean): void;
 }
 
 export interface NetworkDeps {
@@ -64,7 +65,7 @@ export class NetworkController {
   open(): void {
     const { bus, root } = this._d;
     this._open = true;
-    bus.emit('change-param', { name: 'showMenuTop', value: false });
+    root.setFlag('showMenuTop', false);
     const onDone = () => {
       this.chooseSingleSalon();
       this.getSalonList();

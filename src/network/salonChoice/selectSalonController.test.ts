@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SelectSalon } from './selectSalonController';
 import { createBus, type AppEvents } from '../../shell/events';
 import { createSettings } from '../../shell/settings';
@@ -18,7 +18,7 @@ function setup(library: () => Promise<MapLibrary>, loaded = true) {
   bus.on('*', (n, p) => events.push([n, p]));
   const settings = createSettings('https://x.test/booking/index.html');
   const errors: unknown[] = [];
-  const root = { networks: loaded ? orgs() : [], BookingControllerOnload: loaded ? (true as const) : ('' as const), initMap: library };
+  const root = { networks: loaded ? orgs() : [], BookingControllerOnload: loaded ? (true as const) : ('' as const), initMap: library, setFlag: vi.fn() };
   const ctrl = new SelectSalon({ root, settings, bus, console: { error: (e: unknown) => void errors.push(e) } });
   return { ctrl, bus, settings, events, errors, root };
 }

@@ -8,6 +8,7 @@ export interface SelectSalonDeps {
     networks: Organization[];
     BookingControllerOnload: boolean | '';
     initMap(): Promise<MapLibrary>;
+    setFlag(name: 'showMenuTop', value: boolean): void;
   };
   settings: Settings;
   bus: Bus;
@@ -42,7 +43,7 @@ export class SelectSalon {
   open(mapElement: (salon: Organization) => HTMLElement | null): void {
     this._open = true;
     // Choosing a salon comes before the booking steps.
-    this._d.bus.emit('change-param', { name: 'showMenuTop', value: false });
+    this._d.root.setFlag('showMenuTop', false);
     const start = () => void this.drawMaps(mapElement);
     if (this._d.root.BookingControllerOnload === true) start();
     else {

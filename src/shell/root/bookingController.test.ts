@@ -20,10 +20,9 @@ import type { Organization } from '../../network/organization';
 import { at } from '../../testing/at';
 import { Popups } from '../popups';
 import { getPageTitle, getPhoneMask } from '../../network/orgTexts';
-import type { Service } from '../../catalogue/service';
 import type { Commodity } from '../../shop/commodity';
-
-const svc = (id: number): Service => ({ id, name: `Услуга ${id}`, price: 0, duration: 0 });
+import { Goods } from '../../shop/goods';
+import { StoryStrip } from '../../feedback/storyStrip';
 
 const week = { 1: { startTime: '10:00', endTime: '20:00' }, 6: { startTime: '11:00', endTime: '18:00' } };
 const org = (id: number, extra: Partial<Organization> = {}): Organization => ({
@@ -68,14 +67,9 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
   const nav = { path: opts.path ?? '/main', gone: [] as string[], rewrites: [] as unknown[], reloads: 0 };
   const collab: RootCollaborators = {
     reloadEmployees: vi.fn(),
-    employeesLoading: () => false,
     clearServices: vi.fn(),
-    addService: vi.fn(),
     chosenServices: () => [],
-    updateServices: vi.fn(),
-    inCart: () => false,
-    addToCart: vi.fn(() => true),
-    removeFromCart: vi.fn(),
+    chooseTelemedicine: vi.fn(async () => true),
   };
   const look = { setSalonAccentColor: vi.fn(async () => undefined), setSalonBackgroundImage: vi.fn() };
   const utils = new Utils({ look: look as never });
@@ -112,6 +106,8 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
       setTimeout: (fn, ms) => timers.push([fn, ms]),
       popups,
       selection,
+      goods: new Goods({ bus: t.bus, popups, cart: { check: () => false, add: () => true, delete: vi.fn() } }),
+      stories: new StoryStrip(t.bus, client),
     }),
   ) as BookingController;
   t.server
@@ -130,7 +126,7 @@ async function startWith(network: object, opts: Parameters<typeof makeRoot>[0] =
   t.root.start();
   await t.client.init();
   await flush();
-  // The operations of the client's actions, as a quiet moment after the first screen loads them.
+  // The salon switch, as a quiet moment after the first screen loads it.
   await t.root.prepareLater();
   return t;
 }
@@ -252,8 +248,6 @@ describe('salon switch', () => {
   it('makes the salon current, reloads employees and clears the selection', async () => {
     const t = await startWith({ network: [org(11), org(12, { onlyCommodity: true })], selected: 11 });
     t.server.on('/booking/booking/getClientInfo', { body: { id: 5 } });
-    t.root.serviceCollection = [svc(1)];
-    t.root.employee = { id: 7 };
     expect(t.root.changeSalon('12')).toBeUndefined();
     expect(t.settings.ORG_ID).toBe(12);
     expect(t.root.organization).toMatchObject({ id: 12 });
@@ -261,7 +255,6 @@ describe('salon switch', () => {
     expect(t.root.defaultRoute).toBe('/products');
     expect(t.nav.gone).toEqual(['/products']);
     expect(t.collab.reloadEmployees).toHaveBeenCalledOnce();
-    expect([t.root.serviceCollection, t.root.employee]).toEqual([[], {}]);
     expect(t.selection.resetSelection).toHaveBeenCalledOnce();
     await flush();
     expect(t.server.paths()).toContain('/booking/booking/getClientInfo');
@@ -296,54 +289,45 @@ describe('salon switch', () => {
 });
 
 describe('events and helpers', () => {
-  it('a refusal page drops the chosen services and time', () => {
+  it('a refusal page: the next network load asks without a salon', async () => {
     const t = (current = makeRoot());
+    t.server.on('/booking/network/getNetwork', { body: { network: [org(11)] } });
     t.root.start();
-    Object.assign(t.root, { serviceCollection: [svc(1)], serviceCollectionTmp: [svc(1)], selectedTime: { timeFormatted: '10:00' }, casheIdServices: { 1: true } });
-    t.bus.emit('rmServices');
-    t.bus.emit('resetCollection');
-    t.bus.emit('reset', { name: 'tempOrgAndNetwork', value: { orgid: false } });
-    expect(t.root).toMatchObject({ serviceCollection: [], serviceCollectionTmp: [], selectedTime: '', casheIdServices: {}, tempOrgAndNetwork: { orgid: false } });
-  });
-
-  it('a new day refreshes the chosen services with the best services first', async () => {
-    const t = (current = makeRoot());
-    t.root.start();
-    await t.root.prepareLater();
-    t.client.data.bestServices = [svc(1)];
-    t.root.serviceCollection = [svc(1), svc(2)];
-    t.bus.emit('daySelected', new Date(2027, 0, 10));
-    expect(t.collab.updateServices).not.toHaveBeenCalled();
-    t.bus.emit('daySelected', new Date(2027, 0, 10, 15));
-    expect(t.root.selectedDay).toEqual(new Date(2027, 0, 10));
-    t.root.selectedTime = { timeFormatted: '10:30' };
-    t.bus.emit('changeServiceOrTimeOrDay');
-    expect(t.collab.updateServices).toHaveBeenCalledWith([svc(1), svc(2)], '2027-01-10', '10:30');
+    t.root.refused();
+    await t.client.init();
+    await flush();
+    expect(t.server.find('/booking/network/getNetwork').map((r) => r.query.get('orgid'))).toEqual(['false']);
   });
 
   it('the client record is marked checked once it has a name, consent and telephone', async () => {
     const t = (current = makeRoot());
     t.root.start();
-    t.bus.emit('clientInfo', { name: 'firstname', value: 'Мария' });
+    t.client.data.firstname = 'Мария';
     await flush();
     expect(t.client.data.checked).toBeUndefined();
-    t.bus.emit('clientInfo', { record: { telephone: '79991234567' } });
+    t.client.data.telephone = '79991234567';
     await flush();
     expect(t.client.data.checked).toBe(true);
   });
 
-  it('telemedicine online: the collection holds the first service and the employees show', async () => {
+  it.each([
+    ['with a service: the employees show', true, ['/employees']],
+    ['without one: the client stays', false, []],
+  ])('telemedicine online %s', async (_name, chosen, gone) => {
     const t = (current = makeRoot());
-    t.client.data.id = 5;
-    t.server.on('/booking/services/getTelemedicineService', { body: [{ id: 77 }, { id: 78 }] });
-    // Asked before the operations have loaded: it runs when they arrive.
+    t.collab.chooseTelemedicine = vi.fn(async () => chosen);
     t.root.choseOnlineClick();
     expect([t.root.choseOnline, t.root.choseOffline]).toEqual([true, false]);
-    await vi.waitFor(() => expect(t.server.paths()).toContain('/booking/services/getTelemedicineService'));
     await flush();
-    expect(t.server.requests.at(-1)?.url).toBe('/booking/services/getTelemedicineService?clientID=5&mobileApp=false&networkid=294&orgid=12');
-    expect(t.collab.addService).toHaveBeenCalledWith({ id: 77 });
-    expect(t.nav.gone).toEqual(['/employees']);
+    expect(t.collab.chooseTelemedicine).toHaveBeenCalledOnce();
+    expect(t.nav.gone).toEqual(gone);
+  });
+
+  it('the page-wide flags are set through the root', () => {
+    const t = (current = makeRoot());
+    t.root.setFlag('showMenuTop', false);
+    t.root.setFlag('submitted', true);
+    expect([t.root.showMenuTop, t.root.submitted]).toEqual([false, true]);
   });
 });
 
@@ -394,40 +378,12 @@ describe('navigation operations', () => {
 });
 
 describe('pop-ups the root opens', () => {
-  it('the goods card, the employee card and the payment window open through the pop-up service', () => {
+  it('the employee card opens through the pop-up service', () => {
     const t = (current = makeRoot());
     t.root.start();
-    const item = { Id: 3, Type: 'commodity' } as Commodity;
-    t.bus.emit('openCommodityModal', item);
     t.root.openEmployeeModal({ id: 7, firstname: 'Анна', lastname: '', patronymic: '' }, undefined, 'reviews');
-    t.bus.emit('openPaymentModal');
-    expect(t.popups.stack.map((p) => p.name)).toEqual(['commodity', 'employee', 'payment']);
-    expect(t.popups.data('commodity')).toEqual(item);
+    expect(t.popups.stack.map((p) => p.name)).toEqual(['employee']);
     expect(t.popups.data('employee')?.tab).toBe('reviews');
-  });
-
-  it('choosing goods asks for confirmation only when adding, and toggles the cart line', async () => {
-    const t = (current = makeRoot());
-    t.root.start();
-    await t.root.prepareLater();
-    const item = { Id: 3, Type: 'commodity' } as Commodity;
-    t.bus.emit('choiceCommodity', { item, count: 2 });
-    expect(t.collab.addToCart).toHaveBeenCalledWith(item, 2);
-    // The cart may first have to be made: the confirmation follows the addition.
-    await vi.waitFor(() => expect(t.popups.data('toCart')).toEqual(item));
-    t.popups.closeAll();
-    t.collab.inCart = () => true;
-    t.bus.emit('choiceCommodity', { item });
-    expect(t.collab.removeFromCart).toHaveBeenCalledWith(item);
-    expect(t.popups.isOpen('toCart')).toBe(false);
-    // A sold-out item is refused by the cart: no popup claims it was added.
-    t.collab.inCart = () => false;
-    t.collab.addToCart = vi.fn(async () => false);
-    t.bus.emit('choiceCommodity', { item });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(t.collab.addToCart).toHaveBeenCalled();
-    expect(t.popups.isOpen('toCart')).toBe(false);
   });
 });
 
@@ -467,13 +423,14 @@ describe('an address naming a salon the network does not have', () => {
 });
 
 describe('stopping the root', () => {
-  it('ends its listening: later events change nothing', () => {
+  it('ends its listening: later events change nothing', async () => {
     const t = (current = makeRoot());
     t.root.start();
     t.root.stop();
-    t.bus.emit('change-param', { name: 'showMenuTop', value: false });
-    t.bus.emit('goTo', 'services');
-    expect(t.root.showMenuTop).toBe(true);
+    t.bus.emit('ClientInfo.init', undefined);
+    t.bus.emit('onChangeSalon', org(12));
+    await flush();
+    expect(t.server.find('/booking/network/getNetwork')).toHaveLength(0);
     expect(t.nav.gone).toEqual([]);
   });
 });

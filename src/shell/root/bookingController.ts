@@ -1,21 +1,19 @@
 import { effectScope, markRaw, watch, type EffectScope } from 'vue';
 import type { ClientRecord } from '../../client/clientInfo';
-import { markStories, prepareStories } from '../../feedback/stories';
 import { isOrganization, type CurrentOrganization, type NetworkAnswer, type Organization } from '../../network/organization';
 import { chooseOrganization, networkList } from './networkAnswer';
 import { currency } from '../../network/orgTexts';
 import type { Employee } from '../../catalogue/employee';
-import type { Commodity } from '../../shop/commodity';
 import { Stateful } from '../stateful';
 import { StartHooks } from './startHooks';
 import { HttpError } from '../http';
 import { backStep, type BackContext } from './navigationRules';
 import type { MapLibrary } from '../../platform/maps';
 import { listen } from '../events';
-import { rootDefaults, type RootDeps, type RootParamName, type RootParams } from './rootState';
+import { rootDefaults, type PageFlag, type RootDeps } from './rootState';
 import { laterModule } from '../laterModule';
 
-export type { RootCollaborators, RootDeps, RootNavigation, RootState, FieldChange } from './rootState';
+export type { RootCollaborators, RootDeps, RootNavigation, RootState, PageFlag } from './rootState';
 
 /** The booking session of the page: network, current salon, selection, start and salon switch. */
 export class BookingController extends Stateful(rootDefaults) {
@@ -24,8 +22,8 @@ export class BookingController extends Stateful(rootDefaults) {
 
   private readonly _hooks = new StartHooks();
   private _scope: EffectScope | null = null;
-  /** What only the client's actions on a screen need: loaded apart from the start (laterOperations.ts). */
-  private readonly _later = markRaw(laterModule(() => import('./laterOperations'), () => this._d.connectionLost?.()));
+  /** The salon switch: loaded apart from the start (salonSwitch.ts). */
+  private readonly _later = markRaw(laterModule(() => import('./salonSwitch'), () => this._d.connectionLost?.()));
 
   constructor(private readonly _d: RootDeps) {
     super();
@@ -62,7 +60,7 @@ export class BookingController extends Stateful(rootDefaults) {
     this._scope = null;
   }
 
-  /** Loads the operations of the client's actions now (a quiet moment after the first screen). */
+  /** Loads the salon switch now (a quiet moment after the first screen). */
   prepareLater(): Promise<void> {
     return this._later.prepare();
   }
@@ -73,38 +71,7 @@ export class BookingController extends Stateful(rootDefaults) {
     this._scope = effectScope(true);
     this._scope.run(() => {
       listen(bus, 'ClientInfo.init', () => void this.loadNetwork());
-      listen(bus, 'ClientInfo.update', () => markStories(client.storiesData, client.data.stories ?? null));
-      listen(bus, 'change-param', (change) => this.reset(change.name, change.value));
-      listen(bus, 'reset', (change) => {
-        this.reset(change.name, change.value);
-        this.resetSelectedTime();
-      });
-      listen(bus, 'resetCollection', () => this.restore('serviceCollection', 'serviceCollectionTmp'));
-      listen(bus, 'rmServices', () => {
-        this.restore('casheIdServices', 'serviceCollectionTmp');
-        this.resetSelectedTime();
-      });
-      listen(bus, 'clientInfo', (p) => {
-        if ('record' in p) Object.assign(client.data, p.record);
-        else client.data[p.name] = p.value;
-      });
-      listen(bus, 'daySelected', (day) => this._later.run((m) => m.daySelected(this, this._d, day)));
-      listen(bus, 'changeServiceOrTimeOrDay', () => this._later.run((m) => m.refreshChosenServices(this, this._d)));
-      listen(bus, 'goTo', (route) => this.goTo(route));
       listen(bus, 'onChangeSalon', (org) => this._later.run((m) => m.switchSalon(this, this._d, org)));
-      listen(bus, 'openCommodityModal', (item) => this.openCommodityModal(item));
-      listen(bus, 'openPaymentModal', () => this.openPaymentModal());
-      listen(bus, 'choiceCommodity', ({ item, count, showPopup }) => this.choiceCommodity(item, count, showPopup));
-      listen(bus, 'RATING.EMPLOYEES', (data) => (this.rating = data));
-      // The loader flag follows whichever of the two sources changed last.
-      watch(
-        () => client.loaderProcess,
-        (v) => (this.loaderProcess = v),
-      );
-      watch(
-        () => this._d.collaborators.employeesLoading(),
-        (v) => (this.loaderProcess = v),
-      );
       watch(
         () => {
           const c = client.data;
@@ -170,7 +137,7 @@ export class BookingController extends Stateful(rootDefaults) {
     const current = isOrganization(org) ? org : null;
     void d.utils.setSalonAccentColor(current);
     d.utils.setSalonBackgroundImage(current);
-    d.client.storiesData = prepareStories(current?.stories, d.client.data.stories);
+    d.stories.forSalon(current);
 
     d.publish('organization', org);
     d.client.currency[0] = current?.currency ?? '';
@@ -243,31 +210,41 @@ export class BookingController extends Stateful(rootDefaults) {
     if (chosen) this._d.bus.emit('onChangeSalon', chosen);
   }
 
-  // ---- selection ---------------------------------------------------------------------------
+  // ---- page flags and the visit kind ------------------------------------------------------
 
-  /** Sets one of the root fields that screens may set. */
-  reset<K extends RootParamName>(name: K, value: RootParams[K]): void {
-    Object.assign(this, { [name]: value });
+  /** A page-wide flag that a screen sets (the top menu, the white layer, a save under way …). */
+  setFlag(name: PageFlag, value: boolean): void {
+    this[name] = value;
   }
 
-  resetSelectedTime(): void {
-    this.restore('selectedVisitItems', 'selectedTime');
+  /** A refusal page of the server: the next network load asks without a salon. */
+  refused(): void {
+    this.tempOrgAndNetwork = { orgid: false };
   }
 
-  resetSelection(): void {
-    this.restore('selectedTime', 'selectedVisitItems', 'serviceCollection', 'serviceCollectionTmp');
+  dismissNotice(): void {
+    this.notice = '';
   }
 
+  /** The online consultation: its service becomes the only chosen one and the employees show. */
   choseOnlineClick(): void {
     this.choseOnline = true;
     this.choseOffline = false;
-    this._later.run((m) => m.loadTelemedicineService(this, this._d));
+    this._d.collaborators.chooseTelemedicine().then(
+      (chosen) => chosen && this.goTo('/employees'),
+      () => undefined,
+    );
   }
 
   choseOfflineClick(): void {
+    this.bookInSalon();
+    this._d.collaborators.clearServices();
+  }
+
+  /** The booking tiles, not the telemedicine choice, with the chosen services kept. */
+  bookInSalon(): void {
     this.choseOnline = false;
     this.choseOffline = true;
-    this._d.collaborators.clearServices();
   }
 
   private salonChosen(): boolean {
@@ -308,7 +285,7 @@ export class BookingController extends Stateful(rootDefaults) {
       return;
     }
     if (step.clearOffline) this.choseOffline = false;
-    if (step.firstCategory) this._d.bus.emit('commodityGoToFirstCat');
+    if (step.firstCategory) this._d.goods.toFirstCategory();
     this.goTo(step.go, step.params);
     if (step.thenProducts) this.goTo('products');
   }
@@ -322,18 +299,6 @@ export class BookingController extends Stateful(rootDefaults) {
 
   openEmployeeModal(employee: Employee, _visit?: unknown, tab = ''): void {
     void this._d.popups.open('employee', { employee, tab });
-  }
-
-  openCommodityModal(item: Commodity): void {
-    void this._d.popups.open('commodity', item);
-  }
-
-  openPaymentModal(): void {
-    void this._d.popups.open('payment', undefined);
-  }
-
-  choiceCommodity(item: Commodity, count = 1, showPopup = true): void {
-    this._later.run((m) => m.choiceCommodity(this._d, item, count, showPopup));
   }
 
   // ---- page layout -------------------------------------------------------------------------

@@ -19,9 +19,8 @@ async function render(previous: string, query: Record<string, string> = {}) {
   const loadbar = { show: vi.fn(), hide: vi.fn() };
   const services = {
     loadbar,
-    root: { goTo, defaultRoute: '/main', _selectedTab: ['/internet-disconnected', previous] },
+    root: { goTo, defaultRoute: '/main', _selectedTab: ['/internet-disconnected', previous], setFlag: vi.fn() },
     platform: { window },
-    bus: { emit: vi.fn() },
   };
   const w = mount(InternetDisconnectedScreen, { global: { plugins: [router], provide: { [SERVICES as symbol]: services } } });
   return { w, goTo, loadbar, button: w.get('button') };

@@ -5,7 +5,7 @@ import PolicyScreen from './PolicyScreen.vue';
 import { SERVICES } from '../inject';
 
 function render(org: Record<string, unknown>) {
-  const services = { root: { organization: { id: 101, ...org } }, bus: { emit: () => undefined } };
+  const services = { root: { organization: { id: 101, ...org }, setFlag: () => undefined } };
   return mount(PolicyScreen, { global: { provide: { [SERVICES as symbol]: services } } });
 }
 
