@@ -26,6 +26,7 @@ import { PaymentState } from '../payment/paymentState';
 import { Popups } from './popups';
 import { reactiveService } from './stateful';
 import { afterFirstScreen } from './afterFirstScreen';
+import { lazy } from './lazy';
 import { documentScrollLock } from '../platform/scrollLock';
 import { ThanksService } from '../booking/thanksGreeting';
 import { paymentNotAvailable, type VisitPaymentStart } from '../payment/visitPaymentStart';
@@ -80,16 +81,6 @@ export interface Services {
 export interface LazyServices {
   /** The day range every screen offers, and the organization's today once an answer told it. */
   dates(): Promise<DateController>;
-}
-
-/** The one instance `make` gives, made on the first call; a failed load is tried again next time. */
-function once<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () =>
-    (made ??= make().catch((e: unknown) => {
-      made = null;
-      throw e;
-    }));
 }
 
 /** Builds every shared service once; the only place where they are constructed. */
@@ -255,7 +246,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     visitPayment: paymentNotAvailable,
     lazy: {
       // Its module comes with the calendar's chunk, so the calendar finds it loaded.
-      dates: once(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))),
+      dates: lazy(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))).get,
     },
   };
 }
