@@ -1,4 +1,5 @@
 import type { DOMPurify as DOMPurifyInstance } from 'dompurify';
+import { lazy } from './lazy';
 
 const UNSAFE_URL = /^\s*(javascript|data|vbscript):/i;
 
@@ -20,10 +21,7 @@ export function configureSanitizer(purify: DOMPurifyInstance): (html: string) =>
   return (html: string) => purify.sanitize(html, { ADD_ATTR: ['target'] });
 }
 
-let loading: Promise<(html: string) => string> | null = null;
-
-/** Loaded on first use so the sanitizer stays out of the entry chunk. */
-export function loadSanitizer(): Promise<(html: string) => string> {
-  loading ??= import('dompurify').then((m) => configureSanitizer(m.default));
-  return loading;
-}
+/** Loaded on first use so the sanitizer stays out of the entry chunk; a failed load is tried again. */
+export const loadSanitizer: () => Promise<(html: string) => string> = lazy(() =>
+  import('dompurify').then((m) => configureSanitizer(m.default)),
+).get;
