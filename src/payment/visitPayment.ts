@@ -1,4 +1,5 @@
 import type { Http } from '../shell/http';
+import type { PaymentStartDeps } from './paymentStart';
 
 /** The prepared payment the server answers for a saved visit (member `data`). */
 export interface VisitPaymentData {
@@ -58,4 +59,14 @@ export async function loadVisitPaymentData(
   }
 }
 
-export { paymentNotAvailable, type VisitPaymentStart } from './visitPaymentStart';
+/** Asks for the prepared payment of a saved visit and keeps it in the payment state; null when there is none. */
+export async function prepareVisitPayment(d: PaymentStartDeps, visitId: string | number): Promise<PaymentParameters | null> {
+  const data = await loadVisitPaymentData(d.http, { orgid: d.settings.ORG_ID, networkid: d.settings.NETWORK_ID, visitId, sesid: d.sessionId() });
+  if (!data) return null;
+  const p = paymentParameters(data);
+  d.payment.paymentSum = p.OutSum;
+  d.payment.paymentInvId = p.InvId;
+  d.payment.paymentShpIds = p.Shp_ids;
+  d.payment.paymentSign = p.SignatureValue;
+  return p;
+}

@@ -29,7 +29,7 @@ import { afterFirstScreen } from './afterFirstScreen';
 import { lazy } from './lazy';
 import { documentScrollLock } from '../platform/scrollLock';
 import { ThanksService } from '../booking/thanksGreeting';
-import { paymentNotAvailable, type VisitPaymentStart } from '../payment/visitPaymentStart';
+import { paymentNotAvailable, type PaymentStart } from '../payment/paymentStart';
 
 /** Page-wide view state the shell renders around the routed screen. */
 export interface ShellState extends ErrorBlock {
@@ -72,8 +72,8 @@ export interface Services {
   root: BookingController;
   /** The name greeted on the thank-you screens and the grouping of the booked lines. */
   thanks: ThanksService;
-  /** Where a saved visit's online payment starts. */
-  visitPayment: VisitPaymentStart;
+  /** Where the online payment of a saved visit or order starts. */
+  paymentStart: PaymentStart;
   /** Services only later screens use: loaded and built on first request, one instance each. */
   lazy: LazyServices;
 }
@@ -243,7 +243,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     mapLayout,
     root,
     thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),
-    visitPayment: paymentNotAvailable,
+    paymentStart: paymentNotAvailable({ http, settings, sessionId: () => platform.storage.getItem(SESSION_KEY), payment }),
     lazy: {
       // Its module comes with the calendar's chunk, so the calendar finds it loaded.
       dates: lazy(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))).get,
