@@ -16,7 +16,7 @@ describe("this build's payment start", () => {
     const get = vi.fn((_path: string, _params?: unknown) => answer?.() ?? Promise.resolve(null));
     const payment = paymentDefaults();
     const start = paymentNotAvailable(
-      { http: { get } as never, settings: { ORG_ID: 201, NETWORK_ID: 295 }, sessionId: () => 'sid', payment },
+      { http: { get } as never, settings: { ORG_ID: 201, NETWORK_ID: 295 }, storage: { getItem: (k) => (k === 'client_session_id' ? 'sid' : null) }, payment },
       load,
     );
     await expect(start.open(target)).resolves.toBe('unavailable');

@@ -2,7 +2,7 @@
 import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
 import type { PaymentFields } from './paymentState';
-import { lazy } from '../shell/lazy';
+import type { KeyValueStore } from '../platform/storage';
 
 /** What is paid online: a saved visit (its first visit id) or a saved goods order. */
 export interface PaymentTarget {
@@ -25,8 +25,8 @@ export interface PaymentStart {
 export interface PaymentStartDeps {
   http: Pick<Http, 'get'>;
   settings: Pick<Settings, 'ORG_ID' | 'NETWORK_ID'>;
-  /** The stored session identifier, sent along as the server wants it. */
-  sessionId: () => string | null;
+  /** Where the session identifier is kept; it goes along as the server wants it. */
+  storage: Pick<KeyValueStore, 'getItem'>;
   /** The payment in progress, which keeps the prepared payment's sum, invoice, ids and signature. */
   payment: Pick<PaymentFields, 'paymentSum' | 'paymentInvId' | 'paymentShpIds' | 'paymentSign'>;
 }
@@ -37,12 +37,6 @@ export interface PaymentStartDeps {
  * then nothing opens, so every payment, of a visit or an order, is `unavailable`.
  */
 export function paymentNotAvailable(d: PaymentStartDeps, load = () => import('./visitPayment')): PaymentStart {
-  const requests = lazy(load);
-  return {
-    open: (target) =>
-      (target.kind === 'visit' ? requests.call((m) => m.prepareVisitPayment(d, target.id)) : Promise.resolve()).then(
-        (): PaymentOpening => 'unavailable',
-        (): PaymentOpening => 'unavailable',
-      ),
-  };
+  // Nothing is kept between payments: a load that failed is simply tried again by the next one.
+  return { open: (target) => load().then((m) => m.openPayment(d, target), (): PaymentOpening => 'unavailable') };
 }

@@ -5,7 +5,6 @@ import { readPageSettings } from './pageSettings';
 import { fakePlatform } from '../testing/fakePlatform';
 import type { Commodity } from '../shop/commodity';
 import { loadMaskEngine } from '../booking/mask';
-import { loadSanitizer } from './sanitize';
 
 // Each part's file fails to arrive the first time it is imported (the page was offline), then arrives.
 const offlineOnce = vi.hoisted(() => {
@@ -21,7 +20,6 @@ vi.mock('../shop/cart', (real) => offlineOnce('cart', real));
 vi.mock('../schedule/dateController', (real) => offlineOnce('dateController', real));
 vi.mock('../client/codeSignIn', (real) => offlineOnce('codeSignIn', real));
 vi.mock('imask', (real) => offlineOnce('imask', real));
-vi.mock('dompurify', (real) => offlineOnce('dompurify', real));
 
 const goods = { Id: 1, Type: 'commodity', Fullname: 'Шампунь', Sellprice: 50_000 } as Commodity;
 
@@ -36,7 +34,6 @@ describe('a part whose load failed loads again on its next use', () => {
     { part: 'the cart', ask: (s) => s.cart.add(goods), answer: true, lost: false },
     { part: 'the dates', ask: (s) => s.lazy.dates().then((d) => typeof d.today), answer: 'function', lost: false },
     { part: 'the input mask', ask: () => loadMaskEngine().then((make) => make('+7 (###)')('+7 (916')), answer: '+7 (916', lost: false },
-    { part: 'the sanitizer', ask: () => loadSanitizer().then((sanitize) => typeof sanitize), answer: 'function', lost: false },
     // A later module routes the failure its call met as a lost connection.
     { part: 'a later module (sign-in by code)', ask: (s) => s.client.sendPhone('79161234567', 'sms'), answer: { hash: 'h' }, lost: true },
   ])('$part', async ({ ask, answer, lost }) => {

@@ -1,5 +1,4 @@
-import type { DOMPurify as DOMPurifyInstance } from 'dompurify';
-import { lazy } from './lazy';
+import DOMPurify, { type DOMPurify as DOMPurifyInstance } from 'dompurify';
 
 const UNSAFE_URL = /^\s*(javascript|data|vbscript):/i;
 
@@ -21,7 +20,12 @@ export function configureSanitizer(purify: DOMPurifyInstance): (html: string) =>
   return (html: string) => purify.sanitize(html, { ADD_ATTR: ['target'] });
 }
 
-/** Loaded on first use so the sanitizer stays out of the entry chunk; a failed load is tried again. */
-export const loadSanitizer: () => Promise<(html: string) => string> = lazy(() =>
-  import('dompurify').then((m) => configureSanitizer(m.default)),
-).get;
+let configured: ((html: string) => string) | null = null;
+
+/**
+ * The page's one configured sanitizer. This module comes with the library and both load with the
+ * first markup shown (safeHtml.ts), so neither is part of a start page.
+ */
+export function loadSanitizer(): Promise<(html: string) => string> {
+  return Promise.resolve((configured ??= configureSanitizer(DOMPurify)));
+}

@@ -243,7 +243,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     mapLayout,
     root,
     thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),
-    paymentStart: paymentNotAvailable({ http, settings, sessionId: () => platform.storage.getItem(SESSION_KEY), payment }),
+    paymentStart: paymentNotAvailable({ http, settings, storage: platform.storage, payment }),
     lazy: {
       // Its module comes with the calendar's chunk, so the calendar finds it loaded.
       dates: lazy(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))).get,
