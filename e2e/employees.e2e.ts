@@ -50,9 +50,9 @@ describe.skipIf(!availability.run)('the employees screen', () => {
         expect(await row(page, id).locator('[data-test="nearest-title"]').textContent()).toBe('Ближайшая запись сегодня, 4 мар');
         expect(await row(page, id).locator('[data-test="nearest-other"]').textContent()).toBe('Другое время');
       }
-      // Later than the salon's 12:30.
+      // Not before the salon's 12:30: a start at that minute is still free, as the server answers it.
       const [h, m] = ((await times(row(page, 501)).first().textContent()) ?? '').trim().split(':').map(Number);
-      expect(h! * 60 + m!).toBeGreaterThan(12 * 60 + 30);
+      expect(h! * 60 + m!).toBeGreaterThanOrEqual(12 * 60 + 30);
       expect(errors).toEqual([]);
       await animationsSettled(page);
       await screenshot(page, name);

@@ -1,5 +1,6 @@
 import type { Directive, DirectiveBinding } from 'vue';
 import { maskShape, placeDigits, type MaskShape } from './maskDigits';
+import { lazy } from '../shell/lazy';
 
 /**
  * The telephone and code mask. A pattern is text in which "#" is a place for one digit and every
@@ -29,19 +30,16 @@ export function libraryPattern(pattern: string): string {
 /** Formats digits against a pattern: fixed blocks as they stand, one digit per place. */
 export type MaskFormatter = (prefixed: string) => string;
 
-let engine: Promise<(pattern: string) => MaskFormatter> | null = null;
-
-/** Loads the input-mask library once, with the first field that needs it. */
-export function loadMaskEngine(): Promise<(pattern: string) => MaskFormatter> {
-  engine ??= import('imask').then(({ default: IMask }) => (pattern: string) => {
+/** Loads the input-mask library once, with the first field that needs it; a failed load is tried again. */
+export const loadMaskEngine: () => Promise<(pattern: string) => MaskFormatter> = lazy(() =>
+  import('imask').then(({ default: IMask }) => (pattern: string) => {
     const masked = IMask.createMask({ mask: libraryPattern(pattern) });
     return (prefixed: string) => {
       masked.resolve(prefixed);
       return masked.value;
     };
-  });
-  return engine;
-}
+  }),
+).get;
 
 export interface MaskOptions {
   mask: string | null | undefined;

@@ -8,6 +8,7 @@ import { flush, type Canned, type SeenRequest } from '../testing/fakeServer';
 import type { Organization } from '../network/organization';
 import { OFFLINE_SAVE_TEXT, PAYMENT_UNAVAILABLE_TEXT, PersonalController } from './personalController';
 import type { VisitSaveRequest } from './visitRequest';
+import type { PaymentOpening, PaymentTarget } from '../payment/paymentStart';
 
 const SAVE = '/booking/booking/save';
 const REQUIRED = '/booking/network/isSmsVerificationRequired';
@@ -49,7 +50,7 @@ afterEach(() => {
   open = [];
 });
 
-function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, unknown>; codeRequired?: boolean; paymentStart?: boolean; prepare?: (s: Services) => void } = {}) {
+function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, unknown>; codeRequired?: boolean; paymentOpens?: PaymentOpening; prepare?: (s: Services) => void } = {}) {
   const { platform, server, alerts } = fakePlatform({ href: 'http://localhost:3000/booking/index.html?orgid=201&networkid=295#/personal' });
   const s = createServices(readPageSettings({}), platform);
   const org = { ...salon, ...opts.org } as Organization;
@@ -74,14 +75,15 @@ function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, un
     .on(SAVE, booked())
     .on('/booking/booking/edit', booked());
   opts.prepare?.(s);
-  const start = vi.fn(() => opts.paymentStart ?? false);
-  const ctl = reactive(new PersonalController({ ...s, visitPayment: { start } })) as PersonalController;
+  // The build's own payment start, or one that opens the payment once it has been prepared.
+  const openPayment = vi.fn((target: PaymentTarget) => s.paymentStart.open(target).then((o) => opts.paymentOpens ?? o));
+  const ctl = reactive(new PersonalController({ ...s, paymentStart: { open: openPayment } })) as PersonalController;
   const thanks = s.thanks;
   open.push({ s, ctl });
   server.on('/booking/lang-qe.json', { body: {} }).on('/booking/booking/getCanCreateVisitForOtherClient', { body: { result: false } });
   s.root.start();
   ctl.open();
-  return { s, ctl, server, start, thanks, alerts, routes: routeSpy(s) };
+  return { s, ctl, server, openPayment, thanks, alerts, routes: routeSpy(s) };
 }
 
 function routeSpy(s: Services) {
@@ -165,14 +167,14 @@ describe('the order without a code (network 295)', () => {
 
 describe('refused saves', () => {
   it('a refusal that carries payments goes to sorry and never asks for payment data', async () => {
-    const { s, ctl, server, routes, start } = setup({ org: { robokassa: { enable: true, enableService: true } } });
+    const { s, ctl, server, routes, openPayment } = setup({ org: { robokassa: { enable: true, enableService: true } } });
     server.on(SAVE, refusal({ items: ['Время уже занято'] }, { payments: { sum: '1500.00', visitId: 9 }, visitIDs: [9] }));
     await fillGuest(ctl);
     await ctl.order(true);
     await flush();
     expect(routes).toEqual(['/sorry']);
     expect(server.find(PAYMENT_DATA)).toHaveLength(0);
-    expect(start).not.toHaveBeenCalled();
+    expect(openPayment).not.toHaveBeenCalled();
     expect(s.selection.errors).toEqual({ items: ['Время уже занято'] });
     expect(s.root.layout).toBe(false);
   });
@@ -272,24 +274,24 @@ describe('whom the visit is for', () => {
 describe('payment', () => {
   const data = { MerchantLogin: 'demo', sum: '1500.00', InvId: 9, description: 'Оплата', sign: 'abc', shpIds: '9', shp_orgid: '201', Receipt: '' };
 
+  // What the start does with a missing or failed prepared payment is its own (paymentStart.test.ts).
   it.each([
-    ['the payment starts', { body: { data } }, true, null],
-    ['no payment screen can start it: thanks with the note', { body: { data } }, false, PAYMENT_UNAVAILABLE_TEXT],
-    ['no payment data: thanks with the note, never the form again', { body: {} }, true, PAYMENT_UNAVAILABLE_TEXT],
-    ['the payment data request fails: thanks with the note', { status: 500, body: { error: 'x' } }, true, PAYMENT_UNAVAILABLE_TEXT],
-  ] as const)('%s', async (_name, answer, canStart, note) => {
-    const { s, ctl, server, routes, start } = setup({ org: { robokassa: { enable: true, enableService: true } }, paymentStart: canStart });
-    server.on(SAVE, booked({ payments: { sum: '1500.00', visitId: 9 } })).on(PAYMENT_DATA, answer);
+    ['the payment opens: the screen is left to it', 'started', null],
+    ["this build's start opens none: thanks with the note, never the form again", undefined, PAYMENT_UNAVAILABLE_TEXT],
+  ] as const)('%s', async (_name, opens, note) => {
+    const { s, ctl, server, routes, openPayment } = setup({ org: { robokassa: { enable: true, enableService: true } }, paymentOpens: opens });
+    server.on(SAVE, booked({ payments: { sum: '1500.00', visitId: 9 } })).on(PAYMENT_DATA, { body: { data } });
     await fillGuest(ctl);
     await ctl.order(true);
     await flush();
+    expect(openPayment).toHaveBeenCalledWith({ kind: 'visit', id: 9 });
     expect(server.find(PAYMENT_DATA)[0]?.query.get('visitId')).toBe('9');
+    expect(s.payment).toMatchObject({ paymentSum: '1500.00', paymentInvId: '9', paymentSign: 'abc' });
     if (note) {
       expect(routes).toEqual(['/thanks']);
       expect(s.selection.result?.paymentUnavailable).toBe(note);
     } else {
       expect(routes).toEqual([]);
-      expect(start).toHaveBeenCalledWith(expect.objectContaining({ OutSum: '1500.00', InvId: '9', SignatureValue: 'abc' }));
     }
     expect(ctl.confirmation.state).toBe('done');
   });

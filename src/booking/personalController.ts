@@ -9,7 +9,7 @@ import { validateVisitForm, type ValidationResult } from './personalValidation';
 import { PersonalFields } from './personalFields';
 import type { VisitSaveRequest } from './visitRequest';
 import type { ThanksService } from './thanksService';
-import type { VisitPaymentStart } from '../payment/visitPayment';
+import type { PaymentStart } from '../payment/paymentStart';
 import { VisitSave } from './visitSave';
 import * as person from './personChoice';
 import type { PersonOption } from './personChoice';
@@ -22,7 +22,7 @@ export type PersonalDeps = Pick<
   'page' | 'settings' | 'bus' | 'http' | 'lang' | 'analytics' | 'metrika' | 'client' | 'selection' | 'payment' | 'root' | 'serviceCollection' | 'employeeStorage' | 'platform'
 > & {
   thanks: ThanksService;
-  visitPayment: VisitPaymentStart;
+  paymentStart: PaymentStart;
 };
 
 /** The personal-data screen: whom the visit is for, the person's data, the order and the save. */

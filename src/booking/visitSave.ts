@@ -9,7 +9,7 @@ import { buildVisitRequest, utmSourceOf, type Visit, type VisitSaveAnswer, type 
 import type { BookingResult } from './bookingResult';
 import { normalizeErrors } from './sorryController';
 import type { ThanksService } from './thanksService';
-import { loadVisitPaymentData, paymentParameters, type VisitPaymentStart } from '../payment/visitPayment';
+import type { PaymentStart } from '../payment/paymentStart';
 
 export const OFFLINE_SAVE_TEXT = 'Нет связи с сервером, запись не подтверждена. Проверьте подключение к интернету и попробуйте ещё раз.';
 export const FAILED_SAVE_TEXT = 'Не удалось отправить запись. Попробуйте ещё раз через минуту.';
@@ -20,7 +20,7 @@ export type VisitSaveDeps = Pick<
   'page' | 'settings' | 'http' | 'analytics' | 'client' | 'selection' | 'payment' | 'root' | 'serviceCollection' | 'employeeStorage' | 'platform'
 > & {
   thanks: ThanksService;
-  visitPayment: VisitPaymentStart;
+  paymentStart: PaymentStart;
 };
 
 /** What the save reads from the form and reports on it. */
@@ -150,9 +150,8 @@ export class VisitSave {
     // Never pay for a refused save.
     const firstId = Array.isArray(visit.visitIDs) ? visit.visitIDs[0] : undefined;
     const payable = payment && !refused && !!visit.payments && firstId !== undefined;
-    const paymentData = payable
-      ? loadVisitPaymentData(http, { orgid: settings.ORG_ID, networkid: settings.NETWORK_ID, visitId: firstId, sesid: platform.storage.getItem(SESSION_KEY) })
-      : null;
+    // Its prepared payment is asked for now, beside the client's record.
+    const opening = payable ? d.paymentStart.open({ kind: 'visit', id: firstId }) : null;
 
     if (!refused && root.isSms) client.markSignedIn();
     // A booked comment is not offered again to the next booking.
@@ -181,16 +180,8 @@ export class VisitSave {
       this.leave('/sorry');
       return { ok: false, left: true };
     }
-    if (paymentData) {
-      const data = await paymentData;
-      if (data) {
-        const p = paymentParameters(data);
-        paying.paymentSum = p.OutSum;
-        paying.paymentInvId = p.InvId;
-        paying.paymentShpIds = p.Shp_ids;
-        paying.paymentSign = p.SignatureValue;
-        if (d.visitPayment.start(p)) return { ok: true, left: true };
-      }
+    if (opening) {
+      if ((await opening) === 'started') return { ok: true, left: true };
       // The visit is booked all the same: say so, with the payment note.
       selection.notePaymentUnavailable(PAYMENT_UNAVAILABLE_TEXT);
     }

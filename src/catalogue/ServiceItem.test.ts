@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // jsdom rather than happy-dom: the description passes the real sanitizer.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { flush } from '../testing/fakeServer';
 import ServiceItem from './ServiceItem.vue';
 import { priceLine } from './servicePrices';
 import type { Service } from './service';
@@ -33,10 +32,8 @@ describe('ServiceItem', () => {
     expect(w.find('[aria-label="Услуга выбрана"]').exists()).toBe(true);
     const more = w.get('[data-test="service-more"]');
     expect(more.attributes()).toMatchObject({ title: 'Свернуть', 'aria-label': 'Свернуть: Женская стрижка', 'aria-expanded': 'true' });
-    await flush(20);
-    await new Promise((r) => setTimeout(r, 50));
-    const description = w.get('[data-test="service-description"]').element.innerHTML;
-    expect(description).toBe('<p>Мытьё и укладка.</p><img src="x">');
+    // The sanitizer's module loads on the first markup shown: a busy machine takes its time.
+    await vi.waitFor(() => expect(w.get('[data-test="service-description"]').element.innerHTML).toBe('<p>Мытьё и укладка.</p><img src="x">'), { timeout: 5000 });
     await w.get('[data-test="service-more"]').trigger('click');
     expect(w.emitted('description')).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import type { EmployeeServicesMap } from './employee';
 import type { EmployeeFilter } from './employeeFilter';
 import type { ServiceId } from './service';
+import { lazy } from '../shell/lazy';
 
 /** What the screens ask of the employee filter. */
 export interface EmployeeFinder {
@@ -16,16 +17,10 @@ export function lazyEmployeeFinder(
   make: (FilterClass: typeof EmployeeFilter) => EmployeeFilter,
   load: () => Promise<{ EmployeeFilter: typeof EmployeeFilter }> = () => import('./employeeFilter'),
 ): EmployeeFinder {
-  let made: EmployeeFilter | null = null;
-  let loading: Promise<EmployeeFilter> | null = null;
-  const filter = () =>
-    (loading ??= load().then((m) => {
-      made = make(m.EmployeeFilter);
-      return made;
-    }));
+  const filter = lazy(() => load().then((m) => make(m.EmployeeFilter)));
   return {
     getEmployeesByServiceCollection: (collection, organizationId) =>
-      filter().then((f) => f.getEmployeesByServiceCollection(collection, organizationId)),
-    forgetSaved: () => made?.forgetSaved(),
+      filter.call((f) => f.getEmployeesByServiceCollection(collection, organizationId)),
+    forgetSaved: () => filter.current?.forgetSaved(),
   };
 }

@@ -1,7 +1,7 @@
 import { markRaw } from 'vue';
 import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
-import { laterModule, type LaterModule } from '../shell/laterModule';
+import { lazy, type Lazy } from '../shell/lazy';
 import type * as Telemedicine from './telemedicine';
 import type { Service, ServiceCategory, ServiceId } from './service';
 
@@ -75,13 +75,13 @@ export class ServiceCollection extends Array<Service> {
 
   declare private readonly _deps: ServiceCollectionDeps;
   /** The telemedicine service's load (telemedicine.ts), apart from the start. */
-  declare private readonly _later: LaterModule<typeof Telemedicine>;
+  declare private readonly _later: Lazy<typeof Telemedicine>;
 
   constructor(deps: ServiceCollectionDeps) {
     super();
     // Not elements, not enumerable and never proxied by the reactivity system.
     Object.defineProperty(this, '_deps', { value: markRaw({ ...deps }), enumerable: false });
-    Object.defineProperty(this, '_later', { value: markRaw(laterModule(() => import('./telemedicine'), () => deps.connectionLost?.())), enumerable: false });
+    Object.defineProperty(this, '_later', { value: markRaw(lazy(() => import('./telemedicine'), () => deps.connectionLost?.())), enumerable: false });
   }
 
   /** The online consultation's service becomes the only chosen one; false when there is none. */

@@ -2,7 +2,7 @@ import type { Bus } from '../shell/events';
 import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
 import { sameId, type Service, type ServiceId } from './service';
-import { laterModule } from '../shell/laterModule';
+import { lazy } from '../shell/lazy';
 import type { ServiceCollection } from './serviceCollection';
 
 export interface ServiceUpdaterDeps {
@@ -52,7 +52,7 @@ export class ServiceUpdater {
   private _priceSeq = 0;
   private _discountSeq = 0;
   /** The prices for a day and start: only the calendar and later screens ask (timePrices.ts). */
-  private readonly _later = laterModule(() => import('./timePrices'), () => this._deps.connectionLost?.());
+  private readonly _later = lazy(() => import('./timePrices'), () => this._deps.connectionLost?.());
 
   constructor(private readonly _deps: ServiceUpdaterDeps) {}
 

@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { Bus } from '../shell/events';
-import { laterModule } from '../shell/laterModule';
+import { lazy } from '../shell/lazy';
 import { HttpError, type Http } from '../shell/http';
 import type { Lang } from '../shell/lang';
 import type { PageSettings } from '../shell/pageSettings';
@@ -124,7 +124,7 @@ export class ClientInfo {
   private _signIn: Promise<void> = Promise.resolve();
   private _reloading = false;
   /** Sign-in by a code: only the sign-in and personal-data screens ask for it (codeSignIn.ts). */
-  private readonly _later = markRaw(laterModule(() => import('./codeSignIn'), () => this._d.connectionLost?.()));
+  private readonly _later = markRaw(lazy(() => import('./codeSignIn'), () => this._d.connectionLost?.()));
 
   constructor(private readonly _d: ClientInfoDeps) {}
 

@@ -37,7 +37,7 @@ describe('money in kopecks', () => {
     [1, 50, 1],
     [-250, 10, -25],
     [999, 0, 0],
-  ])('%i × %s %% rounds half-up to %i', (amount, percent, part) => {
+  ])('%i × %s % rounds half-up to %i', (amount, percent, part) => {
     expect(percentOf(amount, percent)).toBe(part);
   });
 
@@ -51,7 +51,7 @@ describe('money in kopecks', () => {
 
   it.each([
     [1000, 10], [1000, 20], [3500, 20], [6000, 20], [1850, 15], [1234.56, 7.5], [99.99, 33],
-  ])('client and server agree on %s roubles with %s %%', (price, percent) => {
+  ])('client and server agree on %s roubles with %s %', (price, percent) => {
     expect(toKopecks(withCharge(price, percent))).toBe(withPercent(toKopecks(price), percent));
     expect(toKopecks(discountOf(price, percent))).toBe(percentOf(toKopecks(price), percent));
   });

@@ -85,7 +85,7 @@ describe('order total', () => {
     [2160, 5, 0],
     [0.5, 0, 15],
     [4321.15, 12.5, 12.5],
-  ])('a line of %f with personal %f %% and promo %f %% matches the server charge', (price, personal, promo) => {
+  ])('a line of %f with personal %f % and promo %f % matches the server charge', (price, personal, promo) => {
     const services = [{ price, discountSum: discountOf(price, personal) }, { price: 700, discountSum: discountOf(700, personal) }];
     const charged = [price, 700].reduce((sum, p) => sum + Math.round(round2(p - discountOf(p, Math.max(personal, promo))) * 100), 0);
     expect(orderTotal(services, { promoPercent: promo, currency: C }).plain).toBe(charged);

@@ -1,4 +1,6 @@
 import type { Http } from '../shell/http';
+import { SESSION_KEY } from '../client/clientInfo';
+import type { PaymentOpening, PaymentStartDeps, PaymentTarget } from './paymentStart';
 
 /** The prepared payment the server answers for a saved visit (member `data`). */
 export interface VisitPaymentData {
@@ -58,4 +60,20 @@ export async function loadVisitPaymentData(
   }
 }
 
-export { paymentNotAvailable, type VisitPaymentStart } from './visitPaymentStart';
+/** Asks for the prepared payment of a saved visit and keeps it in the payment state; null when there is none. */
+export async function prepareVisitPayment(d: PaymentStartDeps, visitId: string | number): Promise<PaymentParameters | null> {
+  const data = await loadVisitPaymentData(d.http, { orgid: d.settings.ORG_ID, networkid: d.settings.NETWORK_ID, visitId, sesid: d.storage.getItem(SESSION_KEY) });
+  if (!data) return null;
+  const p = paymentParameters(data);
+  d.payment.paymentSum = p.OutSum;
+  d.payment.paymentInvId = p.InvId;
+  d.payment.paymentShpIds = p.Shp_ids;
+  d.payment.paymentSign = p.SignatureValue;
+  return p;
+}
+
+/** This build's start (paymentNotAvailable): a visit's prepared payment is asked for and kept; nothing opens. */
+export async function openPayment(d: PaymentStartDeps, target: PaymentTarget): Promise<PaymentOpening> {
+  if (target.kind === 'visit') await prepareVisitPayment(d, target.id);
+  return 'unavailable';
+}

@@ -44,7 +44,7 @@ describe('start times of one employee', () => {
   it.each([
     ['the salon at 09:00', at('09:00'), ['10:00', '10:30', '11:00']],
     ['the salon at 10:40: only later starts', at('10:40'), ['11:00']],
-    ['the salon at 11:00: a start at now is past', at('11:00'), []],
+    ['the salon at 11:00: a start at now can still be booked', at('11:00'), ['11:00']],
     ['another day: the clock does not matter', at('11:30', '2025-03-02'), ['10:00', '10:30', '11:00']],
   ])('interval 10:00–12:00, 60 minutes, step 30, %s', (_name, now, expected) => {
     expect(times(day(), now)).toEqual(expected);

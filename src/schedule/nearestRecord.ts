@@ -3,6 +3,7 @@
 import { hhmmToMinutes, minutesToString } from './timeFormatter';
 import { cabinetList, type Cabinet, type CabinetsAnswer, type FreeInterval, type MinuteInterval, type NearestDayData, type NearestRecordData, type NowDateTime, type VisitItem } from './types';
 import { cabinetTimesCheck, fitsSingleEmployee, joinTimeIntervals, organizationClock, prepareRooms, serviceLines } from './timeCalculator';
+import { startNotPast } from './orgClock';
 
 /** The organization's "now": its local date and the minute of its day. */
 export interface OrgNow {
@@ -145,7 +146,7 @@ export interface NearestRecord {
 /**
  * The start times of one employee on the data's day: on the step grid between the first and last
  * start, with the whole visit inside one free interval, a free room where rooms are needed, and
- * later than the organization's now on its today.
+ * not before the organization's current minute (see startNotPast).
  */
 export function nearestRecord(
   data: NearestDayData | null | undefined,
@@ -192,7 +193,6 @@ function computeElements(
   const rooms = prepareRooms(cabinetList(roomsAnswer as CabinetsAnswer));
   const lines = serviceLines(ctx.services);
   const serviceIds = lines.map((l) => l.id);
-  const today = now !== null && data.date === now.date;
   const sel = ctx.selected;
   const selectedHere = !!sel && Number(sel.employeeId) === ctx.employeeId && (!sel.date || sel.date === data.date);
   // The whole visit inside one free period (also while a visit is being changed), with its rooms:
@@ -206,7 +206,7 @@ function computeElements(
   const out: TimeElement[] = [];
   for (let t = first; t <= last; t += step) {
     if (!fits(t)) continue;
-    if (today && t <= now.minutes) continue;
+    if (now && !startNotPast(now, data.date, t)) continue;
     const timeFormatted = minutesToString(t);
     out.push({
       time: t,

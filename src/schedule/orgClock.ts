@@ -29,3 +29,12 @@ export function serverToUserTimeDiff(nowDateTime: string, device: Date): number 
   const org = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6] ?? 0));
   return Math.round((org.getTime() - device.getTime()) / 60000);
 }
+
+/**
+ * Whether a start (minute of the day) on `date` ("yyyy-MM-dd") can still be booked: any later day,
+ * and today a start from the organization's current minute on. The server frees today's times from
+ * that minute and refuses only a start before it, so a start at exactly now is offered too.
+ */
+export function startNotPast(now: OrgClock, date: string, start: number): boolean {
+  return date > now.date || (date === now.date && start >= now.minutes);
+}

@@ -3,7 +3,7 @@
 // whole minutes; server texts are read into minutes once, at the edge.
 import { freeVisitTime, type VisitLine } from './changedVisit';
 import { planSplitVisit, type SplitEmployee } from './checkTile';
-import type { OrgClock } from './orgClock';
+import { startNotPast, type OrgClock } from './orgClock';
 import { cabinetTimesCheck, prepareRooms, visitItemsPassRooms, type DayRooms, type PlannedItem } from './rooms';
 import { hhmmToMinutes, minutesToString, stringToMinutes } from './timeFormatter';
 import type { Cabinet, EmployeeWorkTime, FreeInterval, MinuteInterval, TimeSlot, VisitItem } from './types';
@@ -227,8 +227,6 @@ export function computeDay(input: DayInput): DayResult {
   const lines = input.serviceRequired ? serviceLines(input.services) : [];
   const length = input.bookingDuration || DEFAULT_STEP;
 
-  const isToday = input.date === input.now.date;
-  const isPast = input.date < input.now.date;
   const single = !input.serviceRequired || input.existMastersForAllServices;
   const split = single ? null : splitContext(lines, input.empsToServices, taken);
 
@@ -236,7 +234,7 @@ export function computeDay(input: DayInput): DayResult {
   const beforeOrgTimes: TimeSlot[] = [];
   let anyEnabled = false;
   for (const slot of grid) {
-    if (!isPast && (!isToday || slot.time >= input.now.minutes)) {
+    if (startNotPast(input.now, input.date, slot.time)) {
       if (single) singleEmployeeSlot(slot, taken, length, rooms, lines, input.serviceRequired);
       else if (split) splitSlot(slot, split, rooms);
     }

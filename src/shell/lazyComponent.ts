@@ -1,4 +1,5 @@
 import { defineComponent, h, shallowRef, type Component, type VNode } from 'vue';
+import { lazy } from './lazy';
 
 type Loaded = Component | { default: Component };
 
@@ -9,23 +10,13 @@ type Loaded = Component | { default: Component };
  * reported and tried again the next time the component is drawn.
  */
 export function lazyComponent(load: () => Promise<Loaded>, placeholder?: () => VNode): Component {
-  let loaded: Component | null = null;
-  let pending: Promise<Component> | null = null;
+  const part = lazy<Component>(() => load().then((m) => (typeof m === 'object' && 'default' in m ? m.default : m)));
   return defineComponent({
     name: 'LazyComponent',
     inheritAttrs: false,
     setup(_, { attrs, slots }) {
-      const shown = shallowRef<Component | null>(loaded);
-      if (!loaded) {
-        pending ??= load().then((m) => (loaded = typeof m === 'object' && 'default' in m ? m.default : m));
-        pending.then(
-          (c) => (shown.value = c),
-          (err: unknown) => {
-            pending = null;
-            console.error(err);
-          },
-        );
-      }
+      const shown = shallowRef<Component | null>(part.current);
+      if (!part.current) part.get().then((c) => (shown.value = c), console.error);
       return () => (shown.value ? h(shown.value, attrs, slots) : (placeholder?.() ?? null));
     },
   });

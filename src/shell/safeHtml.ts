@@ -1,5 +1,4 @@
 import type { Directive } from 'vue';
-import { loadSanitizer } from './sanitize';
 
 /**
  * `v-safe-html`: the only way server markup reaches the page. The sanitizer runs last, right
@@ -23,7 +22,8 @@ async function render(el: HTMLElement, value: string | null | undefined): Promis
     el.innerHTML = '';
     return;
   }
-  const sanitize = await loadSanitizer();
+  // A load that failed is simply tried again by the next markup shown.
+  const sanitize = await import('./sanitize').then((m) => m.loadSanitizer());
   if (pending.get(el) !== html) return;
   el.innerHTML = sanitize(html);
 }

@@ -1,4 +1,4 @@
-import type { DOMPurify as DOMPurifyInstance } from 'dompurify';
+import DOMPurify, { type DOMPurify as DOMPurifyInstance } from 'dompurify';
 
 const UNSAFE_URL = /^\s*(javascript|data|vbscript):/i;
 
@@ -20,10 +20,12 @@ export function configureSanitizer(purify: DOMPurifyInstance): (html: string) =>
   return (html: string) => purify.sanitize(html, { ADD_ATTR: ['target'] });
 }
 
-let loading: Promise<(html: string) => string> | null = null;
+let configured: ((html: string) => string) | null = null;
 
-/** Loaded on first use so the sanitizer stays out of the entry chunk. */
+/**
+ * The page's one configured sanitizer. This module comes with the library and both load with the
+ * first markup shown (safeHtml.ts), so neither is part of a start page.
+ */
 export function loadSanitizer(): Promise<(html: string) => string> {
-  loading ??= import('dompurify').then((m) => configureSanitizer(m.default));
-  return loading;
+  return Promise.resolve((configured ??= configureSanitizer(DOMPurify)));
 }

@@ -29,9 +29,10 @@ import { PaymentState } from '../payment/paymentState';
 import { Popups } from './popups';
 import { reactiveService } from './stateful';
 import { afterFirstScreen } from './afterFirstScreen';
+import { lazy } from './lazy';
 import { documentScrollLock } from '../platform/scrollLock';
 import { ThanksService } from '../booking/thanksGreeting';
-import { paymentNotAvailable, type VisitPaymentStart } from '../payment/visitPaymentStart';
+import { paymentNotAvailable, type PaymentStart } from '../payment/paymentStart';
 
 /** Page-wide view state the shell renders around the routed screen. */
 export interface ShellState extends ErrorBlock {
@@ -78,8 +79,8 @@ export interface Services {
   root: BookingController;
   /** The name greeted on the thank-you screens and the grouping of the booked lines. */
   thanks: ThanksService;
-  /** Where a saved visit's online payment starts. */
-  visitPayment: VisitPaymentStart;
+  /** Where the online payment of a saved visit or order starts. */
+  paymentStart: PaymentStart;
   /** Services only later screens use: loaded and built on first request, one instance each. */
   lazy: LazyServices;
 }
@@ -87,16 +88,6 @@ export interface Services {
 export interface LazyServices {
   /** The day range every screen offers, and the organization's today once an answer told it. */
   dates(): Promise<DateController>;
-}
-
-/** The one instance `make` gives, made on the first call; a failed load is tried again next time. */
-function once<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | null = null;
-  return () =>
-    (made ??= make().catch((e: unknown) => {
-      made = null;
-      throw e;
-    }));
 }
 
 /** Builds every shared service once; the only place where they are constructed. */
@@ -259,10 +250,10 @@ export function createServices(page: PageSettings, platform: Platform): Services
     mapLayout,
     root,
     thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),
-    visitPayment: paymentNotAvailable,
+    paymentStart: paymentNotAvailable({ http, settings, storage: platform.storage, payment }),
     lazy: {
       // Its module comes with the calendar's chunk, so the calendar finds it loaded.
-      dates: once(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))),
+      dates: lazy(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))).get,
     },
   };
 }

@@ -1,6 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { Cart } from './cart';
 import type { Commodity, CommodityCategory } from './commodity';
+import { lazy } from '../shell/lazy';
 
 type Identity = Pick<Commodity, 'Id' | 'Type'>;
 
@@ -11,21 +12,22 @@ type Identity = Pick<Commodity, 'Id' | 'Type'>;
  */
 export class CartHandle {
   private readonly _cart: ShallowRef<Cart | null> = shallowRef(null);
-  private _loading: Promise<Cart> | null = null;
+  private readonly _part = lazy(() =>
+    this._load().then((m) => {
+      const cart = this._make(m.Cart);
+      this._cart.value = cart;
+      return cart;
+    }),
+  );
 
   constructor(
     private readonly _make: (CartClass: typeof Cart) => Cart,
     private readonly _load: () => Promise<{ Cart: typeof Cart }> = () => import('./cart'),
   ) {}
 
-  /** The cart itself: loaded and made once, the same instance for every caller. */
+  /** The cart itself: loaded and made once, the same instance for every caller; a failed load is tried again. */
   load(): Promise<Cart> {
-    this._loading ??= this._load().then((m) => {
-      const cart = this._make(m.Cart);
-      this._cart.value = cart;
-      return cart;
-    });
-    return this._loading;
+    return this._part.get();
   }
 
   /** The cart when it has been made, else null (nothing was ever added). */

@@ -1,4 +1,4 @@
-import { laterModule } from '../shell/laterModule';
+import { lazy } from '../shell/lazy';
 import type { Bus } from '../shell/events';
 import type { Popups } from '../shell/popups';
 import type { Commodity } from './commodity';
@@ -19,7 +19,7 @@ export interface GoodsDeps {
 /** The goods a client looks at and chooses: the goods card, the choice into the cart, the first category. */
 export class Goods {
   /** The choice's rules: loaded with the first choice (goodsChoice.ts). */
-  private readonly _later = laterModule(() => import('./goodsChoice'), () => this._d.connectionLost?.());
+  private readonly _later = lazy(() => import('./goodsChoice'), () => this._d.connectionLost?.());
 
   constructor(private readonly _d: GoodsDeps) {}
 

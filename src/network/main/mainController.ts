@@ -9,6 +9,7 @@ import type { Service } from '../../catalogue/service';
 import type { ComboPreset } from './bookingCombo';
 import { getServiceIds, isCombo, routeValues, type ComboRoute } from './comboRoute';
 import { afterFirstScreen } from '../../shell/afterFirstScreen';
+import { lazy } from '../../shell/lazy';
 
 export type MainDeps = Pick<
   Services,
@@ -17,20 +18,8 @@ export type MainDeps = Pick<
 
 type ItemTexts = typeof import('./itemTexts');
 
-let loadedTexts: ItemTexts | null = null;
-let loadingTexts: Promise<ItemTexts> | null = null;
-
 /** The chosen items' texts, loaded once per page; a failed load is tried again next time. */
-function loadItemTexts(): Promise<ItemTexts> {
-  loadingTexts ??= import('./itemTexts').then(
-    (m) => (loadedTexts = m),
-    (err: unknown) => {
-      loadingTexts = null;
-      throw err;
-    },
-  );
-  return loadingTexts;
-}
+const itemTexts = lazy<ItemTexts>(() => import('./itemTexts'));
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
@@ -59,7 +48,7 @@ export class MainController {
   /** A combo preset is being loaded. */
   comboLoading = false;
   /** Prices, durations and names of chosen items; null until their module has loaded. */
-  texts: ItemTexts | null = loadedTexts;
+  texts: ItemTexts | null = itemTexts.current;
 
   private _alive = true;
   /** A stored combo named no employee: any employee is chosen once the employee check has run. */
@@ -105,7 +94,7 @@ export class MainController {
   }
 
   private useTexts(): void {
-    loadItemTexts().then(
+    itemTexts.get().then(
       (m) => {
         if (this._alive) this.texts = m;
       },

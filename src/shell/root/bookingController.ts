@@ -11,7 +11,7 @@ import { backStep, type BackContext } from './navigationRules';
 import type { MapLibrary } from '../../platform/maps';
 import { listen } from '../events';
 import { rootDefaults, type PageFlag, type RootDeps } from './rootState';
-import { laterModule } from '../laterModule';
+import { lazy } from '../lazy';
 
 export type { RootCollaborators, RootDeps, RootNavigation, RootState, PageFlag } from './rootState';
 
@@ -23,7 +23,7 @@ export class BookingController extends Stateful(rootDefaults) {
   private readonly _hooks = new StartHooks();
   private _scope: EffectScope | null = null;
   /** The salon switch: loaded apart from the start (salonSwitch.ts). */
-  private readonly _later = markRaw(laterModule(() => import('./salonSwitch'), () => this._d.connectionLost?.()));
+  private readonly _later = markRaw(lazy(() => import('./salonSwitch'), () => this._d.connectionLost?.()));
 
   constructor(private readonly _d: RootDeps) {
     super();

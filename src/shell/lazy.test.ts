@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { laterModule } from './laterModule';
+import { lazy } from './lazy';
 
 /** A module load the test settles by hand. */
 function heldLoad() {
@@ -8,10 +8,10 @@ function heldLoad() {
   return { load, loads };
 }
 
-describe('laterModule', () => {
+describe('a part loaded on first use', () => {
   it('calls before the module has arrived run in order when it does; later calls run at once', async () => {
     const { load, loads } = heldLoad();
-    const later = laterModule(load);
+    const later = lazy(load);
     const seen: string[] = [];
     later.run((m) => {
       seen.push(`a:${m.tag}`);
@@ -31,7 +31,7 @@ describe('laterModule', () => {
 
   it('a failed load keeps the waiting calls; the next call loads again and runs them all', async () => {
     const { load, loads } = heldLoad();
-    const later = laterModule(load);
+    const later = lazy(load);
     const seen: string[] = [];
     later.run(() => seen.push('first'));
     loads[0]!.reject(new Error('offline'));
@@ -46,7 +46,7 @@ describe('laterModule', () => {
 
   it('an operation with an answer waits for the module, runs at once once it is there, and a failed load rejects it', async () => {
     const { load, loads } = heldLoad();
-    const later = laterModule(load);
+    const later = lazy(load);
     const first = later.call(() => 'refused');
     loads[0]!.reject(new Error('offline'));
     await expect(first).rejects.toThrow('offline');
@@ -61,7 +61,7 @@ describe('laterModule', () => {
   it('a load that fails under a call is told to the page (a lost connection); a quiet-moment load is not', async () => {
     const { load, loads } = heldLoad();
     const failed = vi.fn();
-    const later = laterModule(load, failed);
+    const later = lazy(load, failed);
     const prepared = later.prepare();
     loads[0]!.reject(new Error('offline'));
     await expect(prepared).rejects.toThrow('offline');
@@ -74,7 +74,7 @@ describe('laterModule', () => {
   });
 
   it('one failing call does not hold up the others', async () => {
-    const later = laterModule(async () => ({}));
+    const later = lazy(async () => ({}));
     const seen: string[] = [];
     const reported = new Promise<unknown>((resolve) => process.once('uncaughtException', resolve));
     later.run(() => {
