@@ -181,7 +181,7 @@ export class VisitSave {
     bus.emit('change-param', { name: 'submitted', value: false });
 
     if (refused) {
-      this.leave('/sorry');
+      this.leave('sorry');
       return { ok: false, left: true };
     }
     if (paymentData) {
@@ -197,11 +197,11 @@ export class VisitSave {
       // The visit is booked all the same: say so, with the payment note.
       root.response = { ...root.response, paymentUnavailable: PAYMENT_UNAVAILABLE_TEXT };
     }
-    this.leave('/thanks');
+    this.leave('thanks');
     return { ok: true, left: true };
   }
 
-  private leave(route: string): void {
+  private leave(route: 'thanks' | 'sorry'): void {
     if (!this._stopped) this._d.root.goTo(route);
   }
 }

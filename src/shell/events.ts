@@ -6,6 +6,7 @@ import type { ClientRecord } from '../client/clientInfo';
 import type { FieldChange, RootState } from './root/rootState';
 import type { Employee, EmployeeServicesMap } from '../catalogue/employee';
 import type { NearestRecordData } from '../schedule/types';
+import type { Place } from './navigation';
 
 /** A field assignment sent to the session root: one of the fields screens may set, with its type. */
 export type { FieldChange } from './root/rootState';
@@ -30,7 +31,7 @@ export type AppEvents = {
   rmServices: undefined;
   daySelected: Date | string;
   changeServiceOrTimeOrDay: undefined;
-  goTo: string;
+  goTo: Place;
   onChangeSalon: Organization;
   getNetworkDone: undefined;
 

@@ -1,5 +1,26 @@
 import type { Navigator } from './http';
 import type { RootNavigation } from './root/bookingController';
+import type { PendingScreen, RouteName } from './routes';
+
+/** A screen still to come (routes.ts lists them): it opens the default route until its route row lands. */
+export interface Pending {
+  readonly pending: PendingScreen;
+}
+
+/** Where navigation may lead: a built screen by its name, or a screen still to come. */
+export type Place = RouteName | Pending;
+
+export const pending = (name: PendingScreen): Pending => ({ pending: name });
+
+export const isPending = (place: Place): place is Pending => typeof place !== 'string';
+
+/** The hash address of a place with optional trailing segments: "/visit/12,13". */
+export type PlaceAddress = `/${RouteName | PendingScreen}` | `/${RouteName | PendingScreen}/${string}`;
+
+export function placeAddress(place: Place, params: ReadonlyArray<string | number> = []): PlaceAddress {
+  const name = isPending(place) ? place.pending : place;
+  return params.length > 0 ? `/${name}/${params.join('/')}` : `/${name}`;
+}
 
 /**
  * Replaces the value of every "orgid=<digits>" of an address. An address without one gets it in
@@ -33,12 +54,16 @@ export class HashNavigation implements Navigator, RootNavigation {
     return path.startsWith('/') ? path : `/${path}`;
   }
 
+  /** The failure routing's way to its screens ("/internet-disconnected"). */
   go(path: string): void {
-    this.goTo(path);
+    this.open(path);
   }
 
-  goTo(route: string): void {
-    const path = route.startsWith('/') ? route : `/${route}`;
+  goTo(address: PlaceAddress): void {
+    this.open(address);
+  }
+
+  private open(path: string): void {
     // A screen that fails to load is routed to the no-connection screen by the router itself.
     if (this._router) void Promise.resolve(this._router.push(path)).catch(() => undefined);
     else this._win.location.hash = `#${path}`;

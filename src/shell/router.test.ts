@@ -8,6 +8,7 @@ import { routeTable, type RouteRow } from './routes';
 import type { RouteTableKind } from './pageSettings';
 import { Popups } from './popups';
 import type { Commodity } from '../shop/commodity';
+import { placeAddress, type Place } from './navigation';
 
 const Screen = defineComponent({ render: () => null });
 const rows: RouteRow[] = [
@@ -26,7 +27,7 @@ async function setup(orgid = '', tableRows = rows) {
   bus.on('*', (n) => events.push(n));
   const popups = new Popups({ bus, scroll: { lock: () => undefined, unlock: () => undefined, scrollBarWidth: () => 0 }, phoneLayout: () => true });
   const selection = { nearestRecordLoading: true };
-  const root = { defaultRoute: '/main', selectedTab: '', _selectedTab: ['', ''] as [string, string], layout: false, goTo: (r: string) => void router.push(r.startsWith('/') ? r : `/${r}`) };
+  const root = { defaultRoute: 'main' as Place, selectedTab: '', _selectedTab: ['', ''] as [string, string], layout: false, goTo: (p: Place) => void router.push(placeAddress(p)) };
   const history = createMemoryHistory();
   const { router, currentPattern } = createBookingRouter({ rows: tableRows, settings, bus, popups, selection, root, history });
   return { router, currentPattern, settings, popups, selection, root, events, history };

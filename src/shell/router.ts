@@ -5,9 +5,10 @@ import type { RouteRow } from './routes';
 import type { BookingSelection } from '../booking/bookingSelection';
 import type { Popups } from './popups';
 import type { BookingController } from './root/bookingController';
+import { placeAddress } from './navigation';
 
 export interface RouterDeps {
-  rows: RouteRow[];
+  rows: readonly RouteRow[];
   settings: Settings;
   bus: Bus;
   popups: Pick<Popups, 'closeForBack'>;
@@ -27,7 +28,7 @@ export function isScreenLoadFailure(err: unknown): boolean {
 const salonChosen = (s: Settings) => s.ORG_ID !== '' && s.ORG_ID !== null && s.ORG_ID !== undefined;
 
 /** Every pattern twice: as written, and with one more trailing segment for the chosen services. */
-export function routeRecords(rows: RouteRow[], defaultRoute: () => string): RouteRecord[] {
+export function routeRecords(rows: readonly RouteRow[], defaultRoute: () => string): RouteRecord[] {
   const records: RouteRecord[] = [];
   for (const row of rows) {
     const meta = { pattern: row.path, guard: row.guard, cabinet: row.cabinet };
@@ -51,7 +52,7 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
   let pending: string | null = null;
   const router = createRouter({
     history: d.history ?? createHashHistory(),
-    routes: routeRecords(d.rows, () => d.root.defaultRoute),
+    routes: routeRecords(d.rows, () => placeAddress(d.root.defaultRoute)),
   });
 
   // Route-change handling, in order: an open pop-up is closed instead of navigating; the nearest
@@ -63,7 +64,7 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
     }
     if (to.meta.pattern !== '/employees') d.selection.nearestRecordLoading = false;
     if (to.meta.guard === 'salon' && !salonChosen(d.settings)) return '/network';
-    if (to.meta.guard === 'noSalon' && salonChosen(d.settings)) return d.root.defaultRoute;
+    if (to.meta.guard === 'noSalon' && salonChosen(d.settings)) return placeAddress(d.root.defaultRoute);
     pending = to.meta.pattern ?? to.path;
     return true;
   });

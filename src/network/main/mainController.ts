@@ -9,6 +9,7 @@ import type { Service } from '../../catalogue/service';
 import type { ComboPreset } from './bookingCombo';
 import { getServiceIds, isCombo, routeValues, type ComboRoute } from './comboRoute';
 import { afterFirstScreen } from '../../shell/afterFirstScreen';
+import { pending } from '../../shell/navigation';
 
 export type MainDeps = Pick<
   Services,
@@ -347,7 +348,7 @@ export class MainController {
   }
 
   openBanner(): void {
-    this._d.root.goTo('profile');
+    this._d.root.goTo(pending('profile'));
   }
 
   next(): void {

@@ -14,13 +14,16 @@ import type { MapLibrary } from '../../platform/maps';
 import { listen } from '../events';
 import { rootDefaults, type RootDeps, type RootParamName, type RootParams } from './rootState';
 import { laterModule } from '../laterModule';
+import { isPending, pending, placeAddress, type Place } from '../navigation';
+import { routeNameOf } from '../routes';
 
 export type { RootCollaborators, RootDeps, RootNavigation, RootState, FieldChange } from './rootState';
 
 /** The booking session of the page: network, current salon, selection, start and salon switch. */
 export class BookingController extends Stateful(rootDefaults) {
   clientInfo: ClientRecord;
-  defaultRoute: string;
+  /** Where an address of no screen leads; a salon that sells only goods changes it. */
+  defaultRoute: Place;
 
   private readonly _hooks = new StartHooks();
   private _scope: EffectScope | null = null;
@@ -30,7 +33,7 @@ export class BookingController extends Stateful(rootDefaults) {
   constructor(private readonly _d: RootDeps) {
     super();
     this.clientInfo = _d.client.data;
-    this.defaultRoute = _d.page.constants.DEFAULT_ROUTE;
+    this.defaultRoute = routeNameOf(_d.page.constants.DEFAULT_ROUTE) ?? 'main';
     this.tempOrgAndNetwork = { orgid: _d.settings.ORG_ID ?? '', networkid: _d.settings.NETWORK_ID ?? '' };
   }
 
@@ -178,9 +181,9 @@ export class BookingController extends Stateful(rootDefaults) {
     this.BookingControllerOnload = true;
 
     if (!this.isSms && d.client.isAuth === true) void d.client.logout();
-    if (d.page.MOBILE_APP && d.client.isAuth !== true && orgSet && this.isSms) this.goTo('/auth');
+    if (d.page.MOBILE_APP && d.client.isAuth !== true && orgSet && this.isSms) this.goTo('auth');
     this._hooks.release();
-    if (current?.onlyCommodity) this.goTo('products');
+    if (current?.onlyCommodity) this.goTo(pending('products'));
     this.selectedNetwork = answer.selected_network;
     d.bus.emit('getNetworkDone');
   }
@@ -203,7 +206,7 @@ export class BookingController extends Stateful(rootDefaults) {
     d.settings.ORG_ID = '';
     this.tempOrgAndNetwork = { ...this.tempOrgAndNetwork, orgid: '' };
     this.notice = 'Салон из ссылки не найден. Выберите салон из списка.';
-    this.goTo('/network');
+    this.goTo('network');
   }
 
   /** Page scripts' start-up hook: runs when the network has loaded, at once after that. */
@@ -275,17 +278,16 @@ export class BookingController extends Stateful(rootDefaults) {
     return id !== '' && id !== null && id !== undefined;
   }
 
-  /** Navigation: the target with optional segments; the address keeps the chosen salon's orgid. */
-  goTo(place: string, params?: ReadonlyArray<string | number>): void {
-    let target = place.startsWith('/') ? place : `/${place}`;
-    if (params && params.length > 0) target += `/${params.join('/')}`;
-    if (target === '/products' && this.networks.length === 1 && !this.salonChosen()) this._d.settings.productsRedirect = true;
-    this._d.navigation.goTo(target);
+  /** Navigation: the screen with optional segments; the address keeps the chosen salon's orgid. */
+  goTo(place: Place, params?: ReadonlyArray<string | number>): void {
+    if (isPending(place) && place.pending === 'products' && this.networks.length === 1 && !this.salonChosen()) this._d.settings.productsRedirect = true;
+    // A screen still to come opens the default route, as any address of no screen does.
+    this._d.navigation.goTo(isPending(place) ? placeAddress(this.defaultRoute) : placeAddress(place, params));
     if (this.salonChosen()) this._d.navigation.rewriteOrgInAddress(this._d.settings.ORG_ID);
   }
 
   goToNetwork(): void {
-    this.goTo('/network');
+    this.goTo('network');
   }
 
   /** What the back button's rules look at now. */
@@ -301,7 +303,7 @@ export class BookingController extends Stateful(rootDefaults) {
   }
 
   /** The back or home button of the header. */
-  goToButton(place: string, params?: ReadonlyArray<string | number>): void {
+  goToButton(place: Place, params?: ReadonlyArray<string | number>): void {
     const step = backStep(this.backContext(), place, params);
     if ('close' in step) {
       this._d.popups.close(step.close);
@@ -310,7 +312,7 @@ export class BookingController extends Stateful(rootDefaults) {
     if (step.clearOffline) this.choseOffline = false;
     if (step.firstCategory) this._d.bus.emit('commodityGoToFirstCat');
     this.goTo(step.go, step.params);
-    if (step.thenProducts) this.goTo('products');
+    if (step.thenProducts) this.goTo(pending('products'));
   }
 
   goToVisit(): void {

@@ -9,6 +9,7 @@ import type { Service } from '../../catalogue/service';
 import type { Commodity } from '../../shop/commodity';
 import type { BookingController } from './bookingController';
 import type { RootDeps } from './rootState';
+import { pending, placeAddress } from '../navigation';
 
 export function switchSalon(root: BookingController, d: RootDeps, salon: Organization): void {
   root.notice = '';
@@ -27,8 +28,8 @@ export function switchSalon(root: BookingController, d: RootDeps, salon: Organiz
     );
   }
   root.init({ organization: salon });
-  root.defaultRoute = salon.onlyCommodity ? '/products' : '/main';
-  if (d.navigation.currentPath() === root.defaultRoute) {
+  root.defaultRoute = salon.onlyCommodity ? pending('products') : 'main';
+  if (d.navigation.currentPath() === placeAddress(root.defaultRoute)) {
     d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
     d.navigation.reloadCurrent();
   } else {
@@ -72,7 +73,7 @@ export function loadTelemedicineService(root: BookingController, d: RootDeps): v
         if (!first || typeof first !== 'object') return;
         collaborators.clearServices();
         collaborators.addService(first);
-        root.goTo('/employees');
+        root.goTo('employees');
       },
       () => undefined,
     );

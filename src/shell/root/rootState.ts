@@ -15,12 +15,13 @@ import type { Commodity } from '../../shop/commodity';
 import type { AmountPattern, AmountText } from '../../payment/orderTotal';
 import type { Device } from '../../platform/device';
 import type { Maps } from '../../platform/maps';
+import type { PlaceAddress } from '../navigation';
 
 /** Navigation as the root needs it; the router implements it. */
 export interface RootNavigation {
   /** Route path of the current screen ("/main"). */
   currentPath(): string;
-  goTo(route: string): void;
+  goTo(address: PlaceAddress): void;
   /** Replaces every "orgid=<digits>" of the address without loading the page. */
   rewriteOrgInAddress(orgId: string | number): void;
   /** Shows the current screen again. */
