@@ -28,6 +28,7 @@ export function createBookingApp(page: PageSettings, platform: Platform): Bookin
     popups: services.popups,
     selection: services.selection,
     root: services.root,
+    state: services.navState,
   });
   services.navigation.attach({
     push: (path) => router.push(path),

@@ -22,6 +22,18 @@ export function placeAddress(place: Place, params: ReadonlyArray<string | number
   return params.length > 0 ? `/${name}/${params.join('/')}` : `/${name}`;
 }
 
+/** The screen shown, as the router last set it: the shell, the salon strip and the retry read it. */
+export interface NavigationState {
+  /** Pattern of the screen shown ("/services/:serviceCollection"); '' before the first. */
+  selectedTab: string;
+  /** Pattern of the screen shown before it. */
+  previousTab: string;
+  /** The white layer a form puts over itself while it waits; a screen change removes it. */
+  layout: boolean;
+}
+
+export const createNavigationState = (): NavigationState => ({ selectedTab: '', previousTab: '', layout: false });
+
 /**
  * Replaces the value of every "orgid=<digits>" of an address. An address without one gets it in
  * its query, so that a reload (or a shared link) opens the chosen salon again.

@@ -8,7 +8,7 @@ import { routeTable, type RouteRow } from './routes';
 import type { RouteTableKind } from './pageSettings';
 import { Popups } from './popups';
 import type { Commodity } from '../shop/commodity';
-import { placeAddress, type Place } from './navigation';
+import { createNavigationState, placeAddress, type Place } from './navigation';
 
 const Screen = defineComponent({ render: () => null });
 const rows: RouteRow[] = [
@@ -27,10 +27,11 @@ async function setup(orgid = '', tableRows = rows) {
   bus.on('*', (n) => events.push(n));
   const popups = new Popups({ bus, scroll: { lock: () => undefined, unlock: () => undefined, scrollBarWidth: () => 0 }, phoneLayout: () => true });
   const selection = { nearestRecordLoading: true };
-  const root = { defaultRoute: 'main' as Place, selectedTab: '', _selectedTab: ['', ''] as [string, string], layout: false, goTo: (p: Place) => void router.push(placeAddress(p)) };
+  const root = { defaultRoute: 'main' as Place, goTo: (p: Place) => void router.push(placeAddress(p)) };
+  const state = createNavigationState();
   const history = createMemoryHistory();
-  const { router, currentPattern } = createBookingRouter({ rows: tableRows, settings, bus, popups, selection, root, history });
-  return { router, currentPattern, settings, popups, selection, root, events, history };
+  const { router, currentPattern } = createBookingRouter({ rows: tableRows, settings, bus, popups, selection, root, state, history });
+  return { router, currentPattern, settings, popups, selection, root, state, events, history };
 }
 
 describe('routes and navigation', () => {
@@ -70,20 +71,19 @@ describe('routes and navigation', () => {
     expect(t.selection.nearestRecordLoading).toBe(true);
     await t.router.push('/services/12,13');
     expect(t.selection.nearestRecordLoading).toBe(false);
-    expect(t.root.selectedTab).toBe('/services/:serviceCollection');
-    expect(t.root._selectedTab).toEqual(['/services/:serviceCollection', '/employees']);
+    expect(t.state).toMatchObject({ selectedTab: '/services/:serviceCollection', previousTab: '/employees' });
     expect(t.currentPattern()).toBe('/services/:serviceCollection');
   });
 
   it('a screen change clears the white layer a form put over itself; a refused change keeps it', async () => {
     const t = await setup('12');
     await t.router.push('/main');
-    t.root.layout = true;
+    t.state.layout = true;
     void t.popups.open('employee', { employee: { id: 7, firstname: '', lastname: '', patronymic: '' }, tab: '' });
     await t.router.push('/employees');
-    expect(t.root.layout).toBe(true);
+    expect(t.state.layout).toBe(true);
     await t.router.push('/employees');
-    expect(t.root.layout).toBe(false);
+    expect(t.state.layout).toBe(false);
   });
 
   it('the older salon list leads away once a salon is chosen', async () => {

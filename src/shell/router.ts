@@ -5,7 +5,8 @@ import type { RouteRow } from './routes';
 import type { BookingSelection } from '../booking/bookingSelection';
 import type { Popups } from './popups';
 import type { BookingController } from './root/bookingController';
-import { placeAddress } from './navigation';
+import { placeAddress, type NavigationState } from './navigation';
+import { bookingGuards } from './guards';
 
 export interface RouterDeps {
   rows: readonly RouteRow[];
@@ -13,7 +14,9 @@ export interface RouterDeps {
   bus: Bus;
   popups: Pick<Popups, 'closeForBack'>;
   selection: Pick<BookingSelection, 'nearestRecordLoading'>;
-  root: Pick<BookingController, 'defaultRoute' | 'selectedTab' | '_selectedTab' | 'goTo' | 'layout'>;
+  root: Pick<BookingController, 'defaultRoute' | 'goTo'>;
+  /** What the router tells the shell about the screen shown. */
+  state: NavigationState;
   history?: RouterHistory;
 }
 
@@ -24,8 +27,6 @@ export function isScreenLoadFailure(err: unknown): boolean {
   const text = err instanceof Error ? `${err.name}: ${err.message}` : String(err);
   return /dynamically imported module|Importing a module script failed|Unable to preload CSS|Failed to fetch/i.test(text);
 }
-
-const salonChosen = (s: Settings) => s.ORG_ID !== '' && s.ORG_ID !== null && s.ORG_ID !== undefined;
 
 /** Every pattern twice: as written, and with one more trailing segment for the chosen services. */
 export function routeRecords(rows: readonly RouteRow[], defaultRoute: () => string): RouteRecord[] {
@@ -50,45 +51,34 @@ export interface BookingRouter {
 
 export function createBookingRouter(d: RouterDeps): BookingRouter {
   let pending: string | null = null;
+  const defaultAddress = () => placeAddress(d.root.defaultRoute);
   const router = createRouter({
     history: d.history ?? createHashHistory(),
-    routes: routeRecords(d.rows, () => placeAddress(d.root.defaultRoute)),
+    routes: routeRecords(d.rows, defaultAddress),
   });
 
-  // Route-change handling, in order: an open pop-up is closed instead of navigating; the nearest
-  // time search stops outside the employees screen; then the route's guard.
+  for (const guard of bookingGuards({ settings: d.settings, popups: d.popups, selection: d.selection, defaultAddress })) router.beforeEach(guard);
+  // Past every guard: the screen being opened, while its files load.
   router.beforeEach((to) => {
-    if (d.popups.closeForBack()) {
-      closedPopup = true;
-      return false;
-    }
-    if (to.meta.pattern !== '/employees') d.selection.nearestRecordLoading = false;
-    if (to.meta.guard === 'salon' && !salonChosen(d.settings)) return '/network';
-    if (to.meta.guard === 'noSalon' && salonChosen(d.settings)) return placeAddress(d.root.defaultRoute);
     pending = to.meta.pattern ?? to.path;
-    return true;
   });
 
   // Set by an address change from outside; the router's own handling of it runs first, then the
   // client is taken to the main screen.
   let outside = false;
-  // The back press that only closed a pop-up: the client stays on the screen under it.
-  let closedPopup = false;
 
   router.afterEach((to, _from, failure) => {
     pending = null;
-    const onlyClosed = closedPopup;
-    closedPopup = false;
     if (outside) {
       outside = false;
-      if (!onlyClosed && to.meta.pattern !== '/main') queueMicrotask(() => d.root.goTo('main'));
+      // A back press that only closed a pop-up (the one guard that cancels) keeps the screen under it.
+      if (failure?.type !== 'aborted' && to.meta.pattern !== '/main') queueMicrotask(() => d.root.goTo('main'));
     }
     if (failure) return;
     // The white layer a form puts over itself belongs to that screen only.
-    d.root.layout = false;
-    const pattern = to.meta.pattern ?? to.path;
-    d.root._selectedTab = [pattern, d.root._selectedTab[0]];
-    d.root.selectedTab = pattern;
+    d.state.layout = false;
+    d.state.previousTab = d.state.selectedTab;
+    d.state.selectedTab = to.meta.pattern ?? to.path;
   });
 
   // A screen whose files cannot be loaded (no connection): the no-connection screen, whose

@@ -106,6 +106,7 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
         rewriteOrgInAddress: (id) => nav.rewrites.push(id),
         reloadCurrent: () => nav.reloads++,
       },
+      navState: { layout: false },
       collaborators: collab,
       device: fakeDevice(),
       phoneLayout: () => false,

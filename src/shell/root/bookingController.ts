@@ -250,7 +250,9 @@ export class BookingController extends Stateful(rootDefaults) {
 
   /** Sets one of the root fields that screens may set. */
   reset<K extends RootParamName>(name: K, value: RootParams[K]): void {
-    Object.assign(this, { [name]: value });
+    // The white layer is the shell's: the router clears it on every screen change.
+    if (name === 'layout') this._d.navState.layout = value as boolean;
+    else Object.assign(this, { [name]: value });
   }
 
   resetSelectedTime(): void {
@@ -353,10 +355,6 @@ export class BookingController extends Stateful(rootDefaults) {
   /** The phone layout test of the page. */
   mobileWidth(): boolean {
     return this._d.phoneLayout();
-  }
-
-  isCurrent(link: string): boolean {
-    return this.selectedTab.includes(link);
   }
 
   /** Loads the map library (once per page); rejects when maps are off or cannot load. */

@@ -15,7 +15,7 @@ import type { Commodity } from '../../shop/commodity';
 import type { AmountPattern, AmountText } from '../../payment/orderTotal';
 import type { Device } from '../../platform/device';
 import type { Maps } from '../../platform/maps';
-import type { PlaceAddress } from '../navigation';
+import type { NavigationState, PlaceAddress } from '../navigation';
 
 /** Navigation as the root needs it; the router implements it. */
 export interface RootNavigation {
@@ -57,6 +57,8 @@ export interface RootDeps {
   analytics: AmplitudeEvent;
   metrika: MetrikaService;
   navigation: RootNavigation;
+  /** The white layer of a form lives here ("change-param" `layout` sets it). */
+  navState: Pick<NavigationState, 'layout'>;
   collaborators: RootCollaborators;
   device: Device;
   phoneLayout(): boolean;
@@ -98,13 +100,10 @@ export const rootDefaults = () => ({
   choseOnline: false,
   choseOffline: false,
   showMenuTop: true,
-  layout: false,
   hidden: true,
   submitted: false,
   showMenu: false,
   loaderProcess: false,
-  selectedTab: '',
-  _selectedTab: ['', ''] as [string, string],
   rating: {} as { date?: unknown; visible?: boolean; employees?: unknown[]; visitId?: unknown },
   BookingControllerOnload: '' as boolean | '',
   createVisitForOtherClient: false,
@@ -138,7 +137,7 @@ export type RootParamName =
   | 'orderDetailsResult'
   | 'orderDetailsResultThanks';
 
-export type RootParams = Pick<RootState, RootParamName>;
+export type RootParams = Pick<RootState, Exclude<RootParamName, 'layout'>> & Pick<NavigationState, 'layout'>;
 
 /** One root field assignment: the name and a value of that field's type. */
 export type FieldChange = { [K in RootParamName]: { name: K; value: RootParams[K] } }[RootParamName];

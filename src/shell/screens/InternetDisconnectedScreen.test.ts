@@ -20,7 +20,8 @@ async function render(previous: string, query: Record<string, string> = {}) {
   const loadbar = { show: vi.fn(), hide: vi.fn() };
   const services = {
     loadbar,
-    root: { goTo, defaultRoute: 'main', _selectedTab: ['/internet-disconnected', previous] },
+    root: { goTo, defaultRoute: 'main' },
+    navState: { selectedTab: '/internet-disconnected', previousTab: previous },
     navigation: { go: goTo },
     platform: { window },
     bus: { emit: vi.fn() },

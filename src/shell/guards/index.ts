@@ -1,0 +1,27 @@
+import type { Guard } from '../hashRouter';
+import type { Popups } from '../popups';
+import type { Settings } from '../settings';
+import type { BookingSelection } from '../../booking/bookingSelection';
+import { closePopupFirst } from './popup';
+import { stopNearestSearch } from './nearestSearch';
+import { noSalonGuard, salonGuard } from './salon';
+
+export interface GuardDeps {
+  settings: Pick<Settings, 'ORG_ID'>;
+  popups: Pick<Popups, 'closeForBack'>;
+  selection: Pick<BookingSelection, 'nearestRecordLoading'>;
+  /** Address of the default route ("/main"). */
+  defaultAddress(): string;
+}
+
+/**
+ * The guards of every route change, in the order they run. The first that cancels or redirects
+ * ends the run; a redirect runs the whole list again for its own target.
+ * 1. An open pop-up is closed and the change stops there, so a back press that only closes a card
+ *    touches nothing else.
+ * 2. The nearest-time search stops off the employees screen.
+ * 3. 4. The salon guards pick where the change lands: the salon choice, or the default route.
+ */
+export function bookingGuards(d: GuardDeps): Guard[] {
+  return [closePopupFirst(d.popups), stopNearestSearch(d.selection), salonGuard(d.settings), noSalonGuard(d.settings, d.defaultAddress)];
+}
