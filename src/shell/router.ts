@@ -6,7 +6,9 @@ import type { BookingSelection } from '../booking/bookingSelection';
 import type { Popups } from './popups';
 import type { BookingController } from './root/bookingController';
 import { placeAddress, type NavigationState } from './navigation';
-import { bookingGuards } from './guards';
+import { bookingGuards, leavesApplication, type OutsideMove } from './guards';
+import { salonChosen } from './guards/salon';
+import type { RootNavigation } from './root/rootState';
 
 export interface RouterDeps {
   rows: readonly RouteRow[];
@@ -14,7 +16,8 @@ export interface RouterDeps {
   bus: Bus;
   popups: Pick<Popups, 'closeForBack'>;
   selection: Pick<BookingSelection, 'nearestRecordLoading'>;
-  root: Pick<BookingController, 'defaultRoute' | 'goTo'>;
+  root: Pick<BookingController, 'defaultRoute'>;
+  navigation: Pick<RootNavigation, 'rewriteOrgInAddress'>;
   /** What the router tells the shell about the screen shown. */
   state: NavigationState;
   history?: RouterHistory;
@@ -57,24 +60,37 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
     routes: routeRecords(d.rows, defaultAddress),
   });
 
-  for (const guard of bookingGuards({ settings: d.settings, popups: d.popups, selection: d.selection, defaultAddress })) router.beforeEach(guard);
+  // Back and forward of the browser or the phone, or a typed address, as the history reported it;
+  // this listener comes before the router's own, which then makes the change.
+  let move: OutsideMove | null = null;
+  let forGuards: OutsideMove | null = null;
+  router.history.listen((_path, delta) => {
+    const shown = router.currentRoute.value;
+    move = forGuards = { delta, from: shown.meta.pattern ?? shown.path };
+  });
+  const takeOutsideMove = () => {
+    const m = forGuards;
+    forGuards = null;
+    return m;
+  };
+
+  for (const guard of bookingGuards({ settings: d.settings, popups: d.popups, selection: d.selection, defaultAddress, takeOutsideMove })) router.beforeEach(guard);
   // Past every guard: the screen being opened, while its files load.
   router.beforeEach((to) => {
     pending = to.meta.pattern ?? to.path;
   });
 
-  // Set by an address change from outside; the router's own handling of it runs first, then the
-  // client is taken to the main screen.
-  let outside = false;
-
   router.afterEach((to, _from, failure) => {
     pending = null;
-    if (outside) {
-      outside = false;
-      // A back press that only closed a pop-up (the one guard that cancels) keeps the screen under it.
-      if (failure?.type !== 'aborted' && to.meta.pattern !== '/main') queueMicrotask(() => d.root.goTo('main'));
-    }
+    const outside = move;
+    move = forGuards = null;
     if (failure) return;
+    if (outside) {
+      // Its entry now shows the main screen: a back press from there goes on past the
+      // application's first entry. A press that only closed a pop-up failed above and stays.
+      if (leavesApplication(outside)) router.history.go(-(router.history.position() + 1));
+      else if (salonChosen(d.settings)) d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
+    }
     // The white layer a form puts over itself belongs to that screen only.
     d.state.layout = false;
     d.state.previousTab = d.state.selectedTab;
@@ -92,11 +108,6 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
     void router.push({ path: OFFLINE, query: { retry: to.fullPath } });
   });
 
-  // Back and forward of the browser or the phone, or a typed address: the client lands on the
-  // main screen, never on an old step of a booking.
-  router.history.listen(() => {
-    outside = true;
-  });
   return {
     router,
     // The route is read first, so a view asking while a screen loads still follows its arrival.

@@ -5,6 +5,9 @@ import type { BookingSelection } from '../../booking/bookingSelection';
 import { closePopupFirst } from './popup';
 import { stopNearestSearch } from './nearestSearch';
 import { noSalonGuard, salonGuard } from './salon';
+import { outsideMovesToMain, type OutsideMove } from './backRules';
+
+export { leavesApplication, type OutsideMove } from './backRules';
 
 export interface GuardDeps {
   settings: Pick<Settings, 'ORG_ID'>;
@@ -12,6 +15,8 @@ export interface GuardDeps {
   selection: Pick<BookingSelection, 'nearestRecordLoading'>;
   /** Address of the default route ("/main"). */
   defaultAddress(): string;
+  /** The move from outside that started this change, handed over once; null for the application's own. */
+  takeOutsideMove(): OutsideMove | null;
 }
 
 /**
@@ -19,9 +24,17 @@ export interface GuardDeps {
  * ends the run; a redirect runs the whole list again for its own target.
  * 1. An open pop-up is closed and the change stops there, so a back press that only closes a card
  *    touches nothing else.
- * 2. The nearest-time search stops off the employees screen.
- * 3. 4. The salon guards pick where the change lands: the salon choice, or the default route.
+ * 2. A move from outside (back, forward, a typed address) is sent to the main screen in place of
+ *    the entry it reached.
+ * 3. The nearest-time search stops off the employees screen.
+ * 4. 5. The salon guards pick where the change lands: the salon choice, or the default route.
  */
 export function bookingGuards(d: GuardDeps): Guard[] {
-  return [closePopupFirst(d.popups), stopNearestSearch(d.selection), salonGuard(d.settings), noSalonGuard(d.settings, d.defaultAddress)];
+  return [
+    closePopupFirst(d.popups),
+    outsideMovesToMain(d.takeOutsideMove),
+    stopNearestSearch(d.selection),
+    salonGuard(d.settings),
+    noSalonGuard(d.settings, d.defaultAddress),
+  ];
 }
