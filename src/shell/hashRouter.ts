@@ -38,7 +38,7 @@ export interface NavigationFailure {
   from: RouteLocation;
 }
 
-type GuardResult = boolean | string | void;
+export type GuardResult = boolean | string | void;
 export type Guard = (to: RouteLocation, from: RouteLocation) => GuardResult | Promise<GuardResult>;
 export type AfterHook = (to: RouteLocation, from: RouteLocation, failure?: NavigationFailure) => void;
 export type ErrorHandler = (err: unknown, to: RouteLocation, from: RouteLocation) => void;

@@ -66,16 +66,12 @@ export class HashNavigation implements Navigator, RootNavigation {
     return path.startsWith('/') ? path : `/${path}`;
   }
 
-  /** The failure routing's way to its screens ("/internet-disconnected"). */
-  go(path: string): void {
-    this.open(path);
-  }
-
   goTo(address: PlaceAddress): void {
-    this.open(address);
+    this.go(address);
   }
 
-  private open(path: string): void {
+  /** Any address: the failure routing's screens ("/internet-disconnected"), the router's own retry. */
+  go(path: string): void {
     // A screen that fails to load is routed to the no-connection screen by the router itself.
     if (this._router) void Promise.resolve(this._router.push(path)).catch(() => undefined);
     else this._win.location.hash = `#${path}`;

@@ -6,7 +6,7 @@ import type { BookingSelection } from '../booking/bookingSelection';
 import type { Popups } from './popups';
 import type { BookingController } from './root/bookingController';
 import { placeAddress, type NavigationState } from './navigation';
-import { bookingGuards, leavesApplication, type OutsideMove } from './guards';
+import { BOOKING_GUARDS, type GuardContext } from './guards';
 import { salonChosen } from './guards/salon';
 import type { RootNavigation } from './root/rootState';
 
@@ -60,21 +60,24 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
     routes: routeRecords(d.rows, defaultAddress),
   });
 
-  // Back and forward of the browser or the phone, or a typed address, as the history reported it;
-  // this listener comes before the router's own, which then makes the change.
-  let move: OutsideMove | null = null;
-  let forGuards: OutsideMove | null = null;
+  // Back and forward of the browser or the phone, or a typed address, as the history reports it
+  // (before the router's own listener makes the change): its delta, and whether it left the main screen.
+  let move: { delta: number; fromMain: boolean } | null = null;
+  let untaken = false;
   router.history.listen((_path, delta) => {
-    const shown = router.currentRoute.value;
-    move = forGuards = { delta, from: shown.meta.pattern ?? shown.path };
+    move = { delta, fromMain: router.currentRoute.value.meta.pattern === '/main' };
+    untaken = true;
   });
-  const takeOutsideMove = () => {
-    const m = forGuards;
-    forGuards = null;
-    return m;
+  const context: GuardContext = {
+    ...d,
+    defaultAddress,
+    takeOutsideMove() {
+      const taken = untaken;
+      untaken = false;
+      return taken;
+    },
   };
-
-  for (const guard of bookingGuards({ settings: d.settings, popups: d.popups, selection: d.selection, defaultAddress, takeOutsideMove })) router.beforeEach(guard);
+  for (const guard of BOOKING_GUARDS) router.beforeEach((to) => guard(to, context));
   // Past every guard: the screen being opened, while its files load.
   router.beforeEach((to) => {
     pending = to.meta.pattern ?? to.path;
@@ -83,14 +86,13 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
   router.afterEach((to, _from, failure) => {
     pending = null;
     const outside = move;
-    move = forGuards = null;
+    move = null;
+    untaken = false;
     if (failure) return;
-    if (outside) {
-      // Its entry now shows the main screen: a back press from there goes on past the
-      // application's first entry. A press that only closed a pop-up failed above and stays.
-      if (leavesApplication(outside)) router.history.go(-(router.history.position() + 1));
-      else if (salonChosen(d.settings)) d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
-    }
+    // A back press on the main screen (one that only closed a pop-up failed above) leaves the
+    // application for the page before it, as the browser would; its entry shows the main screen now.
+    if (outside && outside.delta < 0 && outside.fromMain) router.history.go(-(router.history.position() + 1));
+    else if (outside && salonChosen(d.settings)) d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
     // The white layer a form puts over itself belongs to that screen only.
     d.state.layout = false;
     d.state.previousTab = d.state.selectedTab;

@@ -1,9 +1,7 @@
-import type { Guard } from '../hashRouter';
-import type { BookingSelection } from '../../booking/bookingSelection';
+import type { RouteLocation } from '../hashRouter';
+import type { GuardContext } from '.';
 
 /** The nearest-time search belongs to the employees screen: any other screen stops it. */
-export function stopNearestSearch(selection: Pick<BookingSelection, 'nearestRecordLoading'>): Guard {
-  return (to) => {
-    if (to.meta.pattern !== '/employees') selection.nearestRecordLoading = false;
-  };
+export function stopNearestSearch(to: RouteLocation, c: GuardContext): void {
+  if (to.meta.pattern !== '/employees') c.selection.nearestRecordLoading = false;
 }

@@ -288,10 +288,6 @@ export class BookingController extends Stateful(rootDefaults) {
     if (this.salonChosen()) this._d.navigation.rewriteOrgInAddress(this._d.settings.ORG_ID);
   }
 
-  goToNetwork(): void {
-    this.goTo('network');
-  }
-
   /** What the back button's rules look at now. */
   backContext(): BackContext {
     const { popups, navigation } = this._d;
@@ -315,11 +311,6 @@ export class BookingController extends Stateful(rootDefaults) {
     if (step.firstCategory) this._d.bus.emit('commodityGoToFirstCat');
     this.goTo(step.go, step.params);
     if (step.thenProducts) this.goTo(pending('products'));
-  }
-
-  goToVisit(): void {
-    const ids = this._d.collaborators.chosenServices().map((s) => s.id);
-    if (ids.length > 0) this.goTo('visit', [ids.join(',')]);
   }
 
   // ---- pop-ups -----------------------------------------------------------------------------
