@@ -125,7 +125,7 @@ describe('the order without a code (network 295)', () => {
     expect(body(saves[0]).visit.comment).toBe('Позвоните заранее');
     // The comment belonged to this visit; the next booking starts without it.
     expect(s.selection.comment).toBe('');
-    expect(s.root.layout).toBe(true);
+    expect(s.navState.layout).toBe(true);
   });
 
   it('a double click on the order button books one visit', async () => {
@@ -176,7 +176,7 @@ describe('refused saves', () => {
     expect(server.find(PAYMENT_DATA)).toHaveLength(0);
     expect(openPayment).not.toHaveBeenCalled();
     expect(s.selection.errors).toEqual({ items: ['Время уже занято'] });
-    expect(s.root.layout).toBe(false);
+    expect(s.navState.layout).toBe(false);
   });
 
   it('two failures in a row leave only the last messages', async () => {

@@ -1,3 +1,5 @@
+import type { Place } from '../shell/navigation';
+
 /** The error map of the last refused save: field key → messages. */
 export type SaveErrors = Record<string, unknown>;
 
@@ -52,8 +54,8 @@ export interface SorryDeps {
   resetSelections(): void;
   chooseServicesTab(): void;
   resetDateTime(): void;
-  goTo(route: string): void;
-  defaultRoute(): string;
+  goTo(place: Place): void;
+  defaultRoute(): Place;
 }
 
 /** The failure screen: the server's messages and one way back into the booking, or the barred notice. */

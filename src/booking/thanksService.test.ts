@@ -121,7 +121,7 @@ describe('the failure screen', () => {
       chooseServicesTab: () => calls.push('servicesTab'),
       resetDateTime: () => calls.push('resetDateTime'),
       goTo: (r) => calls.push(`goTo:${r}`),
-      defaultRoute: () => '/main',
+      defaultRoute: () => 'main',
     });
     return { ctl, calls, shown: ctl.open() };
   }
@@ -140,7 +140,7 @@ describe('the failure screen', () => {
   });
 
   it('no errors: the default route; barred: the notice names the salon or the clinic', () => {
-    expect(sorry({}).calls).toEqual(['goTo:/main', 'reloadEmployees']);
+    expect(sorry({}).calls).toEqual(['goTo:main', 'reloadEmployees']);
     expect(sorry({ client: ['black list'] }).ctl.barredPlace()).toBe('салон');
     expect(sorry({ client: ['black list'] }, 'tu').ctl.barredPlace()).toBe('клинику');
     expect(sorry({ items: ['x'] }, 'tu').ctl.buttonText()).toBe('Выбрать услугу');

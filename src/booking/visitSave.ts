@@ -177,7 +177,7 @@ export class VisitSave {
     root.setFlag('submitted', false);
 
     if (refused) {
-      this.leave('/sorry');
+      this.leave('sorry');
       return { ok: false, left: true };
     }
     if (opening) {
@@ -185,11 +185,11 @@ export class VisitSave {
       // The visit is booked all the same: say so, with the payment note.
       selection.notePaymentUnavailable(PAYMENT_UNAVAILABLE_TEXT);
     }
-    this.leave('/thanks');
+    this.leave('thanks');
     return { ok: true, left: true };
   }
 
-  private leave(route: string): void {
+  private leave(route: 'thanks' | 'sorry'): void {
     if (!this._stopped) this._d.root.goTo(route);
   }
 }

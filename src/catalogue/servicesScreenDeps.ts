@@ -3,6 +3,7 @@ import { serviceTimeConvert } from '../client/clientText';
 import { getPersonalValue } from '../network/organization';
 import type { TextGroup, TextKey } from '../network/organization';
 import type { Bus } from '../shell/events';
+import type { RouteName } from '../shell/routes';
 import type { Http } from '../shell/http';
 import type { Employee } from './employee';
 import type { ServiceCollection } from './serviceCollection';
@@ -46,7 +47,7 @@ export interface ServicesScreenDeps {
   /** Duration text of the salon ("1 час 30 мин."). */
   durationText(minutes: unknown): string;
   root: {
-    goTo(route: string): void;
+    goTo(place: RouteName): void;
     currency(): string;
     organization: unknown;
     setFlag(name: 'showMenuTop', value: boolean): void;

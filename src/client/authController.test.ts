@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../shell/http';
+import { pending } from '../shell/navigation';
 import { AuthController, CHECK_FAILED, CHECK_LIMIT, SEND_FAILED, SEND_LIMIT, SEND_NO_HASH, authTexts, type AuthDeps } from './authController';
 
-function setUp(opts: { send?: () => Promise<unknown>; verify?: () => Promise<unknown>; whatsapp?: boolean; salon?: boolean; profile?: boolean } = {}) {
+function setUp(opts: { send?: () => Promise<unknown>; verify?: () => Promise<unknown>; whatsapp?: boolean; salon?: boolean } = {}) {
   const sendPhone = vi.fn(opts.send ?? (async () => ({ hash: 'h1', msgTransport: 'sms' })));
   const verifyCode = vi.fn(opts.verify ?? (async () => 'session-id'));
   const goTo = vi.fn();
@@ -12,8 +13,7 @@ function setUp(opts: { send?: () => Promise<unknown>; verify?: () => Promise<unk
     setFlag,
     organization: () => ({ whatsappEnabled: opts.whatsapp ?? false }),
     salonChosen: () => opts.salon ?? true,
-    defaultRoute: () => '/main',
-    hasRoute: () => opts.profile ?? false,
+    defaultRoute: () => 'main',
     goTo,
   };
   const auth = new AuthController(deps);
@@ -29,7 +29,7 @@ describe('sign-in screen', () => {
     auth.networkKnown(true);
     expect(goTo).not.toHaveBeenCalled();
     auth.networkKnown(false);
-    expect(goTo).toHaveBeenCalledWith('/network');
+    expect(goTo).toHaveBeenCalledWith('network');
   });
 
   it('sends the code and starts the pause; a paused or incomplete send asks nothing', async () => {
@@ -108,12 +108,12 @@ describe('sign-in screen', () => {
     expect(verifyCode).toHaveBeenCalledTimes(locked ? 1 : 2);
   });
 
+  // The profile is still to come: the root opens the default route for it.
   it.each([
-    { name: 'with a salon and the profile built: the profile', salon: true, profile: true, route: 'profile' },
-    { name: 'with a salon, no profile yet: the main screen', salon: true, profile: false, route: '/main' },
-    { name: 'without a salon: the salon choice', salon: false, profile: true, route: '/network' },
-  ])('after sign-in $name', async ({ salon, profile, route }) => {
-    const { auth, goTo } = setUp({ salon, profile });
+    { name: 'with a salon: the profile', salon: true, route: pending('profile') },
+    { name: 'without a salon: the salon choice', salon: false, route: 'network' },
+  ])('after sign-in $name', async ({ salon, route }) => {
+    const { auth, goTo } = setUp({ salon });
     await auth.sendPhone(auth.phoneAuth);
     auth.codeChanged('1234');
     await auth.sendPhoneCode('1234');
@@ -124,11 +124,11 @@ describe('sign-in screen', () => {
   });
 
   it('a client already signed in is sent on; a sign-in of our own is left to "ClientInfo.login"', async () => {
-    const already = setUp({ profile: true });
+    const already = setUp();
     already.auth.sessionKnown(false);
     expect(already.goTo).not.toHaveBeenCalled();
     already.auth.sessionKnown(true);
-    expect(already.goTo).toHaveBeenCalledWith('profile');
+    expect(already.goTo).toHaveBeenCalledWith(pending('profile'));
     const own = setUp();
     await own.auth.sendPhone(own.auth.phoneAuth);
     own.auth.codeChanged('1234');
@@ -136,11 +136,11 @@ describe('sign-in screen', () => {
     own.auth.sessionKnown(true);
     expect(own.goTo).not.toHaveBeenCalled();
     own.auth.loggedIn();
-    expect(own.goTo).toHaveBeenCalledWith('/main');
+    expect(own.goTo).toHaveBeenCalledWith(pending('profile'));
   });
 
   it('skip leads to the default route, or to the salon choice without a salon', () => {
-    for (const [salon, route] of [[true, '/main'], [false, '/network']] as const) {
+    for (const [salon, route] of [[true, 'main'], [false, 'network']] as const) {
       const { auth, goTo } = setUp({ salon });
       auth.skip();
       expect(goTo).toHaveBeenCalledWith(route);

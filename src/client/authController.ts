@@ -1,5 +1,6 @@
 import { HttpError } from '../shell/http';
 import type { SendCodeAnswer } from './clientInfo';
+import { pending, type Place } from '../shell/navigation';
 
 export type Transport = 'sms' | 'whatsapp';
 
@@ -61,10 +62,8 @@ export interface AuthDeps {
   organization(): { whatsappEnabled?: boolean | number } | null;
   /** A salon is chosen (`ORG_ID` is set). */
   salonChosen(): boolean;
-  defaultRoute(): string;
-  /** Whether a route exists in this build (the profile comes with the cabinet). */
-  hasRoute(path: string): boolean;
-  goTo(route: string): void;
+  defaultRoute(): Place;
+  goTo(place: Place): void;
 }
 
 const isLimit = (err: unknown) => err instanceof HttpError && err.status === 429;
@@ -118,7 +117,7 @@ export class AuthController {
   private leave(): void {
     if (this._left) return;
     this._left = true;
-    this._d.goTo(this._d.salonChosen() ? this._d.defaultRoute() : '/network');
+    this._d.goTo(this._d.salonChosen() ? this._d.defaultRoute() : 'network');
   }
 
   /** The screen went away: late answers change nothing. */
@@ -218,8 +217,8 @@ export class AuthController {
   sessionKnown(isAuth: boolean): void {
     if (!isAuth || this.toProfile || this._left) return;
     this._left = true;
-    if (!this._d.salonChosen()) this._d.goTo('/network');
-    else this._d.goTo(this._d.hasRoute('/profile') ? 'profile' : this._d.defaultRoute());
+    if (!this._d.salonChosen()) this._d.goTo('network');
+    else this._d.goTo(pending('profile'));
   }
 
   /** "ClientInfo.login": the code signed the client in. */
@@ -227,12 +226,11 @@ export class AuthController {
     if (this._left) return;
     this._left = true;
     if (!this._d.salonChosen()) {
-      this._d.goTo('/network');
+      this._d.goTo('network');
       return;
     }
-    // The profile opens after a sign-in here; until the cabinet is built, the main screen does.
-    const profile = this.toProfile && this._d.hasRoute('/profile');
-    this._d.goTo(profile ? 'profile' : this._d.defaultRoute());
+    // The profile opens after a sign-in here (a screen still to come: the default route for now).
+    this._d.goTo(this.toProfile ? pending('profile') : this._d.defaultRoute());
   }
 
   skip(): void {

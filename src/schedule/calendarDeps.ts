@@ -2,6 +2,7 @@
 import type { Employee, EmployeeServicesMap, ScheduleCache } from '../catalogue/employee';
 import type { Service } from '../catalogue/service';
 import type { Bus } from '../shell/events';
+import type { RouteName } from '../shell/routes';
 import type { DateController } from './dateController';
 import type { TimeSlot } from './types';
 
@@ -35,7 +36,7 @@ export interface CalendarDeps {
   selection: CalendarSelection;
   /** The organization's month and weekday texts. */
   texts: CalendarTexts;
-  root: { goTo(route: string): void; getAnyMasterText(): string; organization?: unknown; setFlag(name: 'showMenuTop', value: boolean): void };
+  root: { goTo(place: RouteName): void; getAnyMasterText(): string; organization?: unknown; setFlag(name: 'showMenuTop', value: boolean): void };
   serviceCollection: Iterable<Service | undefined>;
   serviceUpdater: { update(services: readonly Service[], date: string, startTime: string): Promise<void> };
   employeeStorage: { replaceEmployeesData(month: Date): Promise<unknown>; tempEmployees: Employee[]; tempScheduleCache: ScheduleCache };

@@ -28,6 +28,8 @@ export function createBookingApp(page: PageSettings, platform: Platform): Bookin
     popups: services.popups,
     selection: services.selection,
     root: services.root,
+    navigation: services.navigation,
+    state: services.navState,
   });
   services.navigation.attach({
     push: (path) => router.push(path),

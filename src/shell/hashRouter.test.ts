@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick, watch } from 'vue';
-import { createHashHistory, createMemoryHistory, createRouter, parseQuery, RouterView, useRoute, type RouteRecord } from './hashRouter';
+import { createHashHistory, createMemoryHistory, createRouter, parseQuery, RouterView, useRoute, type RouteRecord, type RouterHistory } from './hashRouter';
 
 // Named apart from their text: "main" is an HTML element, no component name.
 const screen = (text: string) => defineComponent({ name: `${text}Screen`, render: () => h('h1', text) });
 
-function routerWith(routes: RouteRecord[], history = createMemoryHistory()) {
+function routerWith(routes: RouteRecord[], history: RouterHistory = createMemoryHistory()) {
   return { router: createRouter({ history, routes: [...routes, { path: '*', redirect: () => '/main' }] }), history };
 }
 

@@ -38,7 +38,7 @@ export interface NavigationFailure {
   from: RouteLocation;
 }
 
-type GuardResult = boolean | string | void;
+export type GuardResult = boolean | string | void;
 export type Guard = (to: RouteLocation, from: RouteLocation) => GuardResult | Promise<GuardResult>;
 export type AfterHook = (to: RouteLocation, from: RouteLocation, failure?: NavigationFailure) => void;
 export type ErrorHandler = (err: unknown, to: RouteLocation, from: RouteLocation) => void;
@@ -52,6 +52,8 @@ export interface RouterHistory {
   go(delta: number, silent?: boolean): void;
   /** Back, forward or a typed address; delta is 0 when the step is not known. */
   listen(cb: (path: string, delta: number) => void): () => void;
+  /** Place of the entry shown, counted from the application's first entry (0); -1 once gone back past it. */
+  position(): number;
 }
 
 interface Matcher extends RouteRecord {
@@ -189,7 +191,8 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
     loaded.set(m as object, mod.default ?? (mod as Component));
   }
 
-  async function navigate(to: RawLocation, replace: boolean, popDelta: number | null, redirects = 0): Promise<NavigationFailure | undefined> {
+  // `popped`: the change began as a back, forward or typed address, redirected or not.
+  async function navigate(to: RawLocation, replace: boolean, popDelta: number | null, redirects = 0, popped = popDelta !== null): Promise<NavigationFailure | undefined> {
     const target = resolve(to);
     if (!target.record && fallback?.redirect && redirects < 10) return navigate(fallback.redirect(), replace, popDelta, redirects + 1);
     const from = currentRoute.value;
@@ -200,7 +203,8 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
       for (const hook of afters.items.slice()) hook(target, from, failure);
       return failure;
     };
-    if (started && popDelta === null && target.fullPath === from.fullPath) return fail('duplicated');
+    // A redirected move still has to write its target into the entry it reached.
+    if (started && !popped && target.fullPath === from.fullPath) return fail('duplicated');
     try {
       for (const guard of guards.items.slice()) {
         const result = await guard(target, from);
@@ -208,7 +212,7 @@ export function createRouter(options: { history: RouterHistory; routes: RouteRec
         if (result === false) return fail('aborted');
         if (typeof result === 'string') {
           // The move the client made is replaced by the one the guard chose.
-          if (popDelta !== null) return navigate(result, true, null, redirects + 1);
+          if (popped) return navigate(result, true, null, redirects + 1, true);
           return navigate(result, replace || !started, null, redirects + 1);
         }
       }
@@ -332,6 +336,7 @@ export function createHashHistory(win: Window = window): RouterHistory {
       win.history.go(delta);
     },
     listen: listeners.add,
+    position: () => at,
   };
 }
 
@@ -340,8 +345,11 @@ function hashPath(win: Window): string {
   return hash.startsWith('/') ? hash : `/${hash}`;
 }
 
-/** A history kept in memory, for tests and for pages without an address of their own. */
-export function createMemoryHistory(start = '/'): RouterHistory {
+/**
+ * A history kept in memory, for tests and for pages without an address of their own. Going back
+ * past its first entry leaves it for the page before, as a browser does: nothing is reported then.
+ */
+export function createMemoryHistory(start = '/'): RouterHistory & { length(): number } {
   const entries = [start];
   let at = 0;
   const listeners = listOf<(path: string, delta: number) => void>();
@@ -352,10 +360,14 @@ export function createMemoryHistory(start = '/'): RouterHistory {
       at = entries.length - 1;
     },
     replace(path) {
-      entries[at] = path;
+      if (at >= 0) entries[at] = path;
     },
     go(delta, quiet) {
-      const next = Math.min(Math.max(at + delta, 0), entries.length - 1);
+      if (at + delta < 0) {
+        at = -1;
+        return;
+      }
+      const next = Math.min(at + delta, entries.length - 1);
       if (next === at) return;
       const moved = next - at;
       at = next;
@@ -366,5 +378,7 @@ export function createMemoryHistory(start = '/'): RouterHistory {
       }, 0);
     },
     listen: listeners.add,
+    position: () => at,
+    length: () => entries.length,
   };
 }

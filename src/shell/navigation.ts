@@ -1,5 +1,38 @@
 import type { Navigator } from './http';
 import type { RootNavigation } from './root/bookingController';
+import type { PendingScreen, RouteName } from './routes';
+
+/** A screen still to come (routes.ts lists them): it opens the default route until its route row lands. */
+export interface Pending {
+  readonly pending: PendingScreen;
+}
+
+/** Where navigation may lead: a built screen by its name, or a screen still to come. */
+export type Place = RouteName | Pending;
+
+export const pending = (name: PendingScreen): Pending => ({ pending: name });
+
+export const isPending = (place: Place): place is Pending => typeof place !== 'string';
+
+/** The hash address of a place with optional trailing segments: "/visit/12,13". */
+export type PlaceAddress = `/${RouteName | PendingScreen}` | `/${RouteName | PendingScreen}/${string}`;
+
+export function placeAddress(place: Place, params: ReadonlyArray<string | number> = []): PlaceAddress {
+  const name = isPending(place) ? place.pending : place;
+  return params.length > 0 ? `/${name}/${params.join('/')}` : `/${name}`;
+}
+
+/** The screen shown, as the router last set it: the shell, the salon strip and the retry read it. */
+export interface NavigationState {
+  /** Pattern of the screen shown ("/services/:serviceCollection"); '' before the first. */
+  selectedTab: string;
+  /** Pattern of the screen shown before it. */
+  previousTab: string;
+  /** The white layer a form puts over itself while it waits; a screen change removes it. */
+  layout: boolean;
+}
+
+export const createNavigationState = (): NavigationState => ({ selectedTab: '', previousTab: '', layout: false });
 
 /**
  * Replaces the value of every "orgid=<digits>" of an address. An address without one gets it in
@@ -33,12 +66,12 @@ export class HashNavigation implements Navigator, RootNavigation {
     return path.startsWith('/') ? path : `/${path}`;
   }
 
-  go(path: string): void {
-    this.goTo(path);
+  goTo(address: PlaceAddress): void {
+    this.go(address);
   }
 
-  goTo(route: string): void {
-    const path = route.startsWith('/') ? route : `/${route}`;
+  /** Any address: the failure routing's screens ("/internet-disconnected"), the router's own retry. */
+  go(path: string): void {
     // A screen that fails to load is routed to the no-connection screen by the router itself.
     if (this._router) void Promise.resolve(this._router.push(path)).catch(() => undefined);
     else this._win.location.hash = `#${path}`;

@@ -8,6 +8,7 @@ import { routeTable, type RouteRow } from './routes';
 import type { RouteTableKind } from './pageSettings';
 import { Popups } from './popups';
 import type { Commodity } from '../shop/commodity';
+import { createNavigationState, type Place } from './navigation';
 
 const Screen = defineComponent({ render: () => null });
 const rows: RouteRow[] = [
@@ -26,10 +27,12 @@ async function setup(orgid = '', tableRows = rows) {
   bus.on('*', (n) => events.push(n));
   const popups = new Popups({ bus, scroll: { lock: () => undefined, unlock: () => undefined, scrollBarWidth: () => 0 }, phoneLayout: () => true });
   const selection = { nearestRecordLoading: true };
-  const root = { defaultRoute: '/main', selectedTab: '', _selectedTab: ['', ''] as [string, string], layout: false, goTo: (r: string) => void router.push(r.startsWith('/') ? r : `/${r}`) };
+  const root = { defaultRoute: 'main' as Place };
+  const state = createNavigationState();
+  const navigation = { rewriteOrgInAddress: vi.fn() };
   const history = createMemoryHistory();
-  const { router, currentPattern } = createBookingRouter({ rows: tableRows, settings, bus, popups, selection, root, history });
-  return { router, currentPattern, settings, popups, selection, root, events, history };
+  const { router, currentPattern } = createBookingRouter({ rows: tableRows, settings, bus, popups, selection, root, navigation, state, history });
+  return { router, currentPattern, settings, popups, selection, root, state, events, history };
 }
 
 describe('routes and navigation', () => {
@@ -69,20 +72,19 @@ describe('routes and navigation', () => {
     expect(t.selection.nearestRecordLoading).toBe(true);
     await t.router.push('/services/12,13');
     expect(t.selection.nearestRecordLoading).toBe(false);
-    expect(t.root.selectedTab).toBe('/services/:serviceCollection');
-    expect(t.root._selectedTab).toEqual(['/services/:serviceCollection', '/employees']);
+    expect(t.state).toMatchObject({ selectedTab: '/services/:serviceCollection', previousTab: '/employees' });
     expect(t.currentPattern()).toBe('/services/:serviceCollection');
   });
 
   it('a screen change clears the white layer a form put over itself; a refused change keeps it', async () => {
     const t = await setup('12');
     await t.router.push('/main');
-    t.root.layout = true;
+    t.state.layout = true;
     void t.popups.open('employee', { employee: { id: 7, firstname: '', lastname: '', patronymic: '' }, tab: '' });
     await t.router.push('/employees');
-    expect(t.root.layout).toBe(true);
+    expect(t.state.layout).toBe(true);
     await t.router.push('/employees');
-    expect(t.root.layout).toBe(false);
+    expect(t.state.layout).toBe(false);
   });
 
   it('the older salon list leads away once a salon is chosen', async () => {
@@ -124,6 +126,32 @@ describe('routes and navigation', () => {
     await t.router.push('/auth');
     t.history.go(-1);
     await vi.waitFor(() => expect(t.router.currentRoute.value.path).toBe('/main'));
+  });
+});
+
+describe('the browser back button', () => {
+  it('from a step returns to the main screen in place of the entry it moved to, and from there leaves the application', async () => {
+    const t = await setup('12');
+    for (const step of ['/main', '/services/1', '/employees', '/auth']) await t.router.push(step);
+    const length = t.history.length();
+    t.history.go(-1);
+    await vi.waitFor(() => expect(t.router.currentRoute.value.path).toBe('/main'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([t.history.position(), t.history.location(), t.history.length()]).toEqual([2, '/main', length]);
+    t.history.go(-1);
+    await vi.waitFor(() => expect(t.history.position()).toBe(-1));
+    expect(t.history.length()).toBe(length);
+  });
+
+  it('on the main screen a back press that closes a pop-up stays in the application', async () => {
+    const t = await setup('12');
+    await t.router.push('/main');
+    await t.router.push('/main/12');
+    void t.popups.open('employee', { employee: { id: 7, firstname: '', lastname: '', patronymic: '' }, tab: '' });
+    t.history.go(-1);
+    await vi.waitFor(() => expect(t.popups.isOpen('employee')).toBe(false));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([t.history.position(), t.router.currentRoute.value.path]).toEqual([1, '/main/12']);
   });
 });
 

@@ -5,14 +5,21 @@ import type { RouteRow } from './routes';
 import type { BookingSelection } from '../booking/bookingSelection';
 import type { Popups } from './popups';
 import type { BookingController } from './root/bookingController';
+import { placeAddress, type NavigationState } from './navigation';
+import { BOOKING_GUARDS, type GuardContext } from './guards';
+import { salonChosen } from './guards/salon';
+import type { RootNavigation } from './root/rootState';
 
 export interface RouterDeps {
-  rows: RouteRow[];
+  rows: readonly RouteRow[];
   settings: Settings;
   bus: Bus;
   popups: Pick<Popups, 'closeForBack'>;
   selection: Pick<BookingSelection, 'nearestRecordLoading'>;
-  root: Pick<BookingController, 'defaultRoute' | 'selectedTab' | '_selectedTab' | 'goTo' | 'layout'>;
+  root: Pick<BookingController, 'defaultRoute'>;
+  navigation: Pick<RootNavigation, 'rewriteOrgInAddress'>;
+  /** What the router tells the shell about the screen shown. */
+  state: NavigationState;
   history?: RouterHistory;
 }
 
@@ -24,10 +31,8 @@ export function isScreenLoadFailure(err: unknown): boolean {
   return /dynamically imported module|Importing a module script failed|Unable to preload CSS|Failed to fetch/i.test(text);
 }
 
-const salonChosen = (s: Settings) => s.ORG_ID !== '' && s.ORG_ID !== null && s.ORG_ID !== undefined;
-
 /** Every pattern twice: as written, and with one more trailing segment for the chosen services. */
-export function routeRecords(rows: RouteRow[], defaultRoute: () => string): RouteRecord[] {
+export function routeRecords(rows: readonly RouteRow[], defaultRoute: () => string): RouteRecord[] {
   const records: RouteRecord[] = [];
   for (const row of rows) {
     const meta = { pattern: row.path, guard: row.guard, cabinet: row.cabinet };
@@ -49,45 +54,49 @@ export interface BookingRouter {
 
 export function createBookingRouter(d: RouterDeps): BookingRouter {
   let pending: string | null = null;
+  const defaultAddress = () => placeAddress(d.root.defaultRoute);
   const router = createRouter({
     history: d.history ?? createHashHistory(),
-    routes: routeRecords(d.rows, () => d.root.defaultRoute),
+    routes: routeRecords(d.rows, defaultAddress),
   });
 
-  // Route-change handling, in order: an open pop-up is closed instead of navigating; the nearest
-  // time search stops outside the employees screen; then the route's guard.
+  // Back and forward of the browser or the phone, or a typed address, as the history reports it
+  // (before the router's own listener makes the change): its delta, and whether it left the main screen.
+  let move: { delta: number; fromMain: boolean } | null = null;
+  let untaken = false;
+  router.history.listen((_path, delta) => {
+    move = { delta, fromMain: router.currentRoute.value.meta.pattern === '/main' };
+    untaken = true;
+  });
+  const context: GuardContext = {
+    ...d,
+    defaultAddress,
+    takeOutsideMove() {
+      const taken = untaken;
+      untaken = false;
+      return taken;
+    },
+  };
+  for (const guard of BOOKING_GUARDS) router.beforeEach((to) => guard(to, context));
+  // Past every guard: the screen being opened, while its files load.
   router.beforeEach((to) => {
-    if (d.popups.closeForBack()) {
-      closedPopup = true;
-      return false;
-    }
-    if (to.meta.pattern !== '/employees') d.selection.nearestRecordLoading = false;
-    if (to.meta.guard === 'salon' && !salonChosen(d.settings)) return '/network';
-    if (to.meta.guard === 'noSalon' && salonChosen(d.settings)) return d.root.defaultRoute;
     pending = to.meta.pattern ?? to.path;
-    return true;
   });
-
-  // Set by an address change from outside; the router's own handling of it runs first, then the
-  // client is taken to the main screen.
-  let outside = false;
-  // The back press that only closed a pop-up: the client stays on the screen under it.
-  let closedPopup = false;
 
   router.afterEach((to, _from, failure) => {
     pending = null;
-    const onlyClosed = closedPopup;
-    closedPopup = false;
-    if (outside) {
-      outside = false;
-      if (!onlyClosed && to.meta.pattern !== '/main') queueMicrotask(() => d.root.goTo('main'));
-    }
+    const outside = move;
+    move = null;
+    untaken = false;
     if (failure) return;
+    // A back press on the main screen (one that only closed a pop-up failed above) leaves the
+    // application for the page before it, as the browser would; its entry shows the main screen now.
+    if (outside && outside.delta < 0 && outside.fromMain) router.history.go(-(router.history.position() + 1));
+    else if (outside && salonChosen(d.settings)) d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
     // The white layer a form puts over itself belongs to that screen only.
-    d.root.layout = false;
-    const pattern = to.meta.pattern ?? to.path;
-    d.root._selectedTab = [pattern, d.root._selectedTab[0]];
-    d.root.selectedTab = pattern;
+    d.state.layout = false;
+    d.state.previousTab = d.state.selectedTab;
+    d.state.selectedTab = to.meta.pattern ?? to.path;
   });
 
   // A screen whose files cannot be loaded (no connection): the no-connection screen, whose
@@ -101,11 +110,6 @@ export function createBookingRouter(d: RouterDeps): BookingRouter {
     void router.push({ path: OFFLINE, query: { retry: to.fullPath } });
   });
 
-  // Back and forward of the browser or the phone, or a typed address: the client lands on the
-  // main screen, never on an old step of a booking.
-  router.history.listen(() => {
-    outside = true;
-  });
   return {
     router,
     // The route is read first, so a view asking while a screen loads still follows its arrival.

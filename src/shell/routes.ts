@@ -2,47 +2,92 @@ import type { Component } from 'vue';
 import type { RouteTableKind } from './pageSettings';
 import InternetDisconnectedScreen from './screens/InternetDisconnectedScreen.vue';
 import DisabledScreen from './screens/DisabledScreen.vue';
+import { networkRoutes } from '../network/routes';
+import { catalogueRoutes } from '../catalogue/routes';
+import { scheduleRoutes } from '../schedule/routes';
+import { bookingRoutes } from '../booking/routes';
+import { clientRoutes } from '../client/routes';
+import { cabinetRoutes } from '../cabinet/routes';
+import { shopRoutes } from '../shop/routes';
+import { paymentRoutes } from '../payment/routes';
+import { feedbackRoutes } from '../feedback/routes';
 
 /** "salon": leads to the salon choice while none is chosen; "noSalon": the other way round. */
 export type RouteGuard = 'salon' | 'noSalon';
 
+/** One row of an area's route table (`<area>/routes.ts`); its first path segment names the route. */
 export interface RouteRow {
-  path: string;
-  screen: Component | (() => Promise<Component>);
-  guard?: RouteGuard;
+  readonly path: string;
+  readonly screen: Component | (() => Promise<Component>);
+  readonly guard?: RouteGuard;
   /** Cabinet screens hide the step tabs. */
-  cabinet?: boolean;
+  readonly cabinet?: boolean;
 }
 
 // The no-connection screen is part of the entry chunk: it must show when nothing can be loaded.
-const common: RouteRow[] = [
-  { path: '/main', screen: () => import('../network/main/MainScreen.vue'), guard: 'salon' },
-  { path: '/combo/:parmas', screen: () => import('../network/main/MainScreen.vue'), guard: 'salon' },
-  { path: '/combo/:parmas/:params2', screen: () => import('../network/main/MainScreen.vue'), guard: 'salon' },
-  // "/services/:serviceCollection" (preselected ids) is the variant every pattern gets.
-  { path: '/services', screen: () => import('../catalogue/ServicesScreen.vue'), guard: 'salon' },
-  { path: '/network', screen: () => import('../network/salonChoice/NetworkScreen.vue') },
-  { path: '/select-salon', screen: () => import('../network/salonChoice/SelectSalonScreen.vue') },
+const shellRoutes = [
   { path: '/internet-disconnected', screen: InternetDisconnectedScreen },
   // The refusal screen too: a server that refuses everything refuses the screen's files as well.
   { path: '/disabled', screen: DisabledScreen },
   { path: '/policy', screen: () => import('./screens/PolicyScreen.vue') },
-  // No salon guard: the phone app and the menus open it before a salon is chosen.
-  { path: '/auth', screen: () => import('../client/AuthScreen.vue') },
-  { path: '/calendar', screen: () => import('../schedule/CalendarScreen.vue'), guard: 'salon' },
-  { path: '/employees', screen: () => import('../catalogue/EmployeesScreen.vue'), guard: 'salon' },
-  { path: '/visit/:serviceCollection', screen: () => import('../booking/VisitScreen.vue'), guard: 'salon' },
-  { path: '/personal', screen: () => import('../booking/PersonalScreen.vue'), guard: 'salon' },
-  { path: '/thanks', screen: () => import('../booking/ThanksScreen.vue') },
-  { path: '/sorry', screen: () => import('../booking/SorryScreen.vue') },
-  { path: '/processingPersonalData', screen: () => import('../booking/ProcessingPersonalDataScreen.vue') },
-];
+] as const satisfies readonly RouteRow[];
+
+const common = [
+  ...networkRoutes,
+  ...catalogueRoutes,
+  ...scheduleRoutes,
+  ...bookingRoutes,
+  ...clientRoutes,
+  ...cabinetRoutes,
+  ...shopRoutes,
+  ...paymentRoutes,
+  ...feedbackRoutes,
+  ...shellRoutes,
+] as const satisfies readonly RouteRow[];
+
+type NameOf<P extends string> = P extends `/${infer Name}/${string}` ? Name : P extends `/${infer Name}` ? Name : never;
+
+/** The name of every built screen: the first segment of its route's path ("visit" for "/visit/:serviceCollection"). */
+export type RouteName = NameOf<(typeof common)[number]['path']>;
+
+/**
+ * Screens still to come, by the names their route rows will take. Menus and rules already lead
+ * there through `pending(name)` (shell/navigation.ts), which opens the default route for now. A
+ * name leaves this list by itself once its row lands, and every `pending(name)` left then fails
+ * the type check, to become a plain `goTo(name)`.
+ */
+export type PendingScreen = Exclude<
+  // shop/
+  | 'products'
+  | 'cart'
+  // cabinet/
+  | 'profile'
+  | 'history'
+  | 'bonuses'
+  | 'push-history'
+  | 'taxDeduction'
+  | 'referer-programm'
+  | 'documents'
+  // network/
+  | 'company'
+  // payment/
+  | 'payment-info',
+  RouteName
+>;
+
+const names: ReadonlySet<string> = new Set(common.map((r) => r.path.split('/')[1] ?? ''));
+
+/** The built screen a route path ("/main") names; null for any other. */
+export function routeNameOf(path: string): RouteName | null {
+  const name = path.split('/')[path.startsWith('/') ? 1 : 0] ?? '';
+  return names.has(name) ? (name as RouteName) : null;
+}
 
 /**
  * The route table of a start page. Screens not built yet are simply absent, so their addresses
  * lead to the default route.
  */
-export function routeTable(kind: RouteTableKind): RouteRow[] {
+export function routeTable(kind: RouteTableKind): readonly RouteRow[] {
   if (kind === 'main') return common;
   // The older frame page: its own salon list with the opposite guard, and no combo routes.
   return common

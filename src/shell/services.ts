@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Platform } from '../platform';
 import { createBus, type Bus } from './events';
 import { Http, type ErrorBlock } from './http';
-import { HashNavigation } from './navigation';
+import { createNavigationState, HashNavigation, type NavigationState } from './navigation';
 import { Lang } from './lang';
 import { Loadbar } from './loadbar';
 import { SalonLook } from './look';
@@ -49,6 +49,8 @@ export interface Services {
   bus: Bus;
   shell: ShellState;
   navigation: HashNavigation;
+  /** The screen shown and the one before, as the router sets them. */
+  navState: NavigationState;
   http: Http;
   lang: Lang;
   loadbar: Loadbar;
@@ -104,6 +106,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
   });
   const loadbar = reactiveService(new Loadbar());
   const navigation = new HashNavigation(win);
+  const navState = reactive(createNavigationState());
   const http = new Http({
     host: page.HOST,
     mobileApp: page.MOBILE_APP,
@@ -202,6 +205,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
       analytics,
       metrika,
       navigation,
+      navState,
       device: platform.device,
       phoneLayout,
       publish: (name, value) => platform.publish(name, value),
@@ -229,6 +233,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     bus,
     shell,
     navigation,
+    navState,
     http,
     lang,
     loadbar,

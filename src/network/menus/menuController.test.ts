@@ -6,6 +6,10 @@ import type { CurrentOrganization, Organization } from '../organization';
 import { Cart } from '../../shop/cart';
 import type { Commodity } from '../../shop/commodity';
 import { at } from '../../testing/at';
+import { isPending, pending, type Place } from '../../shell/navigation';
+
+// A screen still to come is told apart in the trail.
+const label = (place: Place) => (isPending(place) ? `${place.pending} (pending)` : place);
 
 const menuTexts = {
   profile: 'Мой профиль',
@@ -46,9 +50,9 @@ function makeMenu(opts: { host?: string; kivora?: boolean; orgId?: number | ''; 
     organization: {} as CurrentOrganization,
     networks: [] as Organization[],
     isSms: false,
-    defaultRoute: '/main',
+    defaultRoute: 'main' as Place,
     BookingControllerOnload: '' as boolean | '',
-    goTo: vi.fn((route: string) => void trail.push(`goTo ${route}`)),
+    goTo: vi.fn((place: Place) => void trail.push(`goTo ${label(place)}`)),
     hideMenu: vi.fn(() => void trail.push('hideMenu')),
     setFlag: vi.fn((name: string, value: boolean) => void trail.push(`setFlag ${name}=${String(value)}`)),
   });
@@ -275,9 +279,9 @@ describe('the referral entry and its settings', () => {
     const h = makeMenu({ path: '/referer-programm' });
     h.loadNetwork(three(), three()[0]);
     h.signIn();
-    h.root.defaultRoute = '/products';
+    h.root.defaultRoute = pending('products');
     h.signOut();
-    expect(h.root.goTo).toHaveBeenCalledWith('/products');
+    expect(h.root.goTo).toHaveBeenCalledWith(pending('products'));
     expect(h.shown()).not.toContain('refererProgramm');
   });
 
@@ -323,19 +327,19 @@ describe('the cart and the salon switch', () => {
 describe('a tap on an entry', () => {
   const taps: Array<{ key: MenuKey; event: string; route: string; closes: boolean; resets: boolean; type?: 'CREATE' | 'CHANGE' }> = [
     // No cabinet yet: a guest signs in first.
-    { key: 'profile', event: 'Меню | Профиль', route: '/auth', closes: true, resets: true },
-    { key: 'history', event: 'Меню | История посещений', route: '/history', closes: true, resets: true },
+    { key: 'profile', event: 'Меню | Профиль', route: 'auth', closes: true, resets: true },
+    { key: 'history', event: 'Меню | История посещений', route: 'history (pending)', closes: true, resets: true },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: false },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: true, type: 'CHANGE' },
-    { key: 'products', event: 'Меню | Товары', route: '/products', closes: true, resets: false },
-    { key: 'refererProgramm', event: 'Меню | Пригласить друга', route: '/referer-programm', closes: true, resets: false },
-    { key: 'bonuses', event: 'Меню | Мои бонусы', route: '/bonuses', closes: true, resets: false },
-    { key: 'aboutCompany', event: 'Меню | О компании', route: '/company', closes: true, resets: false },
-    { key: 'pushHistory', event: 'Меню | Уведомления', route: '/push-history', closes: true, resets: false },
-    { key: 'paymentInfo', event: 'Меню | Оплата и возврат', route: '/payment-info', closes: true, resets: false },
-    { key: 'list', event: 'Меню | Список салонов', route: '/network', closes: false, resets: false },
-    { key: 'doc', event: 'Меню | Документы', route: '/documents', closes: false, resets: false },
-    { key: 'taxDeduction', event: 'Меню | Налоговый вычет', route: '/taxDeduction', closes: false, resets: false },
+    { key: 'products', event: 'Меню | Товары', route: 'products (pending)', closes: true, resets: false },
+    { key: 'refererProgramm', event: 'Меню | Пригласить друга', route: 'referer-programm (pending)', closes: true, resets: false },
+    { key: 'bonuses', event: 'Меню | Мои бонусы', route: 'bonuses (pending)', closes: true, resets: false },
+    { key: 'aboutCompany', event: 'Меню | О компании', route: 'company (pending)', closes: true, resets: false },
+    { key: 'pushHistory', event: 'Меню | Уведомления', route: 'push-history (pending)', closes: true, resets: false },
+    { key: 'paymentInfo', event: 'Меню | Оплата и возврат', route: 'payment-info (pending)', closes: true, resets: false },
+    { key: 'list', event: 'Меню | Список салонов', route: 'network', closes: false, resets: false },
+    { key: 'doc', event: 'Меню | Документы', route: 'documents (pending)', closes: false, resets: false },
+    { key: 'taxDeduction', event: 'Меню | Налоговый вычет', route: 'taxDeduction (pending)', closes: false, resets: false },
   ];
 
   it.each(taps)('$key ($type): "$event", then to $route', ({ key, event, route, closes, resets, type }) => {
@@ -362,7 +366,7 @@ describe('a tap on an entry', () => {
     h.loadNetwork(three(), three()[0]);
     h.signIn();
     h.menu.open('profile');
-    expect(h.trail.at(-1)).toBe('goTo /main');
+    expect(h.trail.at(-1)).toBe('goTo main');
     expect(h.analytics.logEvent).toHaveBeenCalledWith('Меню | Профиль', { orgid: 101 });
     expect(h.metrika.sendEvent).toHaveBeenCalledWith('profile_click');
   });
@@ -370,9 +374,9 @@ describe('a tap on an entry', () => {
 
 describe('sign-out and the demo account', () => {
   it.each([
-    { name: 'with a salon chosen: the default route', orgId: 101 as number | '', current: org(101), to: '/main' },
+    { name: 'with a salon chosen: the default route', orgId: 101 as number | '', current: org(101), to: 'main' },
     { name: 'without a salon: the salon choice', orgId: '' as number | '', current: undefined, to: 'network' },
-    { name: 'at a goods-only salon: the goods', orgId: 301 as number | '', current: shop(), to: 'products' },
+    { name: 'at a goods-only salon: the goods', orgId: 301 as number | '', current: shop(), to: 'products (pending)' },
   ])('signs out, closes pop-ups and leaves: $name', ({ orgId, current, to }) => {
     const h = makeMenu({ orgId });
     h.loadNetwork(current ? [current, org(102)] : three(), current);

@@ -9,6 +9,7 @@ import type { BookingSelection } from '../../booking/bookingSelection';
 import type { Cart } from '../../shop/cart';
 import { getPersonalValue, isOrganization, type CurrentOrganization, type Organization, type TextKey } from '../organization';
 import { paymentEnabled, showPaymentInfo } from '../../payment/paymentSettings';
+import { pending, type Place } from '../../shell/navigation';
 
 export type MenuKey =
   | 'profile'
@@ -43,24 +44,24 @@ export const MENU_ORDER: readonly MenuKey[] = [
 interface EntryDef {
   /** Key of the `menu` text group, or a fixed name. */
   text: { menu: TextKey<'menu'> } | { fixed: string };
-  route: string;
+  route: Place;
   closePopups: boolean;
   badge?: boolean;
 }
 
 const ENTRIES: Record<MenuKey, EntryDef> = {
-  profile: { text: { menu: 'profile' }, route: '/profile', closePopups: true },
-  history: { text: { menu: 'history' }, route: '/history', closePopups: true },
+  profile: { text: { menu: 'profile' }, route: pending('profile'), closePopups: true },
+  history: { text: { menu: 'history' }, route: pending('history'), closePopups: true },
   onlineRecording: { text: { menu: 'booking' }, route: 'main', closePopups: true },
-  products: { text: { menu: 'products' }, route: '/products', closePopups: true, badge: true },
-  refererProgramm: { text: { menu: 'friendInvitation' }, route: '/referer-programm', closePopups: true },
-  bonuses: { text: { menu: 'bonuses' }, route: '/bonuses', closePopups: true },
-  aboutCompany: { text: { menu: 'about' }, route: '/company', closePopups: true },
-  pushHistory: { text: { menu: 'push' }, route: '/push-history', closePopups: true },
-  paymentInfo: { text: { menu: 'paymentInfo' }, route: '/payment-info', closePopups: true },
-  list: { text: { menu: 'list' }, route: '/network', closePopups: false, badge: true },
-  doc: { text: { menu: 'documents' }, route: '/documents', closePopups: false },
-  taxDeduction: { text: { fixed: 'Налоговый вычет' }, route: '/taxDeduction', closePopups: false },
+  products: { text: { menu: 'products' }, route: pending('products'), closePopups: true, badge: true },
+  refererProgramm: { text: { menu: 'friendInvitation' }, route: pending('referer-programm'), closePopups: true },
+  bonuses: { text: { menu: 'bonuses' }, route: pending('bonuses'), closePopups: true },
+  aboutCompany: { text: { menu: 'about' }, route: pending('company'), closePopups: true },
+  pushHistory: { text: { menu: 'push' }, route: pending('push-history'), closePopups: true },
+  paymentInfo: { text: { menu: 'paymentInfo' }, route: pending('payment-info'), closePopups: true },
+  list: { text: { menu: 'list' }, route: 'network', closePopups: false, badge: true },
+  doc: { text: { menu: 'documents' }, route: pending('documents'), closePopups: false },
+  taxDeduction: { text: { fixed: 'Налоговый вычет' }, route: pending('taxDeduction'), closePopups: false },
 };
 
 export interface MenuEntry {
@@ -248,7 +249,7 @@ export class MainMenu {
   }
 
   /** Leaving through the menu: the main area shows again and the menu closes before navigating. */
-  private go(route: string): void {
+  private go(route: Place): void {
     this._d.root.setFlag('hidden', true);
     this._d.root.hideMenu();
     this._d.root.goTo(route);
@@ -275,8 +276,8 @@ export class MainMenu {
   }
 
   /** Until the cabinet has its "/profile" screen: a guest signs in, a signed-in client stays on the booking. */
-  private profileStandIn(): string {
-    return this.signedIn() ? this._d.root.defaultRoute : '/auth';
+  private profileStandIn(): Place {
+    return this.signedIn() ? this._d.root.defaultRoute : 'auth';
   }
 
   /** Signs out and leaves for the screen a guest starts from. */
@@ -286,7 +287,7 @@ export class MainMenu {
     void client.logout();
     this.closePopups();
     const org = root.organization;
-    if (isOrganization(org) && flag(org.onlyCommodity)) this.go('products');
+    if (isOrganization(org) && flag(org.onlyCommodity)) this.go(pending('products'));
     else this.go(this.orgChosen() ? root.defaultRoute : 'network');
   }
 

@@ -5,6 +5,7 @@ import type { BookingSelection } from '../../booking/bookingSelection';
 import { getPersonalValue } from '../organization';
 import type { Cart } from '../../shop/cart';
 import type { CurrentOrganization } from '../organization';
+import { pending, type Place } from '../../shell/navigation';
 
 export const GOODS_ROUTES: readonly string[] = ['/products', '/cart', '/products-personal', '/products-thanks', '/products-sorry'];
 
@@ -18,10 +19,20 @@ const STEP_LOGO: Partial<Record<string, ['services' | 'employee' | 'time' | 'per
 
 export type TabKey = 'services' | 'employees' | 'calendar' | 'personal' | 'products' | 'cart';
 
+/** Where each tab leads; the goods screens are still to come. */
+const TAB_PLACES: Record<TabKey, Place> = {
+  services: 'services',
+  employees: 'employees',
+  calendar: 'calendar',
+  personal: 'personal',
+  products: pending('products'),
+  cart: pending('cart'),
+};
+
 export interface StepTab {
   key: TabKey;
-  /** Route the tab goes to. */
-  route: string;
+  /** Where the tab goes. */
+  route: Place;
   text: string;
   current: boolean;
   disabled: boolean;
@@ -96,7 +107,7 @@ export class MenuTop {
     const noOrg = !this.orgChosen();
     const tab = (key: TabKey, textKey: string, disabled = noOrg): StepTab => ({
       key,
-      route: key,
+      route: TAB_PLACES[key],
       text: singleText(org, textKey),
       current: step === `/${key}`,
       disabled,

@@ -45,7 +45,7 @@ function mountStrip(count: number) {
   s.bus.on('onChangeSalon', (p) => events.push(p));
   s.root.networks = Array.from({ length: count }, (_, i) => org(i + 1, { visible: i === 1 }));
   s.root.organization = at(s.root.networks, 1);
-  s.root.selectedTab = '/main';
+  s.navState.selectedTab = '/main';
   const w = mount(SalonSwitcher, { global: { provide: { [SERVICES as symbol]: s } } });
   return { s, w, events };
 }

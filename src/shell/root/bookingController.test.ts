@@ -23,6 +23,7 @@ import { getPageTitle, getPhoneMask } from '../../network/orgTexts';
 import type { Commodity } from '../../shop/commodity';
 import { Goods } from '../../shop/goods';
 import { StoryStrip } from '../../feedback/storyStrip';
+import { pending } from '../navigation';
 
 const week = { 1: { startTime: '10:00', endTime: '20:00' }, 6: { startTime: '11:00', endTime: '18:00' } };
 const org = (id: number, extra: Partial<Organization> = {}): Organization => ({
@@ -99,6 +100,7 @@ function makeRoot(opts: { href?: string; page?: RawPageSettings; path?: string; 
         rewriteOrgInAddress: (id) => nav.rewrites.push(id),
         reloadCurrent: () => nav.reloads++,
       },
+      navState: { layout: false },
       collaborators: collab,
       device: fakeDevice(),
       phoneLayout: () => false,
@@ -208,14 +210,15 @@ describe('start', () => {
     expect(t.client.isAuth).toBe(false);
   });
 
+  // The goods screen is still to come: a goods-only salon lands on the default route.
   it('phone app guest of a code-demanding network is sent to sign in; goods-only wins over it', async () => {
     const phone = { MOBILE_APP: true, HOST: 'https://srv.example' };
     const a = await startWith({ network: [org(12)], selected: 12, isSms: true }, { page: phone });
     expect(a.nav.gone).toEqual(['/auth']);
     a.root.stop();
     const b = await startWith({ network: [org(12, { onlyCommodity: true })], selected: 12, isSms: true }, { page: phone });
-    expect(b.nav.gone).toEqual(['/auth', '/products']);
-    expect(b.nav.path).toBe('/products');
+    expect(b.nav.gone).toEqual(['/auth', '/main']);
+    expect(b.nav.path).toBe('/main');
   });
 
   it('a failing network request hides the loader and sends no getNetworkDone', async () => {
@@ -252,7 +255,7 @@ describe('salon switch', () => {
     expect(t.settings.ORG_ID).toBe(12);
     expect(t.root.organization).toMatchObject({ id: 12 });
     expect(t.root.networks.map((o) => o.visible)).toEqual([false, true]);
-    expect(t.root.defaultRoute).toBe('/products');
+    expect(t.root.defaultRoute).toEqual(pending('products'));
     expect(t.nav.gone).toEqual(['/products']);
     expect(t.collab.reloadEmployees).toHaveBeenCalledOnce();
     expect(t.selection.resetSelection).toHaveBeenCalledOnce();
@@ -339,16 +342,27 @@ describe('navigation operations', () => {
     expect(t.nav.gone.at(-1)).toBe('/visit/12,13');
     expect(t.nav.rewrites).toEqual(['7']);
     t.settings.ORG_ID = '';
-    t.root.goTo('/products');
+    t.root.goTo(pending('products'));
     expect(t.settings.productsRedirect).toBe(true);
   });
 
+  it('a screen still to come opens the default route, without the segments it was given', async () => {
+    const t = await startWith({ network: [org(12)], selected: 12 }, { href: 'https://x.test/b/index.html?orgid=12' });
+    t.root.goTo(pending('history'), ['5']);
+    expect(t.nav.gone.at(-1)).toBe('/main');
+    // A default route that is itself still to come keeps its own address: the router's catch-all takes it.
+    t.root.defaultRoute = pending('products');
+    t.root.goTo(pending('profile'));
+    expect(t.nav.gone.at(-1)).toBe('/products');
+  });
+
+  // The goods screens and the history are still to come: they open the default route.
   it.each([
-    ['/cart', 1, '/products', true],
-    ['/products-personal', 1, '/cart', false],
+    ['/cart', 1, '/main', true],
+    ['/products-personal', 1, '/main', false],
     ['/main', 3, '/network', false],
     ['/history', 3, '/main', false],
-    ['/admissionDiary/:id', 3, '/history', false],
+    ['/admissionDiary/:id', 3, '/main', false],
   ])('the back button on %s (%i salons) leads to %s', async (path, salons, want, firstCategory) => {
     const list = [org(11), org(12), org(13)].slice(0, salons);
     const t = await startWith({ network: list, selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11', path });
@@ -362,7 +376,7 @@ describe('navigation operations', () => {
     const t = await startWith({ network: [org(11, { onlyCommodity: true })], selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11' });
     t.nav.path = '/history';
     t.root.goToButton('main');
-    expect(t.nav.gone.slice(-2)).toEqual(['/main', '/products']);
+    expect(t.nav.gone.slice(-2)).toEqual(['/main', '/main']);
   });
 
   it('the back button first closes an open pop-up', async () => {

@@ -12,13 +12,16 @@ import type { MapLibrary } from '../../platform/maps';
 import { listen } from '../events';
 import { rootDefaults, type PageFlag, type RootDeps } from './rootState';
 import { lazy } from '../lazy';
+import { isPending, pending, placeAddress, type Place } from '../navigation';
+import { routeNameOf } from '../routes';
 
 export type { RootCollaborators, RootDeps, RootNavigation, RootState, PageFlag } from './rootState';
 
 /** The booking session of the page: network, current salon, selection, start and salon switch. */
 export class BookingController extends Stateful(rootDefaults) {
   clientInfo: ClientRecord;
-  defaultRoute: string;
+  /** Where an address of no screen leads; a salon that sells only goods changes it. */
+  defaultRoute: Place;
 
   private readonly _hooks = new StartHooks();
   private _scope: EffectScope | null = null;
@@ -28,7 +31,7 @@ export class BookingController extends Stateful(rootDefaults) {
   constructor(private readonly _d: RootDeps) {
     super();
     this.clientInfo = _d.client.data;
-    this.defaultRoute = _d.page.constants.DEFAULT_ROUTE;
+    this.defaultRoute = routeNameOf(_d.page.constants.DEFAULT_ROUTE) ?? 'main';
     this.tempOrgAndNetwork = { orgid: _d.settings.ORG_ID ?? '', networkid: _d.settings.NETWORK_ID ?? '' };
   }
 
@@ -145,9 +148,9 @@ export class BookingController extends Stateful(rootDefaults) {
     this.BookingControllerOnload = true;
 
     if (!this.isSms && d.client.isAuth === true) void d.client.logout();
-    if (d.page.MOBILE_APP && d.client.isAuth !== true && orgSet && this.isSms) this.goTo('/auth');
+    if (d.page.MOBILE_APP && d.client.isAuth !== true && orgSet && this.isSms) this.goTo('auth');
     this._hooks.release();
-    if (current?.onlyCommodity) this.goTo('products');
+    if (current?.onlyCommodity) this.goTo(pending('products'));
     this.selectedNetwork = answer.selected_network;
     d.bus.emit('getNetworkDone');
   }
@@ -170,7 +173,7 @@ export class BookingController extends Stateful(rootDefaults) {
     d.settings.ORG_ID = '';
     this.tempOrgAndNetwork = { ...this.tempOrgAndNetwork, orgid: '' };
     this.notice = 'Салон из ссылки не найден. Выберите салон из списка.';
-    this.goTo('/network');
+    this.goTo('network');
   }
 
   /** Page scripts' start-up hook: runs when the network has loaded, at once after that. */
@@ -214,7 +217,9 @@ export class BookingController extends Stateful(rootDefaults) {
 
   /** A page-wide flag that a screen sets (the top menu, the white layer, a save under way …). */
   setFlag(name: PageFlag, value: boolean): void {
-    this[name] = value;
+    // The white layer is the shell's: the router clears it on every screen change.
+    if (name === 'layout') this._d.navState.layout = value;
+    else this[name] = value;
   }
 
   /** A refusal page of the server: the next network load asks without a salon. */
@@ -231,7 +236,7 @@ export class BookingController extends Stateful(rootDefaults) {
     this.choseOnline = true;
     this.choseOffline = false;
     this._d.collaborators.chooseTelemedicine().then(
-      (chosen) => chosen && this.goTo('/employees'),
+      (chosen) => chosen && this.goTo('employees'),
       () => undefined,
     );
   }
@@ -252,17 +257,12 @@ export class BookingController extends Stateful(rootDefaults) {
     return id !== '' && id !== null && id !== undefined;
   }
 
-  /** Navigation: the target with optional segments; the address keeps the chosen salon's orgid. */
-  goTo(place: string, params?: ReadonlyArray<string | number>): void {
-    let target = place.startsWith('/') ? place : `/${place}`;
-    if (params && params.length > 0) target += `/${params.join('/')}`;
-    if (target === '/products' && this.networks.length === 1 && !this.salonChosen()) this._d.settings.productsRedirect = true;
-    this._d.navigation.goTo(target);
+  /** Navigation: the screen with optional segments; the address keeps the chosen salon's orgid. */
+  goTo(place: Place, params?: ReadonlyArray<string | number>): void {
+    if (isPending(place) && place.pending === 'products' && this.networks.length === 1 && !this.salonChosen()) this._d.settings.productsRedirect = true;
+    // A screen still to come opens the default route, as any address of no screen does.
+    this._d.navigation.goTo(isPending(place) ? placeAddress(this.defaultRoute) : placeAddress(place, params));
     if (this.salonChosen()) this._d.navigation.rewriteOrgInAddress(this._d.settings.ORG_ID);
-  }
-
-  goToNetwork(): void {
-    this.goTo('/network');
   }
 
   /** What the back button's rules look at now. */
@@ -278,7 +278,7 @@ export class BookingController extends Stateful(rootDefaults) {
   }
 
   /** The back or home button of the header. */
-  goToButton(place: string, params?: ReadonlyArray<string | number>): void {
+  goToButton(place: Place, params?: ReadonlyArray<string | number>): void {
     const step = backStep(this.backContext(), place, params);
     if ('close' in step) {
       this._d.popups.close(step.close);
@@ -287,12 +287,7 @@ export class BookingController extends Stateful(rootDefaults) {
     if (step.clearOffline) this.choseOffline = false;
     if (step.firstCategory) this._d.goods.toFirstCategory();
     this.goTo(step.go, step.params);
-    if (step.thenProducts) this.goTo('products');
-  }
-
-  goToVisit(): void {
-    const ids = this._d.collaborators.chosenServices().map((s) => s.id);
-    if (ids.length > 0) this.goTo('visit', [ids.join(',')]);
+    if (step.thenProducts) this.goTo(pending('products'));
   }
 
   // ---- pop-ups -----------------------------------------------------------------------------
@@ -316,10 +311,6 @@ export class BookingController extends Stateful(rootDefaults) {
   /** The phone layout test of the page. */
   mobileWidth(): boolean {
     return this._d.phoneLayout();
-  }
-
-  isCurrent(link: string): boolean {
-    return this.selectedTab.includes(link);
   }
 
   /** Loads the map library (once per page); rejects when maps are off or cannot load. */

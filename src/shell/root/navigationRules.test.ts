@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { backStep, getTitleForTopBackButton, showBackButton, showMenuButton, type BackContext } from './navigationRules';
 import type { Organization } from '../../network/organization';
+import { pending } from '../navigation';
 
 const salon = (extra: Partial<Organization> = {}): Organization => ({ id: 11, name: 'Салон', personal: { menu: { list: 'Все салоны' } }, ...extra });
 const ctx = (over: Partial<BackContext> = {}): BackContext => ({
@@ -16,12 +17,12 @@ describe('the back button', () => {
   it.each([
     ['an open goods card is closed first', ctx({ path: '/products', commodityOpen: true, servicesSearchOpen: true }), { close: 'commodity' }],
     ['then an open service search', ctx({ servicesSearchOpen: true }), { close: 'servicesSearch' }],
-    ['the main screen of a clinic with consultations asks again', ctx({ organization: salon({ telemedicineOn: 1 }) }), { go: '/network', clearOffline: true }],
-    ['an admission diary leads to the history', ctx({ path: '/admissionDiary/:id', networks: 3 }), { go: 'history' }],
-    ['the main screen of a network leads to the salon list', ctx({ networks: 3 }), { go: '/network' }],
+    ['the main screen of a clinic with consultations asks again', ctx({ organization: salon({ telemedicineOn: 1 }) }), { go: 'network', clearOffline: true }],
+    ['an admission diary leads to the history', ctx({ path: '/admissionDiary/:id', networks: 3 }), { go: pending('history') }],
+    ['the main screen of a network leads to the salon list', ctx({ networks: 3 }), { go: 'network' }],
     ['another screen leads to the place pressed', ctx({ path: '/history', networks: 3 }), { go: 'main' }],
-    ['the goods screens lead to the first category', ctx({ path: '/cart' }), { go: '/products', firstCategory: true }],
-    ['the goods personal data lead to the cart', ctx({ path: '/products-personal' }), { go: '/cart' }],
+    ['the goods screens lead to the first category', ctx({ path: '/cart' }), { go: pending('products'), firstCategory: true }],
+    ['the goods personal data lead to the cart', ctx({ path: '/products-personal' }), { go: pending('cart') }],
     ['a goods-only salon goes on to the goods', ctx({ path: '/history', organization: salon({ onlyCommodity: true }) }), { go: 'main', thenProducts: true }],
   ])('%s', (_name, context, want) => {
     expect(backStep(context, 'main')).toEqual(want);

@@ -1,5 +1,6 @@
 import { isOrganization, type CurrentOrganization } from '../../network/organization';
 import { getPersonalValue } from '../../network/organization';
+import { pending, type Place } from '../navigation';
 
 /** What the back button's rules look at. */
 export interface BackContext {
@@ -17,7 +18,7 @@ export interface BackContext {
 export type BackStep =
   | { close: 'commodity' | 'servicesSearch' }
   | {
-      go: string;
+      go: Place;
       params?: ReadonlyArray<string | number>;
       /** The telemedicine choice is asked again. */
       clearOffline?: true;
@@ -33,17 +34,17 @@ const GOODS_SCREENS = new Set(['/products', '/cart', '/products-thanks']);
 const CONNECTION_SCREENS = new Set(['/internet-disconnected', '/disabled']);
 
 /** The back or home button of the header, pressed with its target place. */
-export function backStep(ctx: BackContext, place: string, params?: ReadonlyArray<string | number>): BackStep {
+export function backStep(ctx: BackContext, place: Place, params?: ReadonlyArray<string | number>): BackStep {
   const { path } = ctx;
   if (ctx.commodityOpen) return { close: 'commodity' };
   if (ctx.servicesSearchOpen) return { close: 'servicesSearch' };
-  if (telemedicine(ctx.organization) && path === '/main') return { go: '/network', clearOffline: true };
-  if (path.includes('admissionDiary')) return { go: 'history' };
-  if (path === '/main' && ctx.networks > 1) return { go: '/network' };
+  if (telemedicine(ctx.organization) && path === '/main') return { go: 'network', clearOffline: true };
+  if (path.includes('admissionDiary')) return { go: pending('history') };
+  if (path === '/main' && ctx.networks > 1) return { go: 'network' };
   const onlyGoods = isOrganization(ctx.organization) && !!ctx.organization.onlyCommodity;
   const step: BackStep = { go: place, params };
-  if (GOODS_SCREENS.has(path)) Object.assign(step, { go: '/products', firstCategory: true });
-  else if (path === '/products-personal') step.go = '/cart';
+  if (GOODS_SCREENS.has(path)) Object.assign(step, { go: pending('products'), firstCategory: true });
+  else if (path === '/products-personal') step.go = pending('cart');
   if (onlyGoods) step.thenProducts = true;
   return step;
 }

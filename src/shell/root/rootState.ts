@@ -14,12 +14,13 @@ import type { Service } from '../../catalogue/service';
 import type { Goods } from '../../shop/goods';
 import type { Device } from '../../platform/device';
 import type { Maps } from '../../platform/maps';
+import type { NavigationState, PlaceAddress } from '../navigation';
 
 /** Navigation as the root needs it; the router implements it. */
 export interface RootNavigation {
   /** Route path of the current screen ("/main"). */
   currentPath(): string;
-  goTo(route: string): void;
+  goTo(address: PlaceAddress): void;
   /** Replaces every "orgid=<digits>" of the address without loading the page. */
   rewriteOrgInAddress(orgId: string | number): void;
   /** Shows the current screen again. */
@@ -48,6 +49,8 @@ export interface RootDeps {
   analytics: AmplitudeEvent;
   metrika: MetrikaService;
   navigation: RootNavigation;
+  /** The white layer of a form lives here (`setFlag("layout", …)` sets it). */
+  navState: Pick<NavigationState, 'layout'>;
   collaborators: RootCollaborators;
   device: Device;
   phoneLayout(): boolean;
@@ -80,12 +83,9 @@ export const rootDefaults = () => ({
   choseOnline: false,
   choseOffline: false,
   showMenuTop: true,
-  layout: false,
   hidden: true,
   submitted: false,
   showMenu: false,
-  selectedTab: '',
-  _selectedTab: ['', ''] as [string, string],
   BookingControllerOnload: '' as boolean | '',
   createVisitForOtherClient: false,
   /** A note to the client about the start (an address naming no salon of the network); '' for none. */

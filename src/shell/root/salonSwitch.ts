@@ -3,6 +3,7 @@
 import type { Organization } from '../../network/organization';
 import type { BookingController } from './bookingController';
 import type { RootDeps } from './rootState';
+import { pending, placeAddress } from '../navigation';
 
 export function switchSalon(root: BookingController, d: RootDeps, salon: Organization): void {
   root.notice = '';
@@ -21,8 +22,8 @@ export function switchSalon(root: BookingController, d: RootDeps, salon: Organiz
     );
   }
   root.init({ organization: salon });
-  root.defaultRoute = salon.onlyCommodity ? '/products' : '/main';
-  if (d.navigation.currentPath() === root.defaultRoute) {
+  root.defaultRoute = salon.onlyCommodity ? pending('products') : 'main';
+  if (d.navigation.currentPath() === placeAddress(root.defaultRoute)) {
     d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
     d.navigation.reloadCurrent();
   } else {

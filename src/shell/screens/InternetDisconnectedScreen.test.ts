@@ -15,11 +15,14 @@ async function render(previous: string, query: Record<string, string> = {}) {
     routes: [{ path: '/internet-disconnected', component: defineComponent({ render: () => null }) }],
   });
   await router.push({ path: '/internet-disconnected', query });
+  // Where the press leads: a screen by its name, or the address to retry.
   const goTo = vi.fn();
   const loadbar = { show: vi.fn(), hide: vi.fn() };
   const services = {
     loadbar,
-    root: { goTo, defaultRoute: '/main', _selectedTab: ['/internet-disconnected', previous], setFlag: vi.fn() },
+    root: { goTo, defaultRoute: 'main', setFlag: vi.fn() },
+    navState: { selectedTab: '/internet-disconnected', previousTab: previous },
+    navigation: { go: goTo },
     platform: { window },
   };
   const w = mount(InternetDisconnectedScreen, { global: { plugins: [router], provide: { [SERVICES as symbol]: services } } });
@@ -28,10 +31,10 @@ async function render(previous: string, query: Record<string, string> = {}) {
 
 describe('"Обновить" on the no-internet screen', () => {
   it.each([
-    ['from the sign-in screen it returns there', '/auth', {}, '/auth'],
-    ['from another screen it opens the default route', '/services/:serviceCollection', {}, '/main'],
+    ['from the sign-in screen it returns there', '/auth', {}, 'auth'],
+    ['from another screen it opens the default route', '/services/:serviceCollection', {}, 'main'],
     ['a screen that failed to load is opened again', '/main', { retry: '/employees' }, '/employees'],
-    ['a retry that is no screen address is ignored', '/main', { retry: 'https://elsewhere.example' }, '/main'],
+    ['a retry that is no screen address is ignored', '/main', { retry: 'https://elsewhere.example' }, 'main'],
   ])('%s', async (_n, previous, query, target) => {
     const { goTo, loadbar, button } = await render(previous, query);
     await button.trigger('click');

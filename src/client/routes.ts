@@ -1,0 +1,6 @@
+import type { RouteRow } from '../shell/routes';
+
+export const clientRoutes = [
+  // No salon guard: the phone app and the menus open it before a salon is chosen.
+  { path: '/auth', screen: () => import('./AuthScreen.vue') },
+] as const satisfies readonly RouteRow[];

@@ -1,0 +1,5 @@
+import type { RouteRow } from '../shell/routes';
+
+export const scheduleRoutes = [
+  { path: '/calendar', screen: () => import('./CalendarScreen.vue'), guard: 'salon' },
+] as const satisfies readonly RouteRow[];
