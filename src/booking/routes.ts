@@ -1,4 +1,4 @@
-import type { RouteRow } from '../shell/routes';
+import type { RouteRow } from '../shell/routeRow';
 
 export const bookingRoutes = [
   { path: '/visit/:serviceCollection', screen: () => import('./VisitScreen.vue'), guard: 'salon' },

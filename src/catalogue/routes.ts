@@ -1,4 +1,4 @@
-import type { RouteRow } from '../shell/routes';
+import type { RouteRow } from '../shell/routeRow';
 
 export const catalogueRoutes = [
   // "/services/:serviceCollection" (preselected ids) is the variant every pattern gets.

@@ -1,4 +1,4 @@
-import type { RouteRow } from '../shell/routes';
+import type { RouteRow } from '../shell/routeRow';
 
 export const clientRoutes = [
   // No salon guard: the phone app and the menus open it before a salon is chosen.

@@ -1,4 +1,4 @@
-import type { RouteRow } from '../shell/routes';
+import type { RouteRow } from '../shell/routeRow';
 
 const mainScreen = () => import('./main/MainScreen.vue');
 

@@ -1,4 +1,4 @@
-import type { RouteRow } from '../shell/routes';
+import type { RouteRow } from '../shell/routeRow';
 
 export const scheduleRoutes = [
   { path: '/calendar', screen: () => import('./CalendarScreen.vue'), guard: 'salon' },

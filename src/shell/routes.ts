@@ -1,4 +1,3 @@
-import type { Component } from 'vue';
 import type { RouteTableKind } from './pageSettings';
 import InternetDisconnectedScreen from './screens/InternetDisconnectedScreen.vue';
 import DisabledScreen from './screens/DisabledScreen.vue';
@@ -12,17 +11,9 @@ import { shopRoutes } from '../shop/routes';
 import { paymentRoutes } from '../payment/routes';
 import { feedbackRoutes } from '../feedback/routes';
 
-/** "salon": leads to the salon choice while none is chosen; "noSalon": the other way round. */
-export type RouteGuard = 'salon' | 'noSalon';
+import type { RouteRow } from './routeRow';
 
-/** One row of an area's route table (`<area>/routes.ts`); its first path segment names the route. */
-export interface RouteRow {
-  readonly path: string;
-  readonly screen: Component | (() => Promise<Component>);
-  readonly guard?: RouteGuard;
-  /** Cabinet screens hide the step tabs. */
-  readonly cabinet?: boolean;
-}
+export type { RouteGuard, RouteRow } from './routeRow';
 
 // The no-connection screen is part of the entry chunk: it must show when nothing can be loaded.
 const shellRoutes = [
