@@ -10,3 +10,8 @@ const MONTHS_GENITIVE = ['января', 'февраля', 'марта', 'апр
 export function dayMonthText(d: Date): string {
   return `${String(d.getDate()).padStart(2, '0')} ${MONTHS_GENITIVE[d.getMonth()]}`;
 }
+
+/** "5 января": the day without a leading zero and the month in the genitive. */
+export function dayAndMonth(d: Date): string {
+  return `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]}`;
+}

@@ -59,6 +59,8 @@ interface Setup {
   selectedEmployee?: CalendarSelection['selectedEmployee'];
   /** Device time. */
   now?: Date;
+  /** The month's schedule marks; every day for 7 and 8 when absent. */
+  cache?: () => Record<string, Record<string, number>>;
 }
 
 const dayInfo = (date: string, free: Record<string, [string, string][]>, now = '2026-03-09 09:00:00'): ScheduleInfo => ({
@@ -126,7 +128,7 @@ function setup(opts: Setup = {}) {
       replaceEmployeesData(month: Date) {
         storage.months.push(month);
         storage.tempEmployees = [emp(7), emp(8)];
-        Object.assign(storage.tempScheduleCache, monthCache());
+        Object.assign(storage.tempScheduleCache, (opts.cache ?? monthCache)());
         return Promise.resolve({});
       },
     },
@@ -334,6 +336,34 @@ describe('what is asked', () => {
     const first = ctl.slots()[0]!;
     expect(first.enabled).toBe(true);
     expect(first.visitItems).toEqual([{ employeeId: '7', serviceId: 1, startTime: '10:00' }, { employeeId: '8', serviceId: 2, startTime: '11:30' }]);
+  });
+
+  it('a split visit takes only the days on which each service has someone; a day without time offers the nearest one with', async () => {
+    // 7 (the haircut) works every day; 8 (the manicure) not on Monday 9 and Tuesday 10 March.
+    const cache = () => {
+      const c = monthCache();
+      for (const d of ['2026-03-09', '2026-03-10']) c[d] = { 7: 100, 8: -1 };
+      return c;
+    };
+    const { ctl, http } = setup({
+      services: [{ id: 1, name: 'Стрижка', price: 1, duration: 90 }, { id: 2, name: 'Маникюр', price: 1, duration: 60 }],
+      map: { 7: [1], 8: [2] },
+      cache,
+      schedule: (date) => dayInfo(date, date <= '2026-03-10' ? { 7: [['10:00', '14:00']] } : { 7: [['10:00', '14:00']], 8: [['10:00', '14:00']] }),
+    });
+    await ctl.open();
+    await flush();
+    expect(['2026-03-09', '2026-03-10', '2026-03-11'].map((d) => ctl.isDisabled(d))).toEqual([true, true, false]);
+    // Today was opened and has nothing: the message, no struck-out grid, and the 11th one tap away.
+    expect(ctl.dayMessage).not.toBe('');
+    await vi.waitFor(() => expect(ctl.nearestFreeText()).toBe('Ближайшее свободное время: 11 марта'));
+    // The disabled 10th was never asked for.
+    expect(http.seen.some((r) => r.path.includes('/date/2026-03-10/'))).toBe(false);
+    ctl.openNearestFreeDay();
+    await flush();
+    expect(ctl.selectedDay).toBe('2026-03-11');
+    expect(enabledTimes(ctl)[0]).toBe('10:00');
+    expect(ctl.nearestFreeText()).toBe('');
   });
 
   it('within one month: the salon\'s today replaces the device\'s', async () => {

@@ -1,7 +1,7 @@
 // The calendar screen: the month with the selected employee's working days, the picked day's free
 // start times, and the choice of one of them. The day's computation itself is pure (timeCalculator);
 // this controller only fetches its inputs and feeds it, dropping answers of older computations.
-import { isoDate } from '../lib/dates';
+import { dayAndMonth, isoDate } from '../lib/dates';
 import { ANY_EMPLOYEE_ID, type Employee, type EmployeeServicesMap, type ScheduleCache } from '../catalogue/employee';
 import { qualifyingEmployees } from '../catalogue/employeeFilter';
 import type { Service } from '../catalogue/service';
@@ -10,8 +10,9 @@ import { CalendarMonthView } from './calendarMonthView';
 import { DAY_FAILED_TEXT, MONTH_FAILED_TEXT, nextButtonText, NO_DURATION_TEXT, NO_TIMES_TEXT } from './calendarTexts';
 import { ownVisitOf } from './changedVisitDay';
 import { inVisitSpan, visitEndText } from './chosenTime';
-import { dateFromText } from './dateController';
+import { addDaysText, dateFromText } from './dateController';
 import { monthStart } from './monthGrid';
+import { splitWorkingDays } from './splitDays';
 import {
   computeDay,
   getBookingDuration,
@@ -30,6 +31,10 @@ export { DAY_FAILED_TEXT, MONTH_FAILED_TEXT, NO_DURATION_TEXT, NO_TIMES_TEXT } f
 
 const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
 const validDate = (d: unknown): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
+/** Days asked at most for the nearest one with free time, after a day without. */
+const NEAREST_FREE_DAY_TRIES = 14;
+const nextDay = (date: string) => addDaysText(date, 1);
+
 const asRecord = <T>(v: unknown): Record<string, T> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, T>) : {});
 
 export class CalendarController extends CalendarMonthView {
@@ -50,6 +55,8 @@ export class CalendarController extends CalendarMonthView {
   showLoader = false;
   showNextButton = false;
   dayMessage = '';
+  /** The next day with free time after a day without, "yyyy-MM-dd"; '' while none is known. */
+  nearestFreeDay = '';
   dayFailed = false;
   cabinets: Cabinet[] = [];
   step = 30;
@@ -149,6 +156,11 @@ export class CalendarController extends CalendarMonthView {
       const selectedId = (client.selectedEmployee as Partial<SelectableEmployee>).id;
       const again = this.tempEmployees.find((e) => e.id === selectedId);
       if (again) client.selectTempEmployee(again as SelectableEmployee);
+      // A split visit with any employee can only take the days on which each service has someone.
+      if (page.SERVICE_REQUIRED && !this.existMastersForAllServices && this._mapKnown && selectedId === ANY_EMPLOYEE_ID) {
+        const workingDays = splitWorkingDays(cache, map, chosen.map((s) => Number(s.id)));
+        client.selectTempEmployee({ ...(client.selectedEmployee as SelectableEmployee), workingDays });
+      }
       this.disabledDates = this.computeDisabled();
       if (selectDay && this._alive) this.selectDay(monthDay, false);
       return this.disabledDates;
@@ -187,6 +199,7 @@ export class CalendarController extends CalendarMonthView {
     // Nothing is being computed: the button shows, disabled, with its hint.
     this.showNextButton = true;
     this.dayMessage = '';
+    this.nearestFreeDay = '';
     this.dayFailed = false;
     // No time without its date: "next" needs both.
     client.chooseDay(null);
@@ -228,6 +241,7 @@ export class CalendarController extends CalendarMonthView {
     this.showLoader = true;
     this.showNextButton = false;
     this.dayMessage = '';
+    this.nearestFreeDay = '';
     this.dayFailed = false;
     try {
       const cabinets = await http.get<CabinetsAnswer>('/booking/booking/getCabinetsTimes', { networkid: settings.NETWORK_ID, orgid: settings.ORG_ID, date });
@@ -327,7 +341,88 @@ export class CalendarController extends CalendarMonthView {
     this.old = kept.old;
     client.chooseTime(kept.chosen ?? null);
     if (kept.chosen) void serviceUpdater.update(services, date, kept.chosen.timeFormatted).catch(() => undefined);
-    if (!day.anyEnabled) this.dayMessage = NO_TIMES_TEXT;
+    if (!day.anyEnabled) {
+      this.dayMessage = NO_TIMES_TEXT;
+      void this.findNearestFreeDay(date);
+    }
+  }
+
+  /**
+   * After a day without free time: the next day that has some, asked one day at a time (a few at
+   * most), so the client is one tap from it. A newer day, a month change or leaving drops it.
+   */
+  private async findNearestFreeDay(after: string): Promise<void> {
+    const token = this._dayToken;
+    const current = () => token === this._dayToken && this._alive;
+    this.nearestFreeDay = '';
+    let asked = 0;
+    for (let date = nextDay(after); date <= this.maxDate && asked < NEAREST_FREE_DAY_TRIES; date = nextDay(date)) {
+      // Days of the loaded month that cannot be booked are not asked for.
+      if (date.startsWith(monthStart(this.year, this.month0).slice(0, 8)) && this.disabledDates.has(date)) continue;
+      asked++;
+      let free: boolean;
+      try {
+        free = await this.dayHasTimes(date);
+      } catch {
+        return;
+      }
+      if (!current()) return;
+      if (free) {
+        this.nearestFreeDay = date;
+        return;
+      }
+    }
+  }
+
+  /** Whether a day offers a start for the chosen visit, computed as the day itself would be. */
+  private async dayHasTimes(date: string): Promise<boolean> {
+    const { http, settings, page, selection: client, serviceCollection, dates } = this._d;
+    const services = [...serviceCollection].filter((x): x is Service => !!x);
+    const split = page.SERVICE_REQUIRED && !this.existMastersForAllServices;
+    const asked = scheduleRequestDuration(services, this.bookingDuration, split);
+    const [cabinets, info] = await Promise.all([
+      http.get<CabinetsAnswer>('/booking/booking/getCabinetsTimes', { networkid: settings.NETWORK_ID, orgid: settings.ORG_ID, date }),
+      http.get<ScheduleInfo>(`/booking/booking/getScheduleInfo/orgid/${encodeURIComponent(String(settings.ORG_ID))}/date/${date}/duration/${asked}`),
+    ]);
+    const nowText = typeof info?.nowDateTime?.date === 'string' ? info.nowDateTime.date : '';
+    const own = client.type === page.constants.CHANGE_VISIT ? ownVisitOf(client.visit) : null;
+    return computeDay({
+      date,
+      now: organizationClock(nowText) ?? { date: dates.today(), minutes: 0 },
+      step: this.step,
+      cabinets: cabinetList(cabinets),
+      employees: asRecord<FreeInterval[]>(info?.employees),
+      employeesWorkTime: asRecord<EmployeeWorkTime>(info?.employeesWorkTime),
+      minTime: info?.minTime,
+      maxTime: info?.maxTime,
+      selectedEmployeeId: this.selectedEmployeeId(),
+      empsByService: this._mapKnown ? this.empsByService.map((e) => e.id) : page.SERVICE_REQUIRED ? [] : null,
+      empsToServices: this.empsToServices,
+      existMastersForAllServices: this.existMastersForAllServices,
+      serviceRequired: page.SERVICE_REQUIRED,
+      services,
+      bookingDuration: this.bookingDuration,
+      changeVisitLines: own && own.date === date ? own.lines : null,
+    }).anyEnabled;
+  }
+
+  /** "Ближайшее свободное время: 5 января", once the search found a day. */
+  nearestFreeText(): string {
+    const d = dateFromText(this.nearestFreeDay);
+    return d ? `Ближайшее свободное время: ${dayAndMonth(d)}` : '';
+  }
+
+  /** The tap on the nearest free day: that day, in its own month when it lies in another. */
+  openNearestFreeDay(): void {
+    const date = this.nearestFreeDay;
+    if (!date) return;
+    if (date.slice(0, 7) === monthStart(this.year, this.month0).slice(0, 7)) {
+      this.selectDay(date, true);
+      return;
+    }
+    this.showMonth(date);
+    this.clearDay();
+    void this.init(date, true);
   }
 
   /** A day without a free start is disabled for this employee from the next month preparation on. */
