@@ -56,23 +56,34 @@ export default tseslint.config(
           message: 'Markup goes through the sanitizer: the v-safe-html directive.',
         },
         { selector: "MemberExpression[property.name='cookie'][object.property.name='document']", message: 'Use the cookie adapter of src/platform.' },
+        // Here, not with the entry rules below: one list per rule. defineModel compiles to useModel,
+        // about 0.4 KB gzip in the entry of every start page once any component uses it.
+        {
+          selector: "CallExpression[callee.name='defineModel']",
+          message: 'Declare the modelValue prop and the update:modelValue event (defineModel brings useModel into the entry); parents still write v-model.',
+        },
       ],
     },
   },
   {
     // Whatever part of Vue any screen uses ships in the entry of every start page: these have small
-    // forms of our own (shell/presence.ts, shell/lazyComponent.ts, shell/hashRouter.ts) or are
-    // written out in the handler.
+    // forms of our own (shell/lazyComponent.ts, shell/hashRouter.ts), are the platform's own (a
+    // native <dialog> and CSS transitions for pop-ups) or are written out in the handler.
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'vue/no-restricted-html-elements': [
         'error',
-        { element: ['Transition', 'transition', 'TransitionGroup', 'transition-group', 'KeepAlive', 'keep-alive', 'Teleport', 'teleport', 'Suspense'], message: 'A CSS animation, or useLeave from shell/presence.ts.' },
+        { element: ['Transition', 'transition', 'TransitionGroup', 'transition-group', 'KeepAlive', 'keep-alive', 'Teleport', 'teleport', 'Suspense'], message: 'A native <dialog> with CSS transitions (@starting-style, allow-discrete): see shell/modalDialog.ts.' },
       ],
       'vue/no-restricted-syntax': [
         'error',
-        { selector: "VAttribute[directive=true][key.name.name='model']", message: 'Bind :value and @input (v-model brings its directives into the entry).' },
+        // v-model on a component compiles to a prop and an update listener and costs nothing; on a
+        // native field it brings vModelText/vModelCheckbox/vModelSelect into the entry.
+        {
+          selector: "VElement[name=/^(input|textarea|select)$/] > VStartTag > VAttribute[directive=true][key.name.name='model']",
+          message: 'Bind :value and @input on a native field (v-model there brings its directives into the entry); v-model on components is fine.',
+        },
         { selector: "VAttribute[directive=true][key.name.name='on'][key.modifiers.length>0]", message: 'Call stopPropagation/preventDefault or check the key in the handler (modifiers bring their helpers into the entry).' },
       ],
       'no-restricted-imports': [
@@ -80,7 +91,7 @@ export default tseslint.config(
         {
           paths: [
             { name: 'vue', importNames: ['defineAsyncComponent'], message: 'Use lazyComponent from shell/lazyComponent.ts.' },
-            { name: 'vue', importNames: ['Transition', 'TransitionGroup', 'KeepAlive', 'Teleport', 'Suspense', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withModifiers', 'withKeys'], message: 'Kept out of the entry: see shell/presence.ts and the handlers.' },
+            { name: 'vue', importNames: ['Transition', 'TransitionGroup', 'KeepAlive', 'Teleport', 'Suspense', 'vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'withModifiers', 'withKeys'], message: 'Kept out of the entry: a native <dialog> (shell/modalDialog.ts), and the handlers.' },
             { name: 'vue-router', message: 'The router is shell/hashRouter.ts.' },
           ],
         },

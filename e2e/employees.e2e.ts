@@ -67,8 +67,7 @@ describe.skipIf(!availability.run)('the employees screen', () => {
     const photo = row(page, 501).locator('[data-test="employee-photo"]');
     await photo.click();
     await expect.poll(() => card(page).isVisible()).toBe(true);
-    expect(await card(page).getAttribute('role')).toBe('dialog');
-    expect(await card(page).getAttribute('aria-modal')).toBe('true');
+    expect(await page.getByRole('dialog', { name: 'Анна Смирнова' }).evaluate((d) => d.matches('dialog:modal') && d.getAttribute('data-test'))).toBe('employee-card');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('card-close');
     expect(await card(page).locator('#employee-card-name').textContent()).toBe('Анна Смирнова');
     // Compliments first, with their pictures loaded.

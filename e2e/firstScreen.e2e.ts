@@ -150,7 +150,8 @@ describe.skipIf(!availability.run)('the first screen', () => {
       await screenshot(page, `first-main-${size}`);
       await page.locator('[data-menu-button]').click();
       await expect.poll(() => page.locator('#left-menu').isVisible()).toBe(true);
-      expect(await page.locator('#left-menu').getAttribute('role')).toBe(size === 'phone' ? 'dialog' : 'region');
+      // A modal dialog over a dimmed page in both layouts.
+      expect(await page.getByRole('dialog', { name: 'Меню' }).evaluate((d) => d.matches('dialog:modal'))).toBe(true);
       found[`menu-${size}`] = await axeFindings(page);
       await context.close();
     }

@@ -45,9 +45,10 @@ describe.skipIf(!availability.run)('header and menus', () => {
     expect(await button.getAttribute('aria-expanded')).toBe('false');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Открыть меню');
 
-    // The dimming layer closes it too.
+    // The dimmed page beside it (the dialog's backdrop) closes it too.
     await button.click();
-    await page.getByTestId('menu-scrim').click({ position: { x: 20, y: 400 } });
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await page.mouse.click(20, 400);
     await expect.poll(() => page.locator('#left-menu').count()).toBe(0);
     expect(errors).toEqual([]);
   });
