@@ -143,6 +143,9 @@ describe('the list for the chosen services', () => {
       expect(ctl.mode()).toBe('split');
       expect(ids(ctl.rows())).toEqual([0]);
       expect(selectedId(s)).toBe(0);
+      // The single row stands for any employee, also when its entry is a real one.
+      expect(ctl.anyRow(at(ctl.rows(), 0))).toBe(true);
+      expect(ctl.anyRow(emp(7))).toBe(true);
     } finally {
       performs[9] = [13];
     }
@@ -201,6 +204,7 @@ describe('nearest times of the rows', () => {
     expect(row10?.times.map((t) => t.timeFormatted)).toEqual(['10:00', '10:30', '11:00', '11:30', '12:00']);
     expect(ctl.nearestFor(emp(8))).toMatchObject({ loading: false, title: NO_TIME, times: [] });
     expect(ctl.nearestFor({ ...emp(0), id: 0 })).toBeUndefined();
+    expect([ctl.anyRow(emp(10)), ctl.anyRow({ ...emp(0), id: 0 })]).toEqual([false, true]);
     expect(events).toEqual(['data']);
     // Only the listed employees are asked, for the total duration and the salon's today.
     const asked = at(server.find(NEAREST), 0).query;

@@ -268,6 +268,11 @@ export class EmployeesController {
     return getAnyMasterText(this._d.root.organization);
   }
 
+  /** The row stands for any employee: the any-employee entry, and a split visit's single row whoever it is. */
+  anyRow(employee: Employee): boolean {
+    return employee.id === ANY_EMPLOYEE_ID || this.mode() === 'split';
+  }
+
   nobodyText(): string {
     const text = 'Ни один мастер, предоставляющий эту услугу, не работает!';
     return this._d.lang.get(text) || text;
