@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
-import { closeContextsAfterEach } from './cleanup';
+import { animationsSettled, closeContextsAfterEach } from './cleanup';
 import { axeFindings } from './axe';
 import { signInDemo } from './signIn';
 
@@ -179,6 +179,26 @@ describe.skipIf(!availability.run)('the landed screens, finished', () => {
     await expect.poll(() => page.locator('.salon-card').count()).toBe(3);
     expect(await leftOf('.salon-card')).toBe(headerLeft);
     expect(errors).toEqual([]);
+  });
+
+  it('the visit screen: "Выбрать" in an employee\'s card books with that employee and opens the calendar', async () => {
+    for (const viewport of [PHONE, WIDE]) {
+      const { context, page, errors } = await newPage(env.browser, viewport);
+      await page.goto(`${env.server.base}${fresh('/visit/1001')}`);
+      await settled(page);
+      await page.getByRole('button', { name: 'Информация о сотруднике: Мария Кузнецова' }).click();
+      const card = page.locator('dialog[open]');
+      await expect.poll(() => card.count()).toBe(1);
+      await expect.poll(async () => flat(await card.locator('h2, h1').first().textContent())).toContain('Мария');
+      await animationsSettled(page);
+      expect(await axeFindings(page)).toEqual([]);
+      await screenshot(page, `gaps-visit-card-${viewport === PHONE ? 'phone' : 'wide'}`);
+      await card.locator('[data-test="card-choose"]').click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain('/calendar');
+      await expect.poll(() => page.evaluate(() => document.querySelectorAll('dialog[open]').length)).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    }
   });
 });
 

@@ -12,6 +12,8 @@ declare module '../shell/events' {
     nearestData: { answer: NearestRecordData; duration: number };
     /** The nearest-time search ended without a day (or its request failed). */
     nearestDataEmpty: undefined;
+    /** "Выбрать" in the employee card: the screen under the card books with that employee. */
+    selectEmployeeModal: Employee;
     /** The chosen services were re-priced for the client and employee. */
     'ClientInfo.updateServiceCollection': undefined;
   }

@@ -14,6 +14,7 @@ import { rootDefaults, type PageFlag, type RootDeps } from './rootState';
 import { lazy } from '../lazy';
 import { isPending, pending, placeAddress, type Place } from '../navigation';
 import { routeNameOf } from '../routes';
+import { goToVisit } from '../../booking/bookingSteps';
 
 export type { RootCollaborators, RootDeps, RootNavigation, RootState, PageFlag } from './rootState';
 
@@ -291,6 +292,11 @@ export class BookingController extends Stateful(rootDefaults) {
   }
 
   // ---- pop-ups -----------------------------------------------------------------------------
+
+  /** The visit screen of the chosen services ("/visit/12,13"); nothing without services. */
+  goToVisit(): void {
+    goToVisit(this, this._d.collaborators.chosenServices());
+  }
 
   openEmployeeModal(employee: Employee, _visit?: unknown, tab = ''): void {
     void this._d.popups.open('employee', { employee, tab });
