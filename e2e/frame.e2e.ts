@@ -45,7 +45,7 @@ describe.skipIf(!availability.run)('the widget in a frame of another site', () =
   beforeAll(async () => {
     host = createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://localhost');
-      const widget = `${env.server.base}/booking/index_glass.html?orgid=101#/main`;
+      const widget = `${env.server.base}/booking/index_glass.html?orgid=101#${url.searchParams.get('hash') ?? '/main'}`;
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end(`<!doctype html><title>Сайт салона</title><body style="margin:0"><iframe title="Онлайн-запись" src="${widget}" style="width:${Number(url.searchParams.get('w'))}px;height:700px;border:0;margin:20px"></iframe></body>`);
     });
@@ -65,6 +65,46 @@ describe.skipIf(!availability.run)('the widget in a frame of another site', () =
       expect(phone, `${width} px`).toBe(width <= 768 ? 1 : 0);
       expect(await headerFaults(frame), `${width} px`).toEqual([]);
       await screenshot(page, `frame-${width}`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+
+  it('in a frame whose browser keeps neither storage nor the cookie, the sign-in says once that it lasts until the page closes', async () => {
+    for (const [blocked, phone] of [
+      [true, '9031230091'],
+      [false, '9031230092'],
+    ] as const) {
+      const { page, errors } = await newPage(env.browser, { width: 800, height: 800 });
+      // A browser that refuses third-party storage (Chromium does by default): the framed page's
+      // localStorage throws, whatever the browser's own settings.
+      if (blocked) {
+        await page.addInitScript(() => {
+          if (window.top !== window) Object.defineProperty(window, 'localStorage', { get: () => { throw new DOMException('denied', 'SecurityError'); } });
+        });
+      }
+      // The control frames the widget from a page of its own site, where storage and the cookie last.
+      await page.goto(`${blocked ? hostBase : hostBase.replace('localhost', '127.0.0.1')}/?w=420&hash=/auth`);
+      const frame = page.frames()[1]!;
+      await frame.waitForSelector('#auth-phone', { timeout: 15_000 });
+      await frame.locator('#auth-phone').click();
+      await frame.locator('#auth-phone').pressSequentially(phone);
+      const sent = env.server.codes.waitFor(`7${phone}`);
+      await frame.getByRole('button', { name: 'Получить код' }).click();
+      await frame.locator('#auth-code').pressSequentially(await sent);
+      await frame.locator('[data-test="auth-confirm"]').click();
+      await expect.poll(() => frame.evaluate(() => location.hash), { timeout: 10_000 }).not.toContain('/auth');
+      const notice = frame.locator('.notice', { hasText: 'Вход сохранится, пока открыта эта страница' });
+      if (blocked) {
+        await expect.poll(() => notice.count()).toBe(1);
+        await screenshot(page, 'frame-session-notice');
+        await notice.getByRole('button', { name: 'Закрыть уведомление' }).click();
+        await expect.poll(() => notice.count()).toBe(0);
+      } else {
+        // Storage works on its own site: nothing to say.
+        await page.waitForTimeout(300);
+        expect(await notice.count()).toBe(0);
+      }
       expect(errors).toEqual([]);
       await page.context().close();
     }

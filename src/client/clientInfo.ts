@@ -76,7 +76,7 @@ export interface ClientCollaborators {
 }
 
 export interface ClientInfoDeps {
-  page: Pick<PageSettings, 'HOST' | 'MOBILE_APP'>;
+  page: Pick<PageSettings, 'HOST' | 'MOBILE_APP' | 'iFrame'>;
   settings: Settings;
   http: Pick<Http, 'get' | 'post'>;
   bus: Bus;
@@ -108,6 +108,9 @@ export class ClientInfo {
   hash = '';
   /** The telephone the last code went to: the code check names it. */
   codeTelephone = '';
+  /** Told once when the sign-in will last only as long as the page (a frame that may keep nothing). */
+  sessionNotice = '';
+  sessionNoticeTold = false;
   data: ClientRecord = initialRecord();
   /** The family member being booked for, or empty for the client himself. */
   selectedClient: AdditionalClient | '' = '';
@@ -127,6 +130,10 @@ export class ClientInfo {
   private readonly _later = markRaw(lazy(() => import('./codeSignIn'), () => this._d.connectionLost?.()));
 
   constructor(private readonly _d: ClientInfoDeps) {}
+
+  dismissSessionNotice(): void {
+    this.sessionNotice = '';
+  }
 
   // ---- session -------------------------------------------------------------------------------
 

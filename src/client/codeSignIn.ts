@@ -43,8 +43,25 @@ export function verifyCode(client: ClientInfo, d: ClientInfoDeps, code: string):
         return;
       }
       await client.login().catch(() => undefined);
+      await warnIfForgotten(client, d);
     },
     () => undefined,
   );
   return { pending, signIn };
+}
+
+/** What the client is told when the sign-in will not outlive the page. */
+export const SESSION_ONLY_TEXT = 'Вход сохранится, пока открыта эта страница: браузер не разрешает сайту запомнить вас во встроенном окне.';
+
+/**
+ * In a frame of another site a browser may keep neither this site's storage nor its cookie; the
+ * sign-in then lasts only as long as the page. The cookie is asked about without the stored
+ * session, and the client is told once.
+ */
+async function warnIfForgotten(client: ClientInfo, d: ClientInfoDeps): Promise<void> {
+  if (!d.page.iFrame || d.storage.persistent?.() !== false || client.sessionNoticeTold) return;
+  const kept = await d.http.get<unknown>('/booking/client/isAuthorization', common(d)).catch(() => null);
+  if (kept === true || kept === 'true') return;
+  client.sessionNotice = SESSION_ONLY_TEXT;
+  client.sessionNoticeTold = true;
 }

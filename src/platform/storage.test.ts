@@ -26,12 +26,16 @@ describe('device storage', () => {
     expect(s.getItem('client_session_id')).toBe('abc');
     s.removeItem('client_session_id');
     expect(s.getItem('client_session_id')).toBeNull();
+    // What is written lasts only as long as the page.
+    expect(s.persistent?.()).toBe(false);
   });
 
   it('keeps what was written when storage starts failing mid-page', () => {
     const s = safeLocalStorage(() => throwing(4));
+    expect(s.persistent?.()).toBe(true);
     s.setItem('a', '1');
     s.setItem('b', '2');
     expect(s.getItem('a')).toBe('1');
+    expect(s.persistent?.()).toBe(false);
   });
 });

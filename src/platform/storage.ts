@@ -3,6 +3,8 @@ export interface KeyValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  /** False once what is written lasts only as long as the page (storage refused); absent: it lasts. */
+  persistent?(): boolean;
 }
 
 export function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
@@ -43,6 +45,7 @@ export function safeLocalStorage(getStorage: () => Storage | null | undefined): 
     }
   };
   return {
+    persistent: () => real !== null,
     getItem: (k) => guard((s) => s.getItem(k), () => fallback.getItem(k)),
     setItem: (k, v) =>
       guard(
