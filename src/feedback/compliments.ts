@@ -1,4 +1,5 @@
 import type { Http } from '../shell/http';
+import { complimentsAddress } from './complimentsAddress';
 
 /** An entry of the edition's compliment list. */
 export interface Compliment {
@@ -38,6 +39,12 @@ export interface ComplimentsDeps {
   language: string;
 }
 
+/** What the screens use of the compliment list; the list itself loads with the first employee who has some. */
+export interface ComplimentSource {
+  loadEmployeeCompliments(employee: EmployeeWithRatings): Promise<ReceivedCompliment[]>;
+  complimentsAddress(): string;
+}
+
 /** The edition's compliment list, loaded once for the page, and the compliments an employee received. */
 export class Compliments {
   complimentsData: Compliment[] | null = null;
@@ -47,8 +54,7 @@ export class Compliments {
   constructor(private readonly _deps: ComplimentsDeps) {}
 
   complimentsAddress(): string {
-    const file = `data/${this._deps.language}/compliments_new.json`;
-    return this._deps.mobileApp ? file : `${this._deps.host}/booking/${file}`;
+    return complimentsAddress(this._deps);
   }
 
   async loadEmployeeCompliments(employee: EmployeeWithRatings): Promise<ReceivedCompliment[]> {

@@ -9,7 +9,8 @@ import { SalonLook } from './look';
 import type { PageSettings } from './pageSettings';
 import { createSettings, type Settings } from './settings';
 import { Utils } from './utils';
-import { Compliments } from '../feedback/compliments';
+import type { ComplimentSource } from '../feedback/compliments';
+import { complimentsAddress } from '../feedback/complimentsAddress';
 import { isPhoneLayout } from './layout';
 import { AmplitudeEvent, MetrikaService } from './analytics';
 import { BookingController } from './root/bookingController';
@@ -55,8 +56,8 @@ export interface Services {
   lang: Lang;
   loadbar: Loadbar;
   utils: Utils;
-  /** The edition's compliment list and the compliments each employee received. */
-  compliments: Compliments;
+  /** The edition's compliment list and the compliments each employee received (its module loads with the first). */
+  compliments: ComplimentSource;
   analytics: AmplitudeEvent;
   metrika: MetrikaService;
   client: ClientInfo;
@@ -128,7 +129,13 @@ export function createServices(page: PageSettings, platform: Platform): Services
     console: platform.console,
   });
   const utils = reactiveService(new Utils({ look }));
-  const compliments = new Compliments({ http, mobileApp: page.MOBILE_APP, host: page.HOST, language: page.LANGUAGE });
+  const complimentsDeps = { http, mobileApp: page.MOBILE_APP, host: page.HOST, language: page.LANGUAGE };
+  const complimentList = lazy(() => import('../feedback/compliments').then((m) => new m.Compliments(complimentsDeps)));
+  const compliments: ComplimentSource = {
+    // Most employees have no rating descriptions: nothing to load for them.
+    loadEmployeeCompliments: (e) => (e.ratingDescriptions?.length ? complimentList.get().then((c) => c.loadEmployeeCompliments(e), () => []) : Promise.resolve([])),
+    complimentsAddress: () => complimentsAddress(complimentsDeps),
+  };
   const phoneLayout = () => isPhoneLayout(page, platform.device);
 
   const serviceCollection = reactiveService(new ServiceCollection({ http, settings, utils, connectionLost }));
