@@ -40,6 +40,17 @@ describe.skipIf(!availability.run)('the services screen', () => {
   const env = browserSuite();
   closeContextsAfterEach(env);
 
+  it('on a touch screen a tapped service keeps no hover tint', async () => {
+    const context = await env.browser.newContext({ viewport: PHONE, locale: 'ru-RU', isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await openServices(page, env.server.base, salon101);
+    const choose = page.locator('[data-test="service-choose"]').nth(2);
+    await choose.tap();
+    await choose.tap();
+    await expect.poll(() => choose.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    await context.close();
+  });
+
   it('on a 320×568 phone the first service shows whole above the next bar, without scrolling', async () => {
     for (const start of [salon101, salon201]) {
       const { page, errors } = await newPage(env.browser, { width: 320, height: 568 });
