@@ -59,6 +59,9 @@ describe.skipIf(!availability.run)('the services screen', () => {
       const first = await page.locator('[data-test="service"]').first().boundingBox();
       const bar = await page.locator('.next').boundingBox();
       expect(first && bar ? Math.round(first.y + first.height - bar.y) : null, start).toBeLessThanOrEqual(1);
+      // The salon's services heading shows on the phone (the step line carries it).
+      expect(await page.locator('.menu-top__step').isVisible()).toBe(true);
+      expect(flat(await page.locator('.menu-top__step').textContent())).toBe(flat(await page.locator('h1').last().textContent()));
       expect(await page.evaluate(() => window.scrollY)).toBe(0);
       // Nothing spills sideways.
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
