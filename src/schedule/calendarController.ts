@@ -10,9 +10,10 @@ import { CalendarMonthView } from './calendarMonthView';
 import { DAY_FAILED_TEXT, MONTH_FAILED_TEXT, nextButtonText, NO_DURATION_TEXT, NO_TIMES_TEXT } from './calendarTexts';
 import { ownVisitOf } from './changedVisitDay';
 import { inVisitSpan, visitEndText } from './chosenTime';
-import { addDaysText, dateFromText } from './dateController';
+import { dateFromText } from './dateController';
 import { monthStart } from './monthGrid';
 import { splitWorkingDays } from './splitDays';
+import { nearestFreeDay } from './nearestFreeDay';
 import {
   computeDay,
   getBookingDuration,
@@ -31,10 +32,6 @@ export { DAY_FAILED_TEXT, MONTH_FAILED_TEXT, NO_DURATION_TEXT, NO_TIMES_TEXT } f
 
 const isEmptyRecord = (r: object | null | undefined) => !r || Object.keys(r).length === 0;
 const validDate = (d: unknown): d is Date => d instanceof Date && !Number.isNaN(d.getTime());
-/** Days asked at most for the nearest one with free time, after a day without. */
-const NEAREST_FREE_DAY_TRIES = 14;
-const nextDay = (date: string) => addDaysText(date, 1);
-
 const asRecord = <T>(v: unknown): Record<string, T> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, T>) : {});
 
 export class CalendarController extends CalendarMonthView {
@@ -302,31 +299,11 @@ export class CalendarController extends CalendarMonthView {
         return;
       }
     }
-    const now = organizationClock(nowText) ?? { date: dates.today(), minutes: 0 };
     this.serverToUserTimeDiff = nowText ? serverToUserTimeDiff(nowText, this._clock()) : 0;
     this.employeesTimeInterval = asRecord<FreeInterval[]>(info?.employees);
     this.employeesWorkTime = asRecord<EmployeeWorkTime>(info?.employeesWorkTime);
 
-    const own = client.type === page.constants.CHANGE_VISIT ? ownVisitOf(client.visit) : null;
-    const selectedId = this.selectedEmployeeId();
-    const day: DayResult = computeDay({
-      date,
-      now,
-      step: this.step,
-      cabinets: this.cabinets,
-      employees: this.employeesTimeInterval,
-      employeesWorkTime: this.employeesWorkTime,
-      minTime: info?.minTime,
-      maxTime: info?.maxTime,
-      selectedEmployeeId: selectedId,
-      empsByService: this._mapKnown ? this.empsByService.map((e) => e.id) : page.SERVICE_REQUIRED ? [] : null,
-      empsToServices: this.empsToServices,
-      existMastersForAllServices: this.existMastersForAllServices,
-      serviceRequired: page.SERVICE_REQUIRED,
-      services,
-      bookingDuration: duration,
-      changeVisitLines: own && own.date === date ? own.lines : null,
-    });
+    const day: DayResult = computeDay(this.dayInput(date, info, this.cabinets, services, duration));
     this.orgMinTime = day.orgMinTime;
     this.orgMaxTime = day.orgMaxTime;
     this.orgTiles = day.orgTiles;
@@ -334,6 +311,7 @@ export class CalendarController extends CalendarMonthView {
     this.beforeOrgTimes = day.beforeOrgTimes;
     this.saveWorkingMark(date, day.anyEnabled);
 
+    const own = client.type === page.constants.CHANGE_VISIT ? ownVisitOf(client.visit) : null;
     if (own && isChangeVisitServiceList(services, own.lines)) {
       for (const s of serviceCollection) if (s) s.employeeID = 0;
     }
@@ -353,30 +331,22 @@ export class CalendarController extends CalendarMonthView {
    */
   private async findNearestFreeDay(after: string): Promise<void> {
     const token = this._dayToken;
-    const current = () => token === this._dayToken && this._alive;
     this.nearestFreeDay = '';
-    let asked = 0;
-    for (let date = nextDay(after); date <= this.maxDate && asked < NEAREST_FREE_DAY_TRIES; date = nextDay(date)) {
+    const month = monthStart(this.year, this.month0).slice(0, 8);
+    const found = await nearestFreeDay({
+      after,
+      last: this.maxDate,
       // Days of the loaded month that cannot be booked are not asked for.
-      if (date.startsWith(monthStart(this.year, this.month0).slice(0, 8)) && this.disabledDates.has(date)) continue;
-      asked++;
-      let free: boolean;
-      try {
-        free = await this.dayHasTimes(date);
-      } catch {
-        return;
-      }
-      if (!current()) return;
-      if (free) {
-        this.nearestFreeDay = date;
-        return;
-      }
-    }
+      skip: (date) => date.startsWith(month) && this.disabledDates.has(date),
+      hasTimes: (date) => this.dayHasTimes(date),
+      live: () => token === this._dayToken && this._alive,
+    });
+    if (found && token === this._dayToken && this._alive) this.nearestFreeDay = found;
   }
 
   /** Whether a day offers a start for the chosen visit, computed as the day itself would be. */
   private async dayHasTimes(date: string): Promise<boolean> {
-    const { http, settings, page, selection: client, serviceCollection, dates } = this._d;
+    const { http, settings, page, serviceCollection } = this._d;
     const services = [...serviceCollection].filter((x): x is Service => !!x);
     const split = page.SERVICE_REQUIRED && !this.existMastersForAllServices;
     const asked = scheduleRequestDuration(services, this.bookingDuration, split);
@@ -384,13 +354,19 @@ export class CalendarController extends CalendarMonthView {
       http.get<CabinetsAnswer>('/booking/booking/getCabinetsTimes', { networkid: settings.NETWORK_ID, orgid: settings.ORG_ID, date }),
       http.get<ScheduleInfo>(`/booking/booking/getScheduleInfo/orgid/${encodeURIComponent(String(settings.ORG_ID))}/date/${date}/duration/${asked}`),
     ]);
+    return computeDay(this.dayInput(date, info, cabinetList(cabinets), services, this.bookingDuration)).anyEnabled;
+  }
+
+  /** What the day's computation takes: the day's answers and the screen's employees and services. */
+  private dayInput(date: string, info: ScheduleInfo, cabinets: Cabinet[], services: Service[], duration: number): Parameters<typeof computeDay>[0] {
+    const { page, selection: client, dates } = this._d;
     const nowText = typeof info?.nowDateTime?.date === 'string' ? info.nowDateTime.date : '';
     const own = client.type === page.constants.CHANGE_VISIT ? ownVisitOf(client.visit) : null;
-    return computeDay({
+    return {
       date,
       now: organizationClock(nowText) ?? { date: dates.today(), minutes: 0 },
       step: this.step,
-      cabinets: cabinetList(cabinets),
+      cabinets,
       employees: asRecord<FreeInterval[]>(info?.employees),
       employeesWorkTime: asRecord<EmployeeWorkTime>(info?.employeesWorkTime),
       minTime: info?.minTime,
@@ -401,9 +377,9 @@ export class CalendarController extends CalendarMonthView {
       existMastersForAllServices: this.existMastersForAllServices,
       serviceRequired: page.SERVICE_REQUIRED,
       services,
-      bookingDuration: this.bookingDuration,
+      bookingDuration: duration,
       changeVisitLines: own && own.date === date ? own.lines : null,
-    }).anyEnabled;
+    };
   }
 
   /** "Ближайшее свободное время: 5 января", once the search found a day. */
