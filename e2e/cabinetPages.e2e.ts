@@ -195,6 +195,21 @@ describe.skipIf(!availability.run)('tax deduction, documents and the company pag
     expect(errors).toEqual([]);
   });
 
+  it('a guest is asked to sign in first, and a sign-out leaves the screen', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await page.goto(`${env.server.base}${fresh('/taxDeduction')}`);
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/auth');
+    await page.context().close();
+
+    const signed = await openTax(WIDE);
+    await signed.page.getByRole('button', { name: 'Меню' }).click();
+    await signed.page.locator('#left-menu [data-entry="exit"]').click();
+    sid = null; // that session has ended
+    await expect.poll(() => new URL(signed.page.url()).hash).toMatch(/^#\/main/);
+    expect(await signed.page.locator('[data-test="tax-task"]').count()).toBe(0);
+    expect([...errors, ...signed.errors]).toEqual([]);
+  });
+
   it('"Документы" lists the documents as links that open in a new window', async () => {
     for (const [name, viewport] of layouts) {
       const { page, errors } = await newPage(env.browser, viewport);

@@ -19,6 +19,7 @@ function setup(opts: { tasks?: ReturnType<typeof task>[]; createStatus?: number;
   const data: ClientRecord = { id: 7, name: 'Иванова Алина Сергеевна', telephone: '+7 (916) 123-45-67', birthDate: '12.04.1990' };
   const client = reactive({ isAuth: true as boolean | '', data });
   let wentDefault = 0;
+  let signIns = 0;
   const ctl = reactive(
     new TaxDeductionController({
       http: t.http,
@@ -27,10 +28,11 @@ function setup(opts: { tasks?: ReturnType<typeof task>[]; createStatus?: number;
       client,
       today: () => opts.today ?? '2025-03-03',
       goDefault: () => void wentDefault++,
+      signIn: () => void signIns++,
       console: { warn: () => undefined },
     }),
   ) as TaxDeductionController;
-  return { ...t, ctl, client, wentDefault: () => wentDefault };
+  return { ...t, ctl, client, wentDefault: () => wentDefault, signIns: () => signIns };
 }
 
 /** A form that passes every check. */
@@ -193,12 +195,16 @@ describe('tax-deduction requests', () => {
     expect(server.paths().filter((p) => p.endsWith('/getTasks'))).toHaveLength(2);
   });
 
-  it('a list that cannot load says so and stops the loader', async () => {
-    const { ctl, server } = setup();
-    server.on('/booking/taxDeduction/getTasks', { status: 500, body: { error: 'internal error' } });
-    ctl.open();
+  it.each([
+    ['a server fault says so', 500, true, 0],
+    ['no session leads to the sign-in', 401, false, 1],
+  ])('a list that cannot load: %s, and the loader stops', async (_n, status, failed, signIns) => {
+    const t = setup();
+    t.server.on('/booking/taxDeduction/getTasks', { status, body: { error: 'not signed in' } });
+    t.ctl.open();
     await flush();
-    expect(ctl.loadFailed).toBe(true);
-    expect(ctl.loader).toBe(false);
+    expect(t.ctl.loadFailed).toBe(failed);
+    expect(t.signIns()).toBe(signIns);
+    expect(t.ctl.loader).toBe(false);
   });
 });

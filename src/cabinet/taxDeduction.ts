@@ -88,6 +88,8 @@ export interface TaxDeductionDeps {
   today(): string;
   /** Sign-out while the screen is shown. */
   goDefault(): void;
+  /** The server knows no session: the sign-in screen. */
+  signIn(): void;
   console?: Pick<Console, 'warn'>;
 }
 
@@ -149,7 +151,8 @@ export class TaxDeductionController {
       }),
       listen(this._d.bus, 'ClientInfo.logout', () => this._d.goDefault()),
     );
-    if (this._d.client.isAuth === true) void this.loadTasks();
+    // Asked even while the session check is still on its way: the server's answer says who is signed in.
+    void this.loadTasks();
   }
 
   close(): void {
@@ -185,6 +188,10 @@ export class TaxDeductionController {
         .filter((t) => me !== null && Number(t.description.id) === me);
     } catch (err) {
       if (token !== this._token) return;
+      if (err instanceof HttpError && err.status === 401) {
+        this._d.signIn();
+        return;
+      }
       this.loadFailed = true;
       this._d.console?.warn('tax requests not loaded', err instanceof HttpError ? err.status : err);
     } finally {
