@@ -116,8 +116,10 @@ describe.skipIf(!availability.run)('tax deduction, documents and the company pag
       await page.locator('#tax-to').fill('2024-01-01');
       await page.locator('#tax-fio-0').fill('Иванова Алина Сергеевна');
       await page.locator('#tax-patient-birth-0').fill('1990-04-12');
-      await page.locator('#tax-fio-1').fill('Иванов Михаил Алексеевич');
-      await page.locator('#tax-patient-birth-1').fill('2015-09-03');
+      // The son from the client's record fills the second patient.
+      await page.getByLabel('Заполнить из профиля').nth(1).selectOption({ label: 'Иванов Михаил Алексеевич' });
+      expect(await page.locator('#tax-fio-1').inputValue()).toBe('Иванов Михаил Алексеевич');
+      expect(await page.locator('#tax-patient-birth-1').inputValue()).toBe('2015-09-03');
       const before = stored().length;
       await page.locator('[data-test="tax-send"]').click();
       await expect.poll(() => page.locator('[data-test="tax-send-error"]').textContent()).toContain('позже даты его окончания');

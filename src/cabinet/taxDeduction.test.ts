@@ -16,7 +16,13 @@ function setup(opts: { tasks?: ReturnType<typeof task>[]; createStatus?: number;
   const tasks = opts.tasks ?? [task(1, 7)];
   t.server.on('/booking/taxDeduction/getTasks', { body: { instructions: Object.fromEntries(tasks.map((x) => [String(x.id), x])) } });
   t.server.on('/booking/taxDeduction/createTask', { status: opts.createStatus ?? 200, body: opts.createBody ?? { result: true, id: 9 } });
-  const data: ClientRecord = { id: 7, name: 'Иванова Алина Сергеевна', telephone: '+7 (916) 123-45-67', birthDate: '12.04.1990' };
+  const data: ClientRecord = {
+    id: 7,
+    name: 'Иванова Алина Сергеевна',
+    telephone: '+7 (916) 123-45-67',
+    birthDate: '12.04.1990',
+    additionalClients: [{ id: 8, surname: 'Иванов', firstname: 'Михаил', patronymic: 'Алексеевич', birthDate: '03.09.2015' }, { id: 9, surname: 'Иванова', firstname: 'Вера', birthDate: '' }],
+  };
   const client = reactive({ isAuth: true as boolean | '', data });
   let wentDefault = 0;
   let signIns = 0;
@@ -78,6 +84,22 @@ describe('tax-deduction requests', () => {
     ctl.removePatient(1);
     expect(ctl.patients).toEqual([{ id: 0, fio: '', birthDate: '' }]);
     expect(ctl.canAddPatient).toBe(true);
+  });
+
+  it('fills a patient from the client or a family member, clearing that row\'s messages', async () => {
+    const { ctl } = setup();
+    ctl.open();
+    ctl.addPatient();
+    await ctl.send();
+    expect(ctl.errors.fio1).toBeDefined();
+    expect(ctl.people().map((p) => p.fio)).toEqual(['Иванова Алина Сергеевна', 'Иванов Михаил Алексеевич', 'Иванова Вера']);
+    ctl.fillPatient(1, '8');
+    expect(ctl.patients[1]).toEqual({ id: 2, fio: 'Иванов Михаил Алексеевич', birthDate: '2015-09-03' });
+    expect([ctl.errors.fio1, ctl.errors.patientBirthDate1]).toEqual([undefined, undefined]);
+    // A record without a birth date leaves the typed one and its message.
+    ctl.fillPatient(0, '9');
+    expect(ctl.patients[0]).toEqual({ id: 0, fio: 'Иванова Вера', birthDate: '' });
+    expect(ctl.errors.patientBirthDate0).toBeDefined();
   });
 
   it.each([

@@ -66,6 +66,17 @@ export interface PatientForm {
   birthDate: string;
 }
 
+/** Someone the client may name as a patient: himself or a family member of his record. */
+export interface KnownPerson {
+  key: string;
+  fio: string;
+  /** "yyyy-MM-dd", or '' when the record has none. */
+  birthDate: string;
+}
+
+const fullName = (p: { surname?: string | null; lastname?: string | null; firstname?: string | null; patronymic?: string | null }) =>
+  [p.surname || p.lastname, p.firstname, p.patronymic].filter(Boolean).join(' ');
+
 export interface TaxForm {
   dateFrom: string;
   dateTo: string;
@@ -222,6 +233,27 @@ export class TaxDeductionController {
       delete this.errors[`fio${i}`];
       delete this.errors[`patientBirthDate${i}`];
     }
+  }
+
+  /** The client and his family, as his record names them: the clinic issues certificates for them. */
+  people(): KnownPerson[] {
+    const d = this._d.client.data;
+    const family = Array.isArray(d.additionalClients) ? d.additionalClients : [];
+    return [
+      { key: 'self', fio: d.name || fullName(d), birthDate: dmyToIso(d.birthDate) },
+      ...family.map((a) => ({ key: String(a.id), fio: fullName(a), birthDate: dmyToIso(a.birthDate) })),
+    ].filter((p) => p.fio !== '');
+  }
+
+  /** Fills a patient from the client's record; the fields stay open to corrections. */
+  fillPatient(index: number, key: string): void {
+    const patient = this.patients[index];
+    const person = this.people().find((p) => p.key === key);
+    if (!patient || !person) return;
+    patient.fio = person.fio;
+    if (person.birthDate) patient.birthDate = person.birthDate;
+    delete this.errors[`fio${index}`];
+    if (person.birthDate) delete this.errors[`patientBirthDate${index}`];
   }
 
   /** Typing in a field clears its message. */
