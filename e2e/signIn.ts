@@ -24,6 +24,6 @@ export async function signInDemo(page: Page, server: { codes: { waitFor(phone: s
     },
     { hash, code },
   );
-  expect(sid).toMatch(/\w{16,}/);
+  expect(sid).toMatch(/^[\w-]{16,}$/);
   await page.evaluate((id) => localStorage.setItem('client_session_id', id), sid);
 }

@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { launchBrowser } from '../e2e/harness.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const seedText = ['catalogue', 'employees', 'personal', 'networks'].map((f) => readFileSync(resolve(root, 'server/seed', `${f}.json`), 'utf8')).join('\n');
+const seedText = ['catalogue', 'employees', 'personal', 'networks', 'cabinet'].map((f) => readFileSync(resolve(root, 'server/seed', `${f}.json`), 'utf8')).join('\n');
 const refs = [...new Set(seedText.match(/\/booking\/(?:images|documents)\/[^"]+/g) ?? [])];
 
 const palette = ['#c0507a', '#5f7deb', '#2f9e8f', '#e0893a', '#8a5cf5', '#3d7fc1', '#b5566e', '#4c9a5f'];
@@ -28,6 +28,7 @@ const labels: Record<string, string> = {
   massage: 'Массаж',
   spa: 'SPA',
   consultation: 'Консультация',
+  'tax-certificate': 'Справка об оплате медицинских услуг для налогового вычета',
   'category-hair': 'Волосы',
   'category-nails': 'Ногти',
   'category-brows': 'Брови и ресницы',

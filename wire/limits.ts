@@ -6,3 +6,6 @@
  * campaign mark to it before the save; a longer comment that reaches the server is cut there.
  */
 export const VISIT_COMMENT_MAX = 2000;
+
+/** Patients one tax-deduction certificate may name. */
+export const TAX_PATIENTS_MAX = 2;

@@ -1,4 +1,7 @@
 import type { RouteRow } from '../shell/routeRow';
 
 // The signed-in client's screens: profile, visit history, bonuses, push history, tax deduction (rows with cabinet: true).
-export const cabinetRoutes = [] as const satisfies readonly RouteRow[];
+export const cabinetRoutes = [
+  { path: '/taxDeduction', screen: () => import('./TaxDeductionScreen.vue'), guard: 'salon', cabinet: true },
+  { path: '/documents', screen: () => import('./DocumentsScreen.vue'), guard: 'salon', cabinet: true },
+] as const satisfies readonly RouteRow[];

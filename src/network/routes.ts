@@ -9,4 +9,5 @@ export const networkRoutes = [
   { path: '/combo/:parmas/:params2', screen: mainScreen, guard: 'salon' },
   { path: '/network', screen: () => import('./salonChoice/NetworkScreen.vue') },
   { path: '/select-salon', screen: () => import('./salonChoice/SelectSalonScreen.vue') },
+  { path: '/company', screen: () => import('./company/CompanyScreen.vue'), guard: 'salon', cabinet: true },
 ] as const satisfies readonly RouteRow[];

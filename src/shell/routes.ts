@@ -56,11 +56,7 @@ export type PendingScreen = Exclude<
   | 'history'
   | 'bonuses'
   | 'push-history'
-  | 'taxDeduction'
   | 'referer-programm'
-  | 'documents'
-  // network/
-  | 'company'
   // payment/
   | 'payment-info',
   RouteName

@@ -3,6 +3,7 @@ import { Ajv } from 'ajv';
 import { createBus, type Bus } from '../shell/events';
 import { Http } from '../shell/http';
 import { VisitSaveAnswer } from '../../wire/visitSave';
+import { TaxTasksAnswer } from '../../wire/taxDeduction';
 
 /** One canned answer: a body (JSON-encoded unless a string with a type), a status, or no answer. */
 export interface Canned {
@@ -31,7 +32,11 @@ type Responder = Canned | ((req: SeenRequest) => Canned);
 // passes on an answer the server could never send.
 const answerAjv = new Ajv({ allowUnionTypes: true });
 const saveCheck = answerAjv.compile(VisitSaveAnswer);
-const answerChecks = new Map([['/booking/booking/save', saveCheck], ['/booking/booking/edit', saveCheck]]);
+const answerChecks = new Map([
+  ['/booking/booking/save', saveCheck],
+  ['/booking/booking/edit', saveCheck],
+  ['/booking/taxDeduction/getTasks', answerAjv.compile(TaxTasksAnswer)],
+]);
 
 /** Why a canned answer of `path` could not come from the server; null when it could. */
 export function contractFault(path: string, canned: Canned): string | null {

@@ -298,6 +298,23 @@ ALTER TABLE code_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
 CREATE INDEX code_failures_phone_address ON code_failures(telephone, address, at_ms);
 `,
   },
+  {
+    version: 5,
+    area: 'cabinet',
+    name: 'tax deduction requests',
+    sql: `
+CREATE TABLE tax_tasks (
+  id INTEGER PRIMARY KEY,
+  org_id INTEGER NOT NULL REFERENCES organizations(id),
+  client_id INTEGER NOT NULL REFERENCES clients(id),
+  created_at TEXT NOT NULL,          -- organization local "yyyy-MM-dd HH:mm:ss"
+  is_completed INTEGER NOT NULL DEFAULT 0,
+  files TEXT NOT NULL DEFAULT '[]',  -- JSON list of document paths
+  description TEXT NOT NULL
+);
+CREATE INDEX tax_tasks_client ON tax_tasks(client_id);
+`,
+  },
 ];
 
 /** Applies every migration of `list` that the database has not recorded yet; answers how many ran. */

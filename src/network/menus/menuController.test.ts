@@ -334,12 +334,12 @@ describe('a tap on an entry', () => {
     { key: 'products', event: 'Меню | Товары', route: 'products (pending)', closes: true, resets: false },
     { key: 'refererProgramm', event: 'Меню | Пригласить друга', route: 'referer-programm (pending)', closes: true, resets: false },
     { key: 'bonuses', event: 'Меню | Мои бонусы', route: 'bonuses (pending)', closes: true, resets: false },
-    { key: 'aboutCompany', event: 'Меню | О компании', route: 'company (pending)', closes: true, resets: false },
+    { key: 'aboutCompany', event: 'Меню | О компании', route: 'company', closes: true, resets: false },
     { key: 'pushHistory', event: 'Меню | Уведомления', route: 'push-history (pending)', closes: true, resets: false },
     { key: 'paymentInfo', event: 'Меню | Оплата и возврат', route: 'payment-info (pending)', closes: true, resets: false },
     { key: 'list', event: 'Меню | Список салонов', route: 'network', closes: false, resets: false },
-    { key: 'doc', event: 'Меню | Документы', route: 'documents (pending)', closes: false, resets: false },
-    { key: 'taxDeduction', event: 'Меню | Налоговый вычет', route: 'taxDeduction (pending)', closes: false, resets: false },
+    { key: 'doc', event: 'Меню | Документы', route: 'documents', closes: false, resets: false },
+    { key: 'taxDeduction', event: 'Меню | Налоговый вычет', route: 'taxDeduction', closes: false, resets: false },
   ];
 
   it.each(taps)('$key ($type): "$event", then to $route', ({ key, event, route, closes, resets, type }) => {

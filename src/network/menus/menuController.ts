@@ -56,12 +56,12 @@ const ENTRIES: Record<MenuKey, EntryDef> = {
   products: { text: { menu: 'products' }, route: pending('products'), closePopups: true, badge: true },
   refererProgramm: { text: { menu: 'friendInvitation' }, route: pending('referer-programm'), closePopups: true },
   bonuses: { text: { menu: 'bonuses' }, route: pending('bonuses'), closePopups: true },
-  aboutCompany: { text: { menu: 'about' }, route: pending('company'), closePopups: true },
+  aboutCompany: { text: { menu: 'about' }, route: 'company', closePopups: true },
   pushHistory: { text: { menu: 'push' }, route: pending('push-history'), closePopups: true },
   paymentInfo: { text: { menu: 'paymentInfo' }, route: pending('payment-info'), closePopups: true },
   list: { text: { menu: 'list' }, route: 'network', closePopups: false, badge: true },
-  doc: { text: { menu: 'documents' }, route: pending('documents'), closePopups: false },
-  taxDeduction: { text: { fixed: 'Налоговый вычет' }, route: pending('taxDeduction'), closePopups: false },
+  doc: { text: { menu: 'documents' }, route: 'documents', closePopups: false },
+  taxDeduction: { text: { fixed: 'Налоговый вычет' }, route: 'taxDeduction', closePopups: false },
 };
 
 export interface MenuEntry {
