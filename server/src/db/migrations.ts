@@ -314,6 +314,7 @@ CREATE TABLE invoices (
   sum_kopecks INTEGER NOT NULL CHECK (sum_kopecks > 0),
   state TEXT NOT NULL DEFAULT 'pending' CHECK (state IN ('pending', 'paid', 'cancelled')),
   instrument TEXT,
+  refused INTEGER NOT NULL DEFAULT 0,  -- the client refused it on the payment page (it may still pay later)
   signature TEXT,                    -- the payment start's signature last given out (a removal must name it)
   created_at TEXT NOT NULL,
   paid_at TEXT

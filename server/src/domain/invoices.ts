@@ -18,6 +18,7 @@ export interface InvoiceRow {
   state: InvoiceState;
   instrument: string | null;
   signature: string | null;
+  refused: number;
   created_at: string;
   paid_at: string | null;
 }
@@ -161,9 +162,14 @@ export function takeResultNotice(db: Database, cfg: { merchantSecret2: string; p
   }).immediate();
 }
 
-/** The payment service's states as the pages read them: 100 paid, 5 started, 10 cancelled. */
-export function invoiceCode(state: InvoiceState): number {
-  return state === 'paid' ? 100 : state === 'cancelled' ? 10 : 5;
+/** The payment service's states as the pages read them: 100 paid, 5 started (not paid yet), 10 cancelled or refused. */
+export function invoiceCode(invoice: Pick<InvoiceRow, 'state' | 'refused'>): number {
+  return invoice.state === 'paid' ? 100 : invoice.state === 'cancelled' || invoice.refused ? 10 : 5;
+}
+
+/** The payment page was left with a refusal, or opened again: what the service says of the payment meanwhile. */
+export function markRefused(db: Database, invId: number, refused: boolean): void {
+  sql(db, "UPDATE invoices SET refused = ? WHERE id = ? AND state = 'pending'").run(refused ? 1 : 0, invId);
 }
 
 /** An invoice of the session's client (or its additional clients); null for anyone else's. */

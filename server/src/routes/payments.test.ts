@@ -29,7 +29,7 @@ const q = () => `orgid=${w.a}&networkid=${w.network}`;
 async function prepare(id = w.visit, who = w.me) {
   const res = await h.get(`/booking/booking/visitPaymentData?${q()}&visitId=${id}`, h.as(who));
   expect(res.statusCode, res.body).toBe(200);
-  return res.json().data as { InvId: number; sum: string; sign: string; shpIds: string; shp_orgid: string; paymentService: string; Receipt: string };
+  return res.json().data as { InvId: number; sum: string; sign: string; shpIds: string; shp_orgid: string; frameScript: string; Receipt: string };
 }
 
 function notice(data: { InvId: number; sum: string; shpIds: string; shp_orgid: string }, over: { secret2?: string; sum?: string; isTest?: string } = {}) {
@@ -138,7 +138,7 @@ describe('the demo payment service', () => {
   it('checks the start signature, pays through a signed notification and ends on RkSuccess', async () => {
     const d = await prepare();
     // The frame comes from this server under its other loopback name.
-    expect(d.paymentService).toBe('http://127.0.0.1:80');
+    expect(d.frameScript).toBe('http://127.0.0.1:80/booking/payments/demo/frame.js');
     const params = new URLSearchParams({ MerchantLogin: cfg().merchantLogin, OutSum: d.sum, InvId: String(d.InvId), Description: 'x', SignatureValue: d.sign,
       Shp_ids: d.shpIds, Shp_orgid: d.shp_orgid, Receipt: '' });
     // The signature covers the receipt: without it the page refuses.
@@ -151,6 +151,10 @@ describe('the demo payment service', () => {
     const refuse = await h.app.inject({ method: 'POST', url: '/booking/payments/demo/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `${params}&decision=refuse` });
     expect(refuse.headers.location).toContain('RkFail');
     expect(invoice(d.InvId).state).toBe('pending');
+    // A refusal is told at once (not paid, no need to wait); opening the page again starts afresh.
+    expect(await check(d.InvId)).toEqual({ code: 10 });
+    await h.get(`/booking/payments/demo/pay?${params}`);
+    expect(await check(d.InvId)).toEqual({ code: 5 });
     const pay = await h.app.inject({ method: 'POST', url: '/booking/payments/demo/pay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `${params}&decision=pay` });
     expect(pay.headers.location).toContain('RkSuccess');
     expect(invoice(d.InvId).state).toBe('paid');

@@ -8,7 +8,7 @@ import { sql } from '../db/statements.js';
 import { employeeName } from '../domain/catalogue.js';
 import { formatTime } from '../domain/time.js';
 import {
-  cancelUnpaid, findInvoice, invoiceCode, ownInvoice, resultSignature, roublesText, sameSignature, startSignature, takeResultNotice, type InvoiceRow,
+  cancelUnpaid, findInvoice, invoiceCode, markRefused, ownInvoice, resultSignature, roublesText, sameSignature, startSignature, takeResultNotice, type InvoiceRow,
 } from '../domain/invoices.js';
 import { CheckPaymentsAnswer, CheckPaymentsBody, RemoveVisitAnswer } from '../../../wire/payments.js';
 import type { VisitSaveLine } from '../../../wire/visitSave.js';
@@ -75,7 +75,7 @@ export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
       const s = sessionOf(ctx, req, req.query.sesid);
       const invoice = s ? ownInvoice(ctx.db, s, org.id, Number(req.body.InvId)) : null;
       if (!invoice) return false as const;
-      const code = invoiceCode(invoice.state);
+      const code = invoiceCode(invoice);
       if (invoice.state !== 'paid') return { code };
       return { code, paid: { kind: invoice.kind, visitID: invoice.target_id, sum: roublesText(invoice.sum_kopecks), visitItems: paidLines(base, invoice) } };
     });
@@ -114,6 +114,7 @@ export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
       const invoice = verify(q);
       reply.type('text/html; charset=utf-8');
       if (!invoice) return reply.code(400).send(demoEndPage('error', ''));
+      markRefused(ctx.db, invoice.id, false);
       return reply.send(demoPaymentPage(q, invoice.state));
     });
 
@@ -122,7 +123,10 @@ export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
       const invoice = verify(b);
       if (!invoice) return reply.code(400).type('text/html; charset=utf-8').send(demoEndPage('error', ''));
       const invId = text(b.InvId);
-      if (text(b.decision) !== 'pay') return reply.redirect(`/booking/payments/demo/RkFail?InvId=${encodeURIComponent(invId)}`, 303);
+      if (text(b.decision) !== 'pay') {
+        markRefused(ctx.db, invoice.id, true);
+        return reply.redirect(`/booking/payments/demo/RkFail?InvId=${encodeURIComponent(invId)}`, 303);
+      }
       // The service tells the shop by a signed call of its own, and may do so late.
       const shp = shpOf(b);
       const notice = new URLSearchParams({ OutSum: text(b.OutSum), InvId: invId, IsTest: '1', PaymentMethod: 'Банковская карта', ...shp,

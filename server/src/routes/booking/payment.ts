@@ -14,8 +14,9 @@ const paymentSchema = {
       data: Type.Object({
         MerchantLogin: Type.String(), sum: Type.String(), InvId: Type.Integer(), description: Type.String(), sign: Type.String(),
         shpIds: Type.String(), shp_orgid: Type.String(), Receipt: Type.String(),
-        /** Where the payment frame and page come from: the pages trust messages of this origin only. */
-        paymentService: Type.String(),
+        /** The payment service's frame script and payment page; the pages trust messages of their origin only. */
+        frameScript: Type.String(),
+        paymentPage: Type.String(),
       }),
     }),
   },
@@ -63,7 +64,8 @@ export async function bookingPaymentRoutes(base: FastifyInstance): Promise<void>
         shpIds: shp.Shp_ids,
         shp_orgid: shp.Shp_orgid,
         Receipt: receipt,
-        paymentService: paymentServiceOrigin(req, cfg),
+        frameScript: `${paymentServiceOrigin(req, cfg)}/booking/payments/demo/frame.js`,
+        paymentPage: `${paymentServiceOrigin(req, cfg)}/booking/payments/demo/pay`,
       },
     };
   });
