@@ -60,9 +60,7 @@ export type PendingScreen = Exclude<
   | 'referer-programm'
   | 'documents'
   // network/
-  | 'company'
-  // payment/
-  | 'payment-info',
+  | 'company',
   RouteName
 >;
 
