@@ -126,14 +126,15 @@ export class CheckPaymentController {
   check(invId: string): void {
     if (!this._alive || this.phase !== 'paying' || invId !== this._invId) return;
     this.phase = 'checking';
-    const until = Date.now() + POLL_FOR_MS;
+    // Counted in rounds, not by the clock: the page's clock may stand still or jump.
+    let left = Math.floor(POLL_FOR_MS / POLL_EVERY_MS);
     const round = async (): Promise<void> => {
       const answer = await checkInvoice(this._d, invId);
       if (!this._alive) return;
       if (isPaid(answer)) return this.paid();
       // No answer, or started and not paid yet: ask again while there is time.
       const pending = answer === null || (typeof answer === 'object' && answer !== null && answer.code === PENDING_CODE);
-      if (pending && Date.now() + POLL_EVERY_MS <= until) {
+      if (pending && left-- > 0) {
         this._timer = this._d.platform.window.setTimeout(() => void round(), POLL_EVERY_MS);
         return;
       }
