@@ -182,11 +182,12 @@ describe.skipIf(!availability.run)('online payment', { timeout: 120_000 }, () =>
     await syncPageClock(p2.page, env.server);
     await p2.page.goto(`${env.server.base}${salon103}#/payment-info`);
     await expect.poll(() => p2.page.locator('[data-test="payment-info"] h1').textContent(), { timeout: 10_000 }).toBe('Оплата и возврат');
-    const heads = p2.page.locator('[data-test="payment-info"] .accordeon__head');
+    const heads = p2.page.locator('[data-test="payment-info"] summary');
     expect(await heads.allTextContents()).toEqual(['Условия оплаты', 'Возврат', 'Контакты']);
-    expect(await heads.first().getAttribute('aria-expanded')).toBe('false');
+    const terms = p2.page.getByText('Онлайн-консультации оплачиваются заранее');
+    expect(await terms.isVisible()).toBe(false);
     await heads.first().click();
-    await expect.poll(() => p2.page.locator('[data-test="payment-info"]').textContent()).toContain('Онлайн-консультации оплачиваются заранее');
+    await expect.poll(() => terms.isVisible()).toBe(true);
     await animationsSettled(p2.page);
     await screenshot(p2.page, 'payment-info-phone');
     await expectAccessible(p2.page, 'payment-info phone');

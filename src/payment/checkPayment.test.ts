@@ -19,7 +19,7 @@ function setup(opts: { mobile?: boolean; answers?: unknown[]; kind?: 'visit' | '
     return a;
   });
   const payment = Object.assign(paymentDefaults(), {
-    parameters: { ...parameters },
+    parameters: { ...parameters } as typeof parameters | null,
     target: { kind: opts.kind ?? 'visit', id: 9 },
     frameScript: 'http://pay.test/frame.js',
     paymentUrl: 'http://pay.test/pay?InvId=5009',
@@ -166,7 +166,7 @@ describe('the frame adapter', () => {
 
   it("acts only on the service's origin, and loads the script only when a payment starts", async () => {
     vi.useRealTimers();
-    const win = window as unknown as Window & typeof globalThis & { Robokassa?: unknown };
+    const win = window as unknown as Window & typeof globalThis & { Robokassa?: { StartPayment(p: Record<string, string | number>): void; CloseFrame?(): void } };
     const started: unknown[] = [];
     const appended: string[] = [];
     const append = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {

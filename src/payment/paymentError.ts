@@ -3,7 +3,6 @@ import type { Services } from '../shell/services';
 import { pending } from '../shell/navigation';
 import { SESSION_KEY } from '../client/clientInfo';
 import type { RemoveVisitAnswer } from '../../wire/payments';
-import { retryPayment } from './visitPayment';
 
 export const REMOVE_FAILED_TEXT = 'Не удалось отменить неоплаченную запись. Проверьте подключение к интернету и повторите.';
 
@@ -46,7 +45,8 @@ export class PaymentErrorController {
   retry(): void {
     if (this.removing) return;
     this.left = true;
-    retryPayment({ payment: this._d.payment, goTo: (n) => this._d.root.goTo(n) });
+    // The kept parameters, as they are: the same invoice is offered again.
+    this._d.root.goTo('check-payment');
   }
 
   /** "Вернуться к оформлению …" and the back button: cancel the unpaid visit, then its form. */

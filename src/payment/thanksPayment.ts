@@ -2,7 +2,8 @@ import { markRaw } from 'vue';
 import type { Services } from '../shell/services';
 import { formatKopecks, sumKopecks, toKopecks } from '../lib/money';
 import { sortVisits, type VisitGroup } from '../booking/thanksService';
-import { checkInvoice, isPaid } from './checkPayment';
+import { SESSION_KEY } from '../client/clientInfo';
+import type { CheckPaymentsAnswer } from '../../wire/payments';
 
 export type ThanksPaymentDeps = Pick<Services, 'http' | 'settings' | 'platform' | 'root' | 'selection' | 'payment' | 'thanks' | 'cart' | 'page'>;
 
@@ -30,9 +31,10 @@ export class ThanksPaymentController {
     platform.window.scrollTo?.(0, 0);
     root.setFlag('showMenuTop', false);
     this.kind = kind;
-    const answer = /^\d{1,10}$/.test(invId) ? await checkInvoice(this._d, invId) : null;
+    const answer = /^\d{1,10}$/.test(invId) ? await this.check(invId) : null;
     if (!this._alive) return false;
-    const paid = isPaid(answer) && answer ? answer.paid : undefined;
+    // Only a paid invoice names what it paid (the check screen's own module is not loaded for this).
+    const paid = answer && (answer.code === 50 || answer.code === 100) ? answer.paid : undefined;
     if (!paid || paid.kind !== kind) {
       root.goTo('main');
       return false;
@@ -48,6 +50,20 @@ export class ThanksPaymentController {
     if (kind === 'order') this._d.cart.clear();
     this.state = 'shown';
     return true;
+  }
+
+  private async check(invId: string): Promise<Exclude<CheckPaymentsAnswer, false> | null> {
+    const { http, settings, platform } = this._d;
+    try {
+      const answer = await http.post<CheckPaymentsAnswer>('/booking/payments/checkPayments', { InvId: invId }, {
+        networkid: settings.NETWORK_ID,
+        orgid: settings.ORG_ID,
+        sesid: platform.storage.getItem(SESSION_KEY) ?? undefined,
+      });
+      return answer || null;
+    } catch {
+      return null;
+    }
   }
 
   money(kopecks: number): string {

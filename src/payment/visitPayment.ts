@@ -84,10 +84,3 @@ export async function openPayment(d: PaymentStartDeps, target: PaymentTarget): P
   d.goTo('check-payment');
   return 'started';
 }
-
-/** Opens the payment again with the kept parameters (the failure screen's retry). */
-export function retryPayment(d: Pick<PaymentStartDeps, 'payment' | 'goTo'>): boolean {
-  if (!d.payment.parameters) return false;
-  d.goTo('check-payment');
-  return true;
-}
