@@ -88,6 +88,10 @@ describe('the result notification', () => {
     expect(h.db.prepare('SELECT paid FROM visits WHERE id = ?').pluck().get(w.visit)).toBe(1);
     const paid = await check(d.InvId);
     expect(paid).toMatchObject({ code: 100, paid: { kind: 'visit', visitID: w.visit, sum: '1500.50', visitItems: [{ date: TUE, time: '12:00', name: 'Стрижка', paySum: 1500.5 }] } });
+    // The client record ends the paid visit with its payment line.
+    const record = (await h.get(`/booking/booking/getClientInfo?${q()}`, h.as(w.me))).json();
+    expect(record.visits.map((l: { serviceName: string; paymentInstrumentName?: string }) => [l.serviceName, l.paymentInstrumentName ?? null]))
+      .toEqual([['Стрижка', null], ['', 'Банковская карта']]);
     // The check is the client's own: anyone else learns nothing.
     expect(await check(d.InvId, w.stranger)).toBe(false);
     // A paid visit is not offered for payment again.
