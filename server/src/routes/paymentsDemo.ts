@@ -64,6 +64,8 @@ ${paid ? '<p>Этот счёт уже оплачен.</p>' : ''}
 /** The pages the payment ends on; in a frame they tell the page behind that the frame is done. */
 export function demoEndPage(kind: 'RkSuccess' | 'RkFail' | 'error', invId: string): string {
   const text = kind === 'RkSuccess' ? 'Оплата прошла' : kind === 'RkFail' ? 'Оплата не прошла' : 'Неверные параметры платежа';
-  const close = `<script>if (window.parent !== window) window.parent.postMessage({ action: 'closeRobokassaFrame' }, '*');</script>`;
+  // In a frame the page behind is told; a window of its own (a browser without the phone's in-app browser) closes.
+  const close = `<script>if (window.parent !== window) window.parent.postMessage({ action: 'closeRobokassaFrame' }, '*');
+else if (window.opener) setTimeout(function () { window.close(); }, 1500);</script>`;
   return page(text, `<h1>${text}</h1>${invId ? `<p class="muted">Счёт № ${escape(invId)}</p>` : ''}`, kind === 'error' ? '' : close);
 }
