@@ -149,6 +149,25 @@ describe.skipIf(!availability.run)('online payment', { timeout: 120_000 }, () =>
     expect(errors).toEqual([]);
   });
 
+  it('by keyboard: focus in the overlay, Escape closes it, the focus comes back to the screen and the check starts', async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    await toPersonal(page, env.server, salon101, 's1001/e501', '18:00');
+    await fillGuest(page, '9032220004', 'Ира');
+    await orderAndPay(page, env.server, '9032220004');
+    // The page behind is out of reach: Tab goes between the close mark and the frame only.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => document.activeElement?.closest('[data-test="payment-modal"]') !== null);
+      expect(where).toBe(true);
+    }
+    await page.locator('[data-test="payment-close"]').focus();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-test="payment-modal"]').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Проверяем оплату…');
+    expect(await page.evaluate(() => document.body.style.overflow)).toBe('');
+    expect(errors).toEqual([]);
+  });
+
   it('the check screen while it waits is accessible in both layouts; salon 103 offers only the order-and-pay button; the payment terms', async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
     // A notification that comes late: the check keeps asking.

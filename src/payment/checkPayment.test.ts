@@ -91,6 +91,18 @@ describe('the payment check screen', () => {
     ctl.close();
   });
 
+  it('the close mark (or Escape) closes the frame and starts the check once', async () => {
+    const { ctl, frame, post } = setup({ answers: [{ code: 100 }] });
+    ctl.open();
+    ctl.frameHost(null);
+    await vi.advanceTimersByTimeAsync(0);
+    ctl.closeFrame();
+    frame.finish();
+    ctl.closeFrame();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([ctl.modalOpen, frame.closes >= 1, post.mock.calls.length]).toEqual([false, true, 1]);
+  });
+
   it('a goods order thanks on its own screen', async () => {
     const { ctl, routes, frame } = setup({ answers: [{ code: 100 }], kind: 'order' });
     ctl.open();
