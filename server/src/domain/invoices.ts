@@ -152,11 +152,14 @@ export function takeResultNotice(db: Database, cfg: { merchantSecret2: string; p
     const invoice = findInvoice(db, invId);
     if (!invoice) throw new HttpError(404, 'unknown invoice');
     if (kopecksOf(notice.OutSum) !== invoice.sum_kopecks) throw new HttpError(400, 'sum does not match the invoice');
-    if (invoice.state !== 'paid') {
-      // Money taken for an invoice cancelled meanwhile is still recorded: the salon returns it.
-      const instrument = (notice.PaymentMethod ?? '').slice(0, 64) || 'Банковская карта';
+    const instrument = (notice.PaymentMethod ?? '').slice(0, 64) || 'Банковская карта';
+    if (invoice.state === 'pending') {
       sql(db, "UPDATE invoices SET state = 'paid', paid_at = ?, instrument = ? WHERE id = ?").run(now.toISOString(), instrument, invId);
       if (invoice.kind === 'visit') sql(db, 'UPDATE visits SET paid = 1, updated_at = ? WHERE id = ?').run(now.toISOString(), invoice.target_id);
+    } else if (invoice.state === 'cancelled' && !invoice.paid_at) {
+      // Money for an invoice cancelled meanwhile (re-priced, or given up) is recorded, and nothing
+      // is paid by it: the salon returns it.
+      sql(db, 'UPDATE invoices SET paid_at = ?, instrument = ? WHERE id = ?').run(now.toISOString(), instrument, invId);
     }
     return `OK${invId}`;
   }).immediate();

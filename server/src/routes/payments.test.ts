@@ -56,8 +56,11 @@ describe('invoices', () => {
     const second = await prepare();
     expect(second.InvId).not.toBe(first.InvId);
     expect(invoice(first.InvId).state).toBe('cancelled');
-    // The old invoice can no longer be paid: its sum is not the visit's any more.
+    // Money that still comes for the old invoice is recorded, and pays nothing.
     expect((await notice(first)).statusCode).toBe(200);
+    expect(invoice(first.InvId).state).toBe('cancelled');
+    expect(h.db.prepare('SELECT paid_at IS NOT NULL FROM invoices WHERE id = ?').pluck().get(first.InvId)).toBe(1);
+    expect(h.db.prepare('SELECT paid FROM visits WHERE id = ?').pluck().get(w.visit)).toBe(0);
     expect(invoice(second.InvId).state).toBe('pending');
   });
 
