@@ -139,8 +139,8 @@ describe.skipIf(!availability.run)('online payment', { timeout: 120_000 }, () =>
     await screenshot(page, 'payment-error-phone');
     await expectAccessible(page, 'payment-error phone');
 
-    await page.locator('[data-test="give-up"]').click();
     expect(await page.locator('[data-test="give-up"]').textContent()).toContain('Вернуться к оформлению записи');
+    await page.locator('[data-test="give-up"]').click();
     await atRoute(page, '/personal');
     expect(invoicesOf(env.server, '79032220002')).toMatchObject([{ id: first[0]!.id, state: 'cancelled' }]);
     expect(visitOf(env.server, first[0]!.target_id).status).toBe('cancelled');
