@@ -14,7 +14,7 @@ function start(answer: () => Promise<unknown>, load?: () => Promise<never>) {
   const goTo = vi.fn();
   const payment = paymentDefaults();
   const s = onlinePayment(
-    { http: { get } as never, settings: { ORG_ID: 201, NETWORK_ID: 295 }, storage: { getItem: (k: string) => (k === 'client_session_id' ? 'sid' : null) }, payment, isTest: 1, goTo },
+    { http: { get } as never, settings: { ORG_ID: 201, NETWORK_ID: 295 }, storage: { getItem: (k: string) => (k === 'client_session_id' ? 'sid' : null) }, payment, page: { isTest: 1 }, root: { goTo } },
     load,
   );
   return { s, get, goTo, payment };

@@ -3,6 +3,7 @@ import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
 import type { PaymentFields } from './paymentState';
 import type { KeyValueStore } from '../platform/storage';
+import type { PageSettings } from '../shell/pageSettings';
 
 /** What is paid online: a saved visit (its first visit id) or a saved goods order. */
 export interface PaymentTarget {
@@ -30,8 +31,9 @@ export interface PaymentStartDeps {
   /** The payment in progress: its target, its parameters and where it is paid. */
   payment: PaymentFields;
   /** The page setting that marks test payments. */
-  isTest: 0 | 1;
-  goTo(name: 'check-payment'): void;
+  page: Pick<PageSettings, 'isTest'>;
+  /** Where the payment goes on: the payment check screen. */
+  root: { goTo(name: 'check-payment'): void };
 }
 
 /** The payment start: a failed load of the payment's code is simply tried again by the next payment. */

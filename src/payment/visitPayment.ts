@@ -70,7 +70,7 @@ export function paymentPageUrl(page: string, p: PaymentParameters): string {
 export async function openPayment(d: PaymentStartDeps, target: PaymentTarget): Promise<PaymentOpening> {
   const data = await loadVisitPaymentData(d.http, { orgid: d.settings.ORG_ID, networkid: d.settings.NETWORK_ID, visitId: target.id, sesid: d.storage.getItem(SESSION_KEY) });
   if (!data || !data.frameScript || !data.paymentPage) return 'unavailable';
-  const p = new Robokassa(d.isTest).start(data);
+  const p = new Robokassa(d.page.isTest).start(data);
   const pay = d.payment;
   pay.target = { ...target };
   pay.parameters = p;
@@ -81,6 +81,6 @@ export async function openPayment(d: PaymentStartDeps, target: PaymentTarget): P
   pay.paymentInvId = p.InvId;
   pay.paymentShpIds = p.Shp_ids;
   pay.paymentSign = p.SignatureValue;
-  d.goTo('check-payment');
+  d.root.goTo('check-payment');
   return 'started';
 }

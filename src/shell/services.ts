@@ -255,7 +255,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     mapLayout,
     root,
     thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),
-    paymentStart: onlinePayment({ http, settings, storage: platform.storage, payment, isTest: page.isTest, goTo: (name) => root.goTo(name) }),
+    paymentStart: onlinePayment({ http, settings, storage: platform.storage, payment, page, root }),
     lazy: {
       // Its module comes with the calendar's chunk, so the calendar finds it loaded.
       dates: lazy(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))).get,
