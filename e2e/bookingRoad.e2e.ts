@@ -279,7 +279,7 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     expect(errors).toEqual([]);
   });
 
-  it('"Записаться и оплатить" books the visit and thanks says online payment is not available yet', async () => {
+  it('"Записаться и оплатить" books the visit and opens its payment (the whole payment: payment.e2e.ts)', async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
     const requests: Request[] = [];
     page.on('request', (r) => requests.push(r));
@@ -289,8 +289,8 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     await page.locator('[data-test="order-pay"]').click();
     await page.locator('[data-test="code"]').pressSequentially(await code);
     await page.locator('[data-test="code-confirm"]').click();
-    await atRoute(page, '/thanks');
-    await expect.poll(() => page.locator('[data-test="payment-note"]').textContent()).toContain('онлайн-оплата сейчас недоступна');
+    await atRoute(page, '/check-payment');
+    await expect.poll(() => page.locator('[data-test="payment-modal"] iframe').count(), { timeout: 10_000 }).toBe(1);
     expect(requests.filter((r) => r.url().includes('/booking/booking/visitPaymentData'))).toHaveLength(1);
     const rows = visitsOf(env.server, '79031230004');
     expect(visitCount(rows)).toBe(1);

@@ -9,6 +9,14 @@ export interface ServerConfig {
   merchantSecret: string;
   /** Hash algorithm chosen in the merchant's Robokassa settings. */
   paymentHashAlgorithm: 'md5' | 'sha256' | 'sha512';
+  /** Robokassa "password #2": checks the result notification's signature; never leaves the server. */
+  merchantSecret2: string;
+  /** Test payments (IsTest=1) are accepted: the demo payment service only makes test ones. */
+  paymentTestMode: boolean;
+  /** Origin of the payment service the pages load the frame from; empty: this server under its other loopback name. */
+  paymentServiceOrigin: string;
+  /** The demo payment service sends its result notification this late (a late notification). */
+  demoPaymentDelayMs: number;
   /** Sign-in codes. */
   codeLifetimeMs: number;
   codeMaxTries: number;
@@ -69,6 +77,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     merchantLogin: env.ROBOKASSA_LOGIN ?? 'demo-salon',
     merchantSecret: env.ROBOKASSA_PASSWORD1 ?? 'demo-merchant-secret',
     paymentHashAlgorithm: algo,
+    merchantSecret2: env.ROBOKASSA_PASSWORD2 ?? 'demo-merchant-secret-2',
+    paymentTestMode: (env.ROBOKASSA_TEST_MODE ?? 'true') !== 'false',
+    paymentServiceOrigin: (env.PAYMENT_SERVICE_ORIGIN ?? '').replace(/\/+$/, ''),
+    demoPaymentDelayMs: num(env, 'DEMO_PAYMENT_DELAY_MS', 0),
     codeLifetimeMs: num(env, 'CODE_LIFETIME_MS', 5 * 60_000),
     codeMaxTries: num(env, 'CODE_MAX_TRIES', 5),
     phoneMaxFailures: num(env, 'PHONE_MAX_FAILURES', 10),

@@ -8,7 +8,7 @@ import { flush, type Canned, type SeenRequest } from '../testing/fakeServer';
 import type { Organization } from '../network/organization';
 import { OFFLINE_SAVE_TEXT, PAYMENT_UNAVAILABLE_TEXT, PersonalController } from './personalController';
 import type { VisitSaveRequest } from './visitRequest';
-import type { PaymentOpening, PaymentTarget } from '../payment/paymentStart';
+import type { PaymentTarget } from '../payment/paymentStart';
 
 const SAVE = '/booking/booking/save';
 const REQUIRED = '/booking/network/isSmsVerificationRequired';
@@ -50,7 +50,7 @@ afterEach(() => {
   open = [];
 });
 
-function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, unknown>; codeRequired?: boolean; paymentOpens?: PaymentOpening; prepare?: (s: Services) => void } = {}) {
+function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, unknown>; codeRequired?: boolean; prepare?: (s: Services) => void } = {}) {
   const { platform, server, alerts } = fakePlatform({ href: 'http://localhost:3000/booking/index.html?orgid=201&networkid=295#/personal' });
   const s = createServices(readPageSettings({}), platform);
   const org = { ...salon, ...opts.org } as Organization;
@@ -76,7 +76,7 @@ function setup(opts: { org?: Partial<Organization>; signedIn?: Record<string, un
     .on('/booking/booking/edit', booked());
   opts.prepare?.(s);
   // The build's own payment start, or one that opens the payment once it has been prepared.
-  const openPayment = vi.fn((target: PaymentTarget) => s.paymentStart.open(target).then((o) => opts.paymentOpens ?? o));
+  const openPayment = vi.fn((target: PaymentTarget) => s.paymentStart.open(target));
   const ctl = reactive(new PersonalController({ ...s, paymentStart: { open: openPayment } })) as PersonalController;
   const thanks = s.thanks;
   open.push({ s, ctl });
@@ -272,27 +272,26 @@ describe('whom the visit is for', () => {
 });
 
 describe('payment', () => {
-  const data = { MerchantLogin: 'demo', sum: '1500.00', InvId: 9, description: 'Оплата', sign: 'abc', shpIds: '9', shp_orgid: '201', Receipt: '' };
+  const data = {
+    MerchantLogin: 'demo', sum: '1500.00', InvId: 5009, description: 'Оплата', sign: 'abc', shpIds: '9', shp_orgid: '201', Receipt: '',
+    frameScript: 'http://pay.test/frame.js', paymentPage: 'http://pay.test/pay',
+  };
 
   // What the start does with a missing or failed prepared payment is its own (paymentStart.test.ts).
   it.each([
-    ['the payment opens: the screen is left to it', 'started', null],
-    ["this build's start opens none: thanks with the note, never the form again", undefined, PAYMENT_UNAVAILABLE_TEXT],
-  ] as const)('%s', async (_name, opens, note) => {
-    const { s, ctl, server, routes, openPayment } = setup({ org: { robokassa: { enable: true, enableService: true } }, paymentOpens: opens });
-    server.on(SAVE, booked({ payments: { sum: '1500.00', visitId: 9 } })).on(PAYMENT_DATA, { body: { data } });
+    ['the payment opens: the check screen has it', { data }, ['/check-payment'], null],
+    ['no prepared payment: thanks with the note, never the form again', {}, ['/thanks'], PAYMENT_UNAVAILABLE_TEXT],
+  ] as const)('%s', async (_name, answer, wantRoutes, note) => {
+    const { s, ctl, server, routes, openPayment } = setup({ org: { robokassa: { enable: true, enableService: true } } });
+    server.on(SAVE, booked({ payments: { sum: '1500.00', visitId: 9 } })).on(PAYMENT_DATA, { body: answer });
     await fillGuest(ctl);
     await ctl.order(true);
     await flush();
     expect(openPayment).toHaveBeenCalledWith({ kind: 'visit', id: 9 });
     expect(server.find(PAYMENT_DATA)[0]?.query.get('visitId')).toBe('9');
-    expect(s.payment).toMatchObject({ paymentSum: '1500.00', paymentInvId: '9', paymentSign: 'abc' });
-    if (note) {
-      expect(routes).toEqual(['/thanks']);
-      expect(s.selection.result?.paymentUnavailable).toBe(note);
-    } else {
-      expect(routes).toEqual([]);
-    }
+    expect(routes).toEqual(wantRoutes);
+    if (note) expect(s.selection.result?.paymentUnavailable).toBe(note);
+    else expect(s.payment).toMatchObject({ paymentSum: '1500.00', paymentInvId: '5009', paymentSign: 'abc', target: { kind: 'visit', id: 9 } });
     expect(ctl.confirmation.state).toBe('done');
   });
 });

@@ -1,26 +1,72 @@
 import { describe, expect, it, vi } from 'vitest';
-import { paymentNotAvailable, type PaymentTarget } from './paymentStart';
+import { onlinePayment, type PaymentTarget } from './paymentStart';
 import { paymentDefaults } from './paymentState';
+import { Robokassa } from './robokassa';
 
-const data = { MerchantLogin: 'demo', sum: '1500.00', InvId: 9, description: 'Оплата', sign: 'abc', shpIds: '9', shp_orgid: '201', Receipt: '' };
+const data = {
+  MerchantLogin: 'demo', sum: '1500.00', InvId: 5009, description: 'Оплата', sign: 'abc', shpIds: '9', shp_orgid: '201', Receipt: '%7B%22items%22%7D',
+  frameScript: 'http://pay.test/frame.js', paymentPage: 'http://pay.test/pay',
+};
 const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
-describe("this build's payment start", () => {
-  it.each<{ name: string; target: PaymentTarget; answer?: () => Promise<unknown>; load?: () => Promise<never>; asked: boolean; kept: boolean }>([
-    { name: 'a visit: its prepared payment is asked for and kept', target: { kind: 'visit', id: 9 }, answer: async () => ({ data }), asked: true, kept: true },
-    { name: 'a visit without a prepared payment', target: { kind: 'visit', id: 9 }, answer: async () => ({}), asked: true, kept: false },
-    { name: 'a visit whose payment request fails', target: { kind: 'visit', id: 9 }, answer: () => Promise.reject(new Error('500')), asked: true, kept: false },
-    { name: "a visit while the payment's code cannot load", target: { kind: 'visit', id: 9 }, load: offline, asked: false, kept: false },
-    { name: 'an order', target: { kind: 'order', id: 31 }, answer: async () => ({ data }), asked: false, kept: false },
-  ])('$name: answers "unavailable"', async ({ target, answer, load, asked, kept }) => {
-    const get = vi.fn((_path: string, _params?: unknown) => answer?.() ?? Promise.resolve(null));
-    const payment = paymentDefaults();
-    const start = paymentNotAvailable(
-      { http: { get } as never, settings: { ORG_ID: 201, NETWORK_ID: 295 }, storage: { getItem: (k) => (k === 'client_session_id' ? 'sid' : null) }, payment },
-      load,
-    );
-    await expect(start.open(target)).resolves.toBe('unavailable');
-    expect(get.mock.calls).toEqual(asked ? [['/booking/booking/visitPaymentData', { networkid: 295, orgid: 201, visitId: 9, sesid: 'sid' }]] : []);
-    expect(payment).toEqual(kept ? { ...paymentDefaults(), paymentSum: '1500.00', paymentInvId: '9', paymentShpIds: '9', paymentSign: 'abc' } : paymentDefaults());
+function start(answer: () => Promise<unknown>, load?: () => Promise<never>) {
+  const get = vi.fn((_path: string, _params?: unknown) => answer());
+  const goTo = vi.fn();
+  const payment = paymentDefaults();
+  const s = onlinePayment(
+    { http: { get } as never, settings: { ORG_ID: 201, NETWORK_ID: 295 }, storage: { getItem: (k: string) => (k === 'client_session_id' ? 'sid' : null) }, payment, page: { isTest: 1 }, root: { goTo } },
+    load,
+  );
+  return { s, get, goTo, payment };
+}
+
+describe('the payment start', () => {
+  it.each<{ name: string; target: PaymentTarget; type: string }>([
+    { name: 'a visit', target: { kind: 'visit', id: 9 }, type: 'services' },
+    { name: 'a goods order', target: { kind: 'order', id: 31 }, type: 'commodities' },
+  ])('$name: its prepared payment becomes the payment in progress and the check screen opens', async ({ target, type }) => {
+    const { s, get, goTo, payment } = start(async () => ({ data }));
+    await expect(s.open(target)).resolves.toBe('started');
+    expect(get.mock.calls).toEqual([['/booking/booking/visitPaymentData', { networkid: 295, orgid: 201, visitId: target.id, sesid: 'sid' }]]);
+    expect(goTo).toHaveBeenCalledWith('check-payment');
+    expect(payment).toMatchObject({ target, paymentVisitType: type, paymentInvId: '5009', frameScript: data.frameScript });
+    expect(payment.parameters).toMatchObject({ MerchantLogin: 'demo', OutSum: '1500.00', InvId: '5009', SignatureValue: 'abc', Shp_ids: '9', Receipt: data.Receipt, Culture: 'ru', isTest: 1 });
+    expect(payment.paymentUrl.startsWith('http://pay.test/pay?')).toBe(true);
+    expect(new URL(payment.paymentUrl).searchParams.get('InvId')).toBe('5009');
+  });
+
+  it.each<{ name: string; answer: () => Promise<unknown>; load?: () => Promise<never> }>([
+    { name: 'no prepared payment', answer: async () => ({}) },
+    { name: 'the request fails', answer: () => Promise.reject(new Error('500')) },
+    { name: 'no payment service named', answer: async () => ({ data: { ...data, frameScript: undefined } }) },
+    { name: "the payment's code cannot load", answer: async () => ({ data }), load: offline },
+  ])('$name: "unavailable", nothing opens', async ({ answer, load }) => {
+    const { s, goTo, payment } = start(answer, load);
+    await expect(s.open({ kind: 'visit', id: 9 })).resolves.toBe('unavailable');
+    expect(goTo).not.toHaveBeenCalled();
+    expect(payment).toEqual(paymentDefaults());
+  });
+
+  it('a second payment starts from fresh parameters: an empty receipt clears the earlier one', async () => {
+    let answer: Record<string, unknown> = { data };
+    const { s, payment } = start(async () => answer);
+    await s.open({ kind: 'visit', id: 9 });
+    expect(payment.parameters?.Receipt).toBe(data.Receipt);
+    answer = { data: { ...data, InvId: 5010, sign: 'def', Receipt: '' } };
+    await s.open({ kind: 'order', id: 31 });
+    expect(payment.parameters).toMatchObject({ InvId: '5010', SignatureValue: 'def', Receipt: '' });
+    expect(payment.target).toEqual({ kind: 'order', id: 31 });
+  });
+});
+
+describe('payment parameters', () => {
+  it('setReceipt keeps a value against an empty one, but a new start resets every member', () => {
+    const r = new Robokassa(0);
+    r.start({ ...data, Receipt: 'first' });
+    r.setReceipt('');
+    expect(r.getPaymentParameters().Receipt).toBe('first');
+    r.clearPaymentParameters();
+    expect(r.getPaymentParameters().InvId).toBe('5009');
+    expect(r.start({ ...data, Receipt: '', description: '' })).toMatchObject({ Receipt: '', Description: '', IncCurrLabel: '', Encoding: 'utf-8', isTest: 0 });
   });
 });

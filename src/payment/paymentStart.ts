@@ -1,8 +1,9 @@
-// Every start page carries this seam; the payment requests load only when a payment opens.
+// Every start page carries this seam; the payment's own code loads only when a payment opens.
 import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
 import type { PaymentFields } from './paymentState';
 import type { KeyValueStore } from '../platform/storage';
+import type { PageSettings } from '../shell/pageSettings';
 
 /** What is paid online: a saved visit (its first visit id) or a saved goods order. */
 export interface PaymentTarget {
@@ -27,16 +28,15 @@ export interface PaymentStartDeps {
   settings: Pick<Settings, 'ORG_ID' | 'NETWORK_ID'>;
   /** Where the session identifier is kept; it goes along as the server wants it. */
   storage: Pick<KeyValueStore, 'getItem'>;
-  /** The payment in progress, which keeps the prepared payment's sum, invoice, ids and signature. */
-  payment: Pick<PaymentFields, 'paymentSum' | 'paymentInvId' | 'paymentShpIds' | 'paymentSign'>;
+  /** The payment in progress: its target, its parameters and where it is paid. */
+  payment: PaymentFields;
+  /** The page setting that marks test payments. */
+  page: Pick<PageSettings, 'isTest'>;
+  /** Where the payment goes on: the payment check screen. */
+  root: { goTo(name: 'check-payment'): void };
 }
 
-/**
- * The start of this build: the payment screens are not part of the application yet. A visit's
- * prepared payment is still asked for and kept, as a real start does before it opens the payment;
- * then nothing opens, so every payment, of a visit or an order, is `unavailable`.
- */
-export function paymentNotAvailable(d: PaymentStartDeps, load = () => import('./visitPayment')): PaymentStart {
-  // Nothing is kept between payments: a load that failed is simply tried again by the next one.
+/** The payment start: a failed load of the payment's code is simply tried again by the next payment. */
+export function onlinePayment(d: PaymentStartDeps, load = () => import('./visitPayment')): PaymentStart {
   return { open: (target) => load().then((m) => m.openPayment(d, target), (): PaymentOpening => 'unavailable') };
 }

@@ -1,5 +1,7 @@
 import { Stateful } from '../shell/stateful';
 import type { BookingResult } from '../booking/bookingResult';
+import type { PaymentParameters } from './visitPayment';
+import type { PaymentTarget } from './paymentStart';
 
 /** The payment in progress: the saved visit or order it pays for and the payment form's fields. */
 export const paymentDefaults = () => ({
@@ -11,6 +13,10 @@ export const paymentDefaults = () => ({
   paymentSign: '',
   paymentSum: '',
   paymentInvId: '',
+  /** What the parameters below pay for, and the payment service's frame script: a payment's own context. */
+  target: null as PaymentTarget | null,
+  parameters: null as PaymentParameters | null,
+  frameScript: '',
 });
 
 export type PaymentFields = ReturnType<typeof paymentDefaults>;

@@ -1,8 +1,9 @@
 import type { Http } from '../shell/http';
 import { SESSION_KEY } from '../client/clientInfo';
 import type { PaymentOpening, PaymentStartDeps, PaymentTarget } from './paymentStart';
+import { Robokassa } from './robokassa';
 
-/** The prepared payment the server answers for a saved visit (member `data`). */
+/** The prepared payment the server answers for a saved visit or order (member `data`). */
 export interface VisitPaymentData {
   MerchantLogin: string;
   sum: string | number;
@@ -12,6 +13,9 @@ export interface VisitPaymentData {
   shpIds: string;
   shp_orgid: string | number;
   Receipt?: string;
+  /** The payment service's frame script and payment page. */
+  frameScript?: string;
+  paymentPage?: string;
 }
 
 /** The payment service's parameters, as the payment start carries them. */
@@ -23,26 +27,17 @@ export interface PaymentParameters {
   SignatureValue: string;
   Shp_ids: string;
   Shp_orgid: string;
+  IncCurrLabel: string;
+  Culture: string;
+  Encoding: string;
   Receipt: string;
-}
-
-export function paymentParameters(data: VisitPaymentData): PaymentParameters {
-  return {
-    MerchantLogin: String(data.MerchantLogin ?? ''),
-    OutSum: String(data.sum ?? ''),
-    InvId: String(data.InvId ?? ''),
-    Description: String(data.description ?? ''),
-    SignatureValue: String(data.sign ?? ''),
-    Shp_ids: String(data.shpIds ?? ''),
-    Shp_orgid: String(data.shp_orgid ?? ''),
-    Receipt: data.Receipt ? String(data.Receipt) : '',
-  };
+  isTest: 0 | 1;
 }
 
 const complete = (d: unknown): d is VisitPaymentData =>
   !!d && typeof d === 'object' && ['MerchantLogin', 'sum', 'InvId', 'sign'].every((k) => (d as Record<string, unknown>)[k] !== undefined && (d as Record<string, unknown>)[k] !== '');
 
-/** Asks for the prepared payment of a saved visit; null when there is none or the request fails. */
+/** Asks for the prepared payment of a saved visit or order; null when there is none or the request fails. */
 export async function loadVisitPaymentData(
   http: Pick<Http, 'get'>,
   params: { orgid: string | number; networkid: string | number; visitId: string | number; sesid?: string | null },
@@ -60,20 +55,32 @@ export async function loadVisitPaymentData(
   }
 }
 
-/** Asks for the prepared payment of a saved visit and keeps it in the payment state; null when there is none. */
-export async function prepareVisitPayment(d: PaymentStartDeps, visitId: string | number): Promise<PaymentParameters | null> {
-  const data = await loadVisitPaymentData(d.http, { orgid: d.settings.ORG_ID, networkid: d.settings.NETWORK_ID, visitId, sesid: d.storage.getItem(SESSION_KEY) });
-  if (!data) return null;
-  const p = paymentParameters(data);
-  d.payment.paymentSum = p.OutSum;
-  d.payment.paymentInvId = p.InvId;
-  d.payment.paymentShpIds = p.Shp_ids;
-  d.payment.paymentSign = p.SignatureValue;
-  return p;
+/** The payment page's address with the parameters, as the phone's in-app browser opens it. */
+export function paymentPageUrl(page: string, p: PaymentParameters): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(p)) if (v !== '') q.set(k, String(v));
+  return `${page}?${q.toString()}`;
 }
 
-/** This build's start (paymentNotAvailable): a visit's prepared payment is asked for and kept; nothing opens. */
+/**
+ * Starts the online payment of a saved visit or order: asks for its prepared payment, makes it
+ * the payment in progress (nothing of an earlier one is left) and opens the payment check screen,
+ * which opens the frame or the phone's payment page.
+ */
 export async function openPayment(d: PaymentStartDeps, target: PaymentTarget): Promise<PaymentOpening> {
-  if (target.kind === 'visit') await prepareVisitPayment(d, target.id);
-  return 'unavailable';
+  const data = await loadVisitPaymentData(d.http, { orgid: d.settings.ORG_ID, networkid: d.settings.NETWORK_ID, visitId: target.id, sesid: d.storage.getItem(SESSION_KEY) });
+  if (!data || !data.frameScript || !data.paymentPage) return 'unavailable';
+  const p = new Robokassa(d.page.isTest).start(data);
+  const pay = d.payment;
+  pay.target = { ...target };
+  pay.parameters = p;
+  pay.frameScript = data.frameScript;
+  pay.paymentUrl = paymentPageUrl(data.paymentPage, p);
+  pay.paymentVisitType = target.kind === 'visit' ? 'services' : 'commodities';
+  pay.paymentSum = p.OutSum;
+  pay.paymentInvId = p.InvId;
+  pay.paymentShpIds = p.Shp_ids;
+  pay.paymentSign = p.SignatureValue;
+  d.root.goTo('check-payment');
+  return 'started';
 }

@@ -56,9 +56,7 @@ export type PendingScreen = Exclude<
   | 'history'
   | 'bonuses'
   | 'push-history'
-  | 'referer-programm'
-  // payment/
-  | 'payment-info',
+  | 'referer-programm',
   RouteName
 >;
 

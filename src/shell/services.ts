@@ -33,7 +33,7 @@ import { afterFirstScreen } from './afterFirstScreen';
 import { lazy } from './lazy';
 import { documentScrollLock } from '../platform/scrollLock';
 import { ThanksService } from '../booking/thanksGreeting';
-import { paymentNotAvailable, type PaymentStart } from '../payment/paymentStart';
+import { onlinePayment, type PaymentStart } from '../payment/paymentStart';
 
 /** Page-wide view state the shell renders around the routed screen. */
 export interface ShellState extends ErrorBlock {
@@ -262,7 +262,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     mapLayout,
     root,
     thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),
-    paymentStart: paymentNotAvailable({ http, settings, storage: platform.storage, payment }),
+    paymentStart: onlinePayment({ http, settings, storage: platform.storage, payment, page, root }),
     lazy: {
       // Its module comes with the calendar's chunk, so the calendar finds it loaded.
       dates: lazy(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))).get,

@@ -59,7 +59,7 @@ function upcomingLines(db: Database, clientId: number, orgId: number | null, tim
     ORDER BY i.date, i.start_min, i.id`).all(clientId, orgId, orgId, local.date, local.date, local.minutes) as LineRow[];
   const totals = new Map<number, number>();
   for (const r of rows) totals.set(r.visit_id, (totals.get(r.visit_id) ?? 0) + r.pay_sum);
-  return rows.map((r) => ({
+  const lines = rows.map((r) => ({
     idVisit: r.visit_id,
     date: `${r.date} ${formatTime(r.start_min)}:00`,
     totalCost: Math.round((totals.get(r.visit_id) ?? 0) * 100) / 100,
@@ -78,6 +78,23 @@ function upcomingLines(db: Database, clientId: number, orgId: number | null, tim
     hasBooking: true,
     paid: r.paid === 1,
   }));
+  return withPaymentLines(db, lines);
+}
+
+/** A paid visit ends with its payment line: what it was paid by, and nothing of a service or an employee. */
+function withPaymentLines<L extends { idVisit: number; paid: boolean; serviceID: number | null }>(db: Database, lines: L[]): (L & { paymentInstrumentName?: string })[] {
+  const out: (L & { paymentInstrumentName?: string })[] = [];
+  lines.forEach((line, i) => {
+    out.push(line);
+    if (!line.paid || lines[i + 1]?.idVisit === line.idVisit) return;
+    const instrument = sql(db, "SELECT instrument FROM invoices WHERE kind = 'visit' AND target_id = ? AND state = 'paid' ORDER BY id DESC LIMIT 1")
+      .pluck().get(line.idVisit) as string | null | undefined;
+    out.push({
+      ...line, serviceID: null, serviceName: '', categoryID: null, firstname: '', lastname: '', duration: 0, price: 0, discountSum: 0,
+      paymentInstrumentName: instrument || 'Банковская карта',
+    });
+  });
+  return out;
 }
 
 /** Services the client booked before in this organization, priced for the client. */

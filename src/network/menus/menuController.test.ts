@@ -336,7 +336,7 @@ describe('a tap on an entry', () => {
     { key: 'bonuses', event: 'Меню | Мои бонусы', route: 'bonuses (pending)', closes: true, resets: false },
     { key: 'aboutCompany', event: 'Меню | О компании', route: 'company', closes: true, resets: false },
     { key: 'pushHistory', event: 'Меню | Уведомления', route: 'push-history (pending)', closes: true, resets: false },
-    { key: 'paymentInfo', event: 'Меню | Оплата и возврат', route: 'payment-info (pending)', closes: true, resets: false },
+    { key: 'paymentInfo', event: 'Меню | Оплата и возврат', route: 'payment-info', closes: true, resets: false },
     { key: 'list', event: 'Меню | Список салонов', route: 'network', closes: false, resets: false },
     { key: 'doc', event: 'Меню | Документы', route: 'documents', closes: false, resets: false },
     { key: 'taxDeduction', event: 'Меню | Налоговый вычет', route: 'taxDeduction', closes: false, resets: false },

@@ -58,7 +58,7 @@ const ENTRIES: Record<MenuKey, EntryDef> = {
   bonuses: { text: { menu: 'bonuses' }, route: pending('bonuses'), closePopups: true },
   aboutCompany: { text: { menu: 'about' }, route: 'company', closePopups: true },
   pushHistory: { text: { menu: 'push' }, route: pending('push-history'), closePopups: true },
-  paymentInfo: { text: { menu: 'paymentInfo' }, route: pending('payment-info'), closePopups: true },
+  paymentInfo: { text: { menu: 'paymentInfo' }, route: 'payment-info', closePopups: true },
   list: { text: { menu: 'list' }, route: 'network', closePopups: false, badge: true },
   doc: { text: { menu: 'documents' }, route: 'documents', closePopups: false },
   taxDeduction: { text: { fixed: 'Налоговый вычет' }, route: 'taxDeduction', closePopups: false },

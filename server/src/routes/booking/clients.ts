@@ -13,6 +13,8 @@ const VisitLine = Type.Object({
   serviceName: Type.String(), categoryID: Type.Union([Type.Integer(), Type.Null()]), employeeID: Type.Integer(),
   firstname: Type.String(), lastname: Type.String(), duration: Type.Integer(), price: Type.Number(), discountSum: Type.Number(),
   startTime: Type.String(), endTime: Type.String(), visible: Type.Integer(), hasBooking: Type.Boolean(), paid: Type.Boolean(),
+  /** Only on a visit's payment line: what it was paid by. */
+  paymentInstrumentName: Type.Optional(Type.String()),
 });
 const Person = {
   id: Type.Integer(), surname: Type.String(), lastname: Type.String(), firstname: Type.String(), patronymic: Type.String(),

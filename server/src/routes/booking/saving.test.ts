@@ -296,9 +296,11 @@ describe('payment data', () => {
     const res = await h.get(`/booking/booking/visitPaymentData?orgid=${w.a}&networkid=${w.network}&visitId=${id}&sesid=${sid}`);
     const { data } = res.json();
     const cfg = h.app.booking.config;
-    expect(data).toMatchObject({ MerchantLogin: cfg.merchantLogin, sum: '2052.00', InvId: id, shpIds: String(id), shp_orgid: String(w.a) });
+    // The invoice has a number of its own: a visit's number never names a payment.
+    expect(data).toMatchObject({ MerchantLogin: cfg.merchantLogin, sum: '2052.00', shpIds: String(id), shp_orgid: String(w.a) });
+    expect(data.InvId).not.toBe(id);
     const expected = createHash(cfg.paymentHashAlgorithm)
-      .update(`${cfg.merchantLogin}:2052.00:${id}:${data.Receipt}:${cfg.merchantSecret}:Shp_ids=${id}:Shp_orgid=${w.a}`).digest('hex');
+      .update(`${cfg.merchantLogin}:2052.00:${data.InvId}:${data.Receipt}:${cfg.merchantSecret}:Shp_ids=${id}:Shp_orgid=${w.a}`).digest('hex');
     expect(data.sign).toBe(expected);
     expect(res.body).not.toContain(cfg.merchantSecret);
     expect((await h.get(`/booking/network/getNetwork?orgid=${w.a}&networkid=${w.network}`)).body).not.toContain(cfg.merchantSecret);

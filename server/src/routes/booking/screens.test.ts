@@ -55,7 +55,7 @@ describe('requests of the booking screens', () => {
     ['promo check with a typed telephone', () => `/booking/booking/checkPromo?promo=777777&phone=${encodeURIComponent('+7 (916) 123-45-67')}&${q}`,
       (b) => expect(b).toEqual({ result: false, message: 'Промокод не найден' })],
     ['payment data with sesid', () => `/booking/booking/visitPaymentData?${q}&visitId=${visitId}&sesid=${sid}`,
-      (b) => expect(b).toMatchObject({ data: { MerchantLogin: expect.any(String), sum: '1200.00', InvId: visitId, shpIds: String(visitId), shp_orgid: String(org) } })],
+      (b) => expect(b).toMatchObject({ data: { MerchantLogin: expect.any(String), sum: '1200.00', InvId: expect.any(Number), shpIds: String(visitId), shp_orgid: String(org) } })],
     ['code requirement', () => `/booking/network/isSmsVerificationRequired?${q}`, (b) => expect(b).toBe(true)],
   ];
 

@@ -132,7 +132,7 @@ describe('whose visit it is', () => {
     const pay = (visitId: number, headers: Record<string, string>) =>
       h.get(`/booking/booking/visitPaymentData?orgid=${org}&networkid=${network}&visitId=${visitId}`, headers);
     expect((await pay(own, h.as(stranger))).statusCode).toBe(404);
-    expect((await pay(childs, h.as(alina))).json().data).toMatchObject({ InvId: childs, sum: '1500.00' });
+    expect((await pay(childs, h.as(alina))).json().data).toMatchObject({ InvId: expect.any(Number), shpIds: String(childs), sum: '1500.00' });
   });
 });
 
