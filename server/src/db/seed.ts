@@ -6,6 +6,7 @@ import { addDays, localNow, parseTime } from '../domain/time.js';
 import { overlaps, fitsIn } from '../domain/intervals.js';
 import { workIntervals, employeeBusy, cabinetBusy, orgCabinets, roomsFor } from '../domain/schedule.js';
 import { chargeApplies, discountOf, withCharge } from '../domain/pricing.js';
+import { seedCabinet, seedPush } from './areaSeeds.js';
 
 const SEED_DIR = new URL('../../seed/', import.meta.url);
 
@@ -223,7 +224,10 @@ export function seed(db: Database, now: Date): void {
 export type AreaSeeder = (db: Database, data: unknown, now: Date) => void;
 
 /** The loader of every area that has demo data; a seed file of an area without one is a mistake. */
-const AREA_SEEDERS: Partial<Record<Area, AreaSeeder>> = {};
+const AREA_SEEDERS: Partial<Record<Area, AreaSeeder>> = {
+  cabinet: seedCabinet,
+  push: seedPush,
+};
 
 /**
  * Demo data of the later areas, from seed/<area>.json where that file is present. Each area is
