@@ -33,7 +33,8 @@ export interface Platform {
   publish(name: string, value: unknown): void;
 }
 
-export function browserPlatform(win: Window & typeof globalThis = window, mobileApp = false): Platform {
+export function browserPlatform(win: Window & typeof globalThis = window, mobileApp = false, host = ''): Platform {
+  const phoneShell = mobileApp ? webViewShell(win, host) : noPhoneShell;
   return {
     fetch: fetchWithEarlyAnswers(win.fetch.bind(win), (win as unknown as { BOOKING_EARLY?: EarlyAnswers }).BOOKING_EARLY),
     document: win.document,
@@ -44,7 +45,7 @@ export function browserPlatform(win: Window & typeof globalThis = window, mobile
     storage: safeLocalStorage(() => win.localStorage),
     cookies: documentCookies(win.document),
     device: browserDevice(win),
-    phoneShell: mobileApp ? webViewShell(win) : noPhoneShell,
+    phoneShell,
     analyticsLoader: amplitudeLoader,
     metricsCounter: pageMetricsCounter(win),
     geolocation: browserGeolocation(win.navigator),
@@ -54,7 +55,7 @@ export function browserPlatform(win: Window & typeof globalThis = window, mobile
       key: String(import.meta.env.VITE_YANDEX_MAPS_KEY ?? ''),
       staticKey: String(import.meta.env.VITE_YANDEX_STATIC_MAPS_KEY ?? ''),
     }),
-    alert: (m) => win.alert(m),
+    alert: (m) => void (phoneShell.nativeAlert(m) || win.alert(m)),
     publish: (name, value) => {
       (win as unknown as Record<string, unknown>)[name] = value;
     },

@@ -226,6 +226,12 @@ export function createServices(page: PageSettings, platform: Platform): Services
     }),
   );
 
+  // The phone app registers for push messages after every network load; its module comes then.
+  if (page.MOBILE_APP) {
+    const push = lazy(() => import('./root/pushRegistration').then((m) => m.createPushRegistration({ platform, http, settings, bus, client, root, shell })));
+    bus.on('getNetworkDone', () => push.run((r) => r.register()));
+  }
+
   return {
     page,
     platform,
