@@ -60,7 +60,10 @@
   var add = document.addEventListener.bind(document);
   document.addEventListener = function (type, listener, options) {
     if (type === 'deviceready' && ready) {
-      setTimeout(function () { typeof listener === 'function' ? listener(new Event('deviceready')) : listener.handleEvent(new Event('deviceready')); }, 0);
+      setTimeout(function () {
+        if (typeof listener === 'function') listener(new Event('deviceready'));
+        else listener.handleEvent(new Event('deviceready'));
+      }, 0);
       return;
     }
     add(type, listener, options);

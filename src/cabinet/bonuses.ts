@@ -1,5 +1,5 @@
 import type { BonusHistoryAnswer, BonusOperation } from '../../wire/cabinet';
-import type { Http } from '../shell/http';
+import type { Http, Params } from '../shell/http';
 import { toKopecks, type Kopecks } from '../lib/money';
 
 /** A "yyyy-MM-dd…" text (any separators, maybe a time after) as its day; null without three numbers. */
@@ -76,7 +76,7 @@ export class BonusesLastOperation {
 
 export interface BonusesDeps {
   http: Pick<Http, 'get'>;
-  params(): Record<string, unknown>;
+  params(): Params;
   loader: { show(): void; hide(): void };
   console: Pick<Console, 'warn'>;
 }

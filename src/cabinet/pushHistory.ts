@@ -1,5 +1,5 @@
 import type { PushHistoryAnswer, PushMessage, PushResult } from '../../wire/push';
-import type { Http } from '../shell/http';
+import type { Http, Params } from '../shell/http';
 import { dayOf } from './bonuses';
 
 export const PAGE = 10;
@@ -18,7 +18,7 @@ export interface PushDay {
 
 export interface PushHistoryDeps {
   http: Pick<Http, 'get' | 'delete'>;
-  params(): Record<string, unknown>;
+  params(): Params;
   loader: { show(): void; hide(): void };
 }
 

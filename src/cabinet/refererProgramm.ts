@@ -93,3 +93,63 @@ export function invitationTexts(
     step4: `${step4}.`,
   };
 }
+
+export interface RefererProgrammDeps {
+  /** Reloads the client record and gives its promo code. */
+  promocode(): Promise<string>;
+  share(text: string): boolean;
+  copy(text: string): Promise<boolean>;
+  openPopup(url: string, features: string): void;
+  /** The VK share page ("https://vk.com/share.php"). */
+  vkSharePage: string;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+/** The referral screen's state and operations; the texts come from `invitationTexts`. */
+export class RefererProgramm {
+  loading = true;
+  failed = false;
+  promo = '';
+  /** The notice after a copy, shown for a second. */
+  notice: '' | 'copied' | 'copyFailed' = '';
+  private _noticeTimer: number | null = null;
+
+  constructor(private readonly _d: RefererProgrammDeps) {}
+
+  async open(): Promise<void> {
+    this.loading = true;
+    this.failed = false;
+    try {
+      this.promo = await this._d.promocode();
+    } catch {
+      this.failed = true;
+    } finally {
+      this.loading = false;
+    }
+  }
+
+  share(text: string): void {
+    this._d.share(text);
+  }
+
+  async copy(text: string): Promise<void> {
+    const ok = await this._d.copy(text);
+    this.notice = ok ? 'copied' : 'copyFailed';
+    if (this._noticeTimer !== null) this._d.clearTimeout(this._noticeTimer);
+    // A failure stays until the next try: the client has to copy by hand.
+    this._noticeTimer = ok ? this._d.setTimeout(() => ((this.notice = ''), (this._noticeTimer = null)), 1000) : null;
+  }
+
+  vkShare(text: string): void {
+    const url = new URL(this._d.vkSharePage);
+    url.searchParams.set('comment', text);
+    url.searchParams.set('noparse', 'true');
+    this._d.openPopup(url.toString(), 'width=626,height=436,toolbar=0,status=0,noopener,noreferrer');
+  }
+
+  stop(): void {
+    if (this._noticeTimer !== null) this._d.clearTimeout(this._noticeTimer);
+    this._noticeTimer = null;
+  }
+}

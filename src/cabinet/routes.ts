@@ -1,4 +1,8 @@
 import type { RouteRow } from '../shell/routeRow';
 
 // The signed-in client's screens: profile, visit history, bonuses, push history, tax deduction (rows with cabinet: true).
-export const cabinetRoutes = [] as const satisfies readonly RouteRow[];
+export const cabinetRoutes = [
+  { path: '/bonuses', screen: () => import('./BonusesScreen.vue'), guard: 'salon', cabinet: true },
+  { path: '/referer-programm', screen: () => import('./RefererProgrammScreen.vue'), guard: 'salon', cabinet: true },
+  { path: '/push-history', screen: () => import('./PushHistoryScreen.vue'), guard: 'salon', cabinet: true },
+] as const satisfies readonly RouteRow[];

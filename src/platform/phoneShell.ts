@@ -86,10 +86,18 @@ export function webViewShell(win: Window & ShellGlobals, host: string): PhoneShe
  * Test double whose readiness the test controls. Its cookie store is a map; the reset empties it
  * and puts back "pushID" as the real store would.
  */
-export function fakePhoneShell(platform = 'Android') {
+export interface FakePhoneShell extends PhoneShell {
+  cookies: Map<string, string>;
+  alerts: string[];
+  shared: string[];
+  playerId: string | null;
+  ready(): void;
+}
+
+export function fakePhoneShell(platform = 'Android'): FakePhoneShell {
   let resolveReady!: () => void;
   const readyPromise = new Promise<void>((r) => (resolveReady = r));
-  const shell = {
+  const shell: FakePhoneShell = {
     cookies: new Map<string, string>(),
     alerts: [] as string[],
     shared: [] as string[],
@@ -106,6 +114,6 @@ export function fakePhoneShell(platform = 'Android') {
     platformName: () => platform,
     nativeAlert: (m: string) => (shell.alerts.push(m), true),
     share: (t: string) => (shell.shared.push(t), true),
-  } satisfies PhoneShell & Record<string, unknown>;
+  };
   return shell;
 }

@@ -68,8 +68,18 @@ export function oneSignalClient(win: Window, platformName: () => string): PushCl
 }
 
 /** Test double: the test sets the id, answers the prompt and fires opened messages. */
-export function fakePushClient() {
-  const fake = {
+export interface FakePushClient extends PushClient {
+  id: string | null;
+  permission: boolean;
+  starts: number;
+  prompts: number;
+  asked: number;
+  handler: ((data: PushData | null) => void) | null;
+  open(d: PushData | null): void;
+}
+
+export function fakePushClient(): FakePushClient {
+  const fake: FakePushClient = {
     id: null as string | null,
     permission: true,
     starts: 0,
@@ -83,6 +93,6 @@ export function fakePushClient() {
     userId: async () => (fake.asked++, fake.id),
     askPermission: async () => (fake.prompts++, fake.permission),
     open: (d: PushData | null) => fake.handler?.(d),
-  } satisfies PushClient & Record<string, unknown>;
+  };
   return fake;
 }

@@ -1,6 +1,6 @@
 import './pushEvents';
 import type { Bus } from '../events';
-import type { Http } from '../http';
+import type { Http, Params } from '../http';
 import type { PhoneShell } from '../../platform/phoneShell';
 import { oneSignalClient, type PushClient, type PushData } from '../../platform/pushClient';
 import { openedMessageStep } from './openedMessage';
@@ -15,7 +15,7 @@ export interface PushRegistrationDeps {
   client: PushClient | null;
   shell: Pick<PhoneShell, 'setPushPlayerId' | 'pushPlayerId'>;
   http: Pick<Http, 'get'>;
-  params(): Record<string, unknown>;
+  params(): Params;
   appId: string;
   bus: Pick<Bus, 'emit'>;
   /** Ids of the salon's stories, to open only a story that exists. */
