@@ -3,5 +3,5 @@ import { createBookingApp } from './shell/bookingApp';
 import { browserPlatform } from './platform';
 
 const page = readPageSettings(window.BOOKING_PAGE);
-const { app } = createBookingApp(page, browserPlatform(window, page.MOBILE_APP, page.HOST));
+const { app } = createBookingApp(page, browserPlatform(window, page.MOBILE_APP));
 app.mount('#booking-app');

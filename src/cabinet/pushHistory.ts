@@ -1,8 +1,13 @@
 import type { PushHistoryAnswer, PushMessage, PushResult } from '../../wire/push';
 import type { Http, Params } from '../shell/http';
-import { dayOf } from './bonuses';
 
 export const PAGE = 10;
+
+/** The day of a "yyyy-MM-dd…" text (any separators), read from its own numbers, never through Date. */
+export function dayKey(text: unknown): string {
+  const m = /^\D*(\d{4})\D+(\d{1,2})\D+(\d{1,2})/.exec(String(text ?? ''));
+  return m ? `${m[1]}-${m[2]!.padStart(2, '0')}-${m[3]!.padStart(2, '0')}` : '';
+}
 
 export interface PushLine {
   id: number;
@@ -71,7 +76,7 @@ export class PushHistory {
 
   private merge(list: PushMessage[]): void {
     for (const m of list) {
-      const day = dayOf(m.date)?.key ?? '';
+      const day = dayKey(m.date);
       let group = this.days.find((g) => g.day === day);
       if (!group) {
         group = { day, messages: [] };

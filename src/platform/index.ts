@@ -33,8 +33,7 @@ export interface Platform {
   publish(name: string, value: unknown): void;
 }
 
-export function browserPlatform(win: Window & typeof globalThis = window, mobileApp = false, host = ''): Platform {
-  const phoneShell = mobileApp ? webViewShell(win, host) : noPhoneShell;
+export function browserPlatform(win: Window & typeof globalThis = window, mobileApp = false): Platform {
   return {
     fetch: fetchWithEarlyAnswers(win.fetch.bind(win), (win as unknown as { BOOKING_EARLY?: EarlyAnswers }).BOOKING_EARLY),
     document: win.document,
@@ -45,7 +44,7 @@ export function browserPlatform(win: Window & typeof globalThis = window, mobile
     storage: safeLocalStorage(() => win.localStorage),
     cookies: documentCookies(win.document),
     device: browserDevice(win),
-    phoneShell,
+    phoneShell: mobileApp ? webViewShell(win) : noPhoneShell,
     analyticsLoader: amplitudeLoader,
     metricsCounter: pageMetricsCounter(win),
     geolocation: browserGeolocation(win.navigator),
@@ -55,7 +54,7 @@ export function browserPlatform(win: Window & typeof globalThis = window, mobile
       key: String(import.meta.env.VITE_YANDEX_MAPS_KEY ?? ''),
       staticKey: String(import.meta.env.VITE_YANDEX_STATIC_MAPS_KEY ?? ''),
     }),
-    alert: (m) => void (phoneShell.nativeAlert(m) || win.alert(m)),
+    alert: (m) => win.alert(m),
     publish: (name, value) => {
       (win as unknown as Record<string, unknown>)[name] = value;
     },

@@ -27,6 +27,11 @@ interface OneSignalPlugin {
   getIds?(done: Cb<{ userId?: string } | null>): void;
 }
 
+/** The device's platform name as the app's device plugin gives it ("Android", "iOS"); empty elsewhere. */
+export function devicePlatform(win: Window): string {
+  return String((win as unknown as { device?: { platform?: string } }).device?.platform ?? '');
+}
+
 const data = (d: PushData | undefined | null): PushData | null => (d && typeof d === 'object' ? d : null);
 
 /**
@@ -34,10 +39,10 @@ const data = (d: PushData | undefined | null): PushData | null => (d && typeof d
  * handler are set one by one and the id comes from the device state; elsewhere the service is
  * started with both and the ids are asked. Null where the plugin is absent (every web page).
  */
-export function oneSignalClient(win: Window, platformName: () => string): PushClient | null {
+export function oneSignalClient(win: Window): PushClient | null {
   const plugin = (win as unknown as { plugins?: { OneSignal?: OneSignalPlugin } }).plugins?.OneSignal;
   if (!plugin) return null;
-  const android = () => platformName() === 'Android';
+  const android = () => devicePlatform(win) === 'Android';
   return {
     start(appId, onOpened) {
       if (android()) {

@@ -226,12 +226,6 @@ export function createServices(page: PageSettings, platform: Platform): Services
     }),
   );
 
-  // The phone app registers for push messages after every network load; its module comes then.
-  if (page.MOBILE_APP) {
-    const push = lazy(() => import('./root/pushRegistration').then((m) => m.createPushRegistration({ platform, http, settings, bus, client, root, shell })));
-    bus.on('getNetworkDone', () => push.run((r) => r.register()));
-  }
-
   return {
     page,
     platform,
@@ -280,5 +274,9 @@ export function startSession(s: Services): void {
   if (String(s.settings.ORG_ID) !== '') void s.employeeStorage.init();
   s.root.start();
   // The client's first tap finds the root's later operations loaded.
-  afterFirstScreen(s.loadbar, s.platform.window, () => void s.root.prepareLater().catch(() => undefined));
+  afterFirstScreen(s.loadbar, s.platform.window, () => {
+    void s.root.prepareLater().catch(() => undefined);
+    // The phone app's push registration: not the first screen's, so it comes after it.
+    if (s.page.MOBILE_APP) void import('./root/pushRegistration').then((m) => m.startPush(s), () => undefined);
+  });
 }

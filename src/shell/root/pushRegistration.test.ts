@@ -16,6 +16,7 @@ function make(opts: { client?: ReturnType<typeof fakePushClient> | null; stories
   const reg = new PushRegistration({
     client,
     shell,
+    keepPlayerId: (id) => void (shell.playerId = id),
     http: t.http,
     params: () => ({ networkid: 294, orgid: 101 }),
     appId: 'app',
@@ -62,7 +63,7 @@ describe('push registration', () => {
 
   it('a known id is sent again at the next network load without asking', async () => {
     const t = make();
-    t.shell.setPushPlayerId('p1');
+    t.shell.playerId = 'p1';
     t.reg.register();
     t.reg.register();
     await vi.advanceTimersByTimeAsync(0);

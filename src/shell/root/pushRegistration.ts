@@ -13,7 +13,9 @@ export const POLL_TRIES = 60;
 
 export interface PushRegistrationDeps {
   client: PushClient | null;
-  shell: Pick<PhoneShell, 'setPushPlayerId' | 'pushPlayerId'>;
+  shell: Pick<PhoneShell, 'pushPlayerId'>;
+  /** Makes the id the page-wide `playerID` (the sign-in and the cookie reset read it). */
+  keepPlayerId(id: string): void;
   http: Pick<Http, 'get'>;
   params(): Params;
   appId: string;
@@ -65,7 +67,7 @@ export class PushRegistration {
         (id) => {
           if (round !== this._round) return;
           if (id) {
-            d.shell.setPushPlayerId(id);
+            d.keepPlayerId(id);
             this.send(id);
           } else if (++tries < POLL_TRIES) this._timer = d.setTimeout(ask, POLL_MS);
         },
@@ -97,23 +99,24 @@ export class PushRegistration {
 }
 
 export interface PushServices {
-  platform: { window: Window & typeof globalThis; phoneShell: PhoneShell };
+  platform: { window: Window & typeof globalThis; phoneShell: PhoneShell; publish(name: string, value: unknown): void };
   http: Pick<Http, 'get'>;
   settings: { ORG_ID: string | number; NETWORK_ID: string | number };
-  bus: Pick<Bus, 'emit'>;
+  bus: Pick<Bus, 'emit' | 'on'>;
   client: { storiesData: ReadonlyArray<{ id: string | number }> };
-  root: { goTo(place: Place): void };
+  root: { goTo(place: Place): void; BookingControllerOnload: boolean | '' };
   shell: { routeKey: number };
 }
 
 /** The push application id is a build setting; the demo's stands in without one. */
 const APP_ID = String(import.meta.env.VITE_PUSH_APP_ID || '5a0e8d3c-2b1f-4c6e-9a7d-294000000101');
 
-export function createPushRegistration(s: PushServices, client: PushClient | null = oneSignalClient(s.platform.window, s.platform.phoneShell.platformName)): PushRegistration {
+export function createPushRegistration(s: PushServices, client: PushClient | null = oneSignalClient(s.platform.window)): PushRegistration {
   const win = s.platform.window;
   return new PushRegistration({
     client,
     shell: s.platform.phoneShell,
+    keepPlayerId: (id) => s.platform.publish('playerID', id),
     http: s.http,
     params: () => ({ networkid: s.settings.NETWORK_ID, orgid: s.settings.ORG_ID }),
     appId: APP_ID,
@@ -124,4 +127,15 @@ export function createPushRegistration(s: PushServices, client: PushClient | nul
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
     clearTimeout: (id) => win.clearTimeout(id),
   });
+}
+
+/**
+ * Starts the phone app's registration once the first screen has drawn: at once when the network
+ * has already loaded, and again after every later load (a salon switch).
+ */
+export function startPush(s: PushServices, client?: PushClient | null): PushRegistration {
+  const reg = createPushRegistration(s, client);
+  if (s.root.BookingControllerOnload === true) reg.register();
+  s.bus.on('getNetworkDone', () => reg.register());
+  return reg;
 }
