@@ -22,7 +22,7 @@
   });
   // Sign-out: every cookie of the web view goes, then the device's push id comes back for the
   // booking server (the application keeps it as window.playerID); how that ends changes nothing.
-  window.resetCookiesKeepingPush = function () {
+  window.resetCookies = function () {
     return ready.then(function () {
       var store = window.cookieMaster;
       if (!store) return;

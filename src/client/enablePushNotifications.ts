@@ -6,9 +6,8 @@ import type { Place } from '../shell/navigation';
 export const PUSH_ANSWERED_KEY = 'isShowEnablePushNotification';
 
 export interface EnablePushDeps {
-  /** The push client; null outside the phone app. */
-  pushClient(): PushClient | null;
-  platformName(): string;
+  /** The push client (null outside the phone app) and the device's platform name. */
+  push(): Promise<{ client: PushClient | null; platform: string }>;
   http: Pick<Http, 'post'>;
   params(): Params;
   storage: Pick<KeyValueStore, 'setItem'>;
@@ -27,8 +26,8 @@ export class EnablePushNotifications {
     this.busy = true;
     const d = this._d;
     try {
-      const client = d.pushClient();
-      const answer = client && d.platformName() !== 'Android' ? await client.askPermission().catch(() => false) : value;
+      const { client, platform } = await d.push();
+      const answer = client && platform !== 'Android' ? await client.askPermission().catch(() => false) : value;
       // The client is the session's: the server reads it from there, not from the body.
       const result = await d.http.post<{ result?: boolean; error?: string }>('/booking/booking/pushNotificationAgree', { value: answer }, d.params());
       if (result && typeof result === 'object' && !result.error && result.result !== false) d.storage.setItem(PUSH_ANSWERED_KEY, 'true');

@@ -21,7 +21,7 @@ export const noPhoneShell: PhoneShell = {
 interface ShellGlobals {
   cordova?: unknown;
   /** The phone build's cookie reset (public/phone-shell.js). */
-  resetCookiesKeepingPush?: () => Promise<unknown>;
+  resetCookies?: () => Promise<unknown>;
   playerID?: string;
 }
 
@@ -39,7 +39,7 @@ export function webViewShell(win: Window & ShellGlobals): PhoneShell {
         : Promise.resolve();
       return ready;
     },
-    resetCookies: async () => void (await win.resetCookiesKeepingPush?.()),
+    resetCookies: async () => void (await win.resetCookies?.()),
     pushPlayerId: () => win.playerID || null,
   };
 }

@@ -3,6 +3,9 @@ import type { Bus } from '../events';
 import type { Http, Params } from '../http';
 import type { PhoneShell } from '../../platform/phoneShell';
 import { oneSignalClient, type PushClient, type PushData } from '../../platform/pushClient';
+
+// The enable-push screen takes the client from here, so both share one file.
+export { devicePlatform, oneSignalClient } from '../../platform/pushClient';
 import { openedMessageStep } from './openedMessage';
 import type { Place } from '../navigation';
 import { pending } from '../navigation';
