@@ -3,6 +3,7 @@ import type { Bus } from '../events';
 import type { Http, Params } from '../http';
 import type { PhoneShell } from '../../platform/phoneShell';
 import { oneSignalClient, type PushClient, type PushData } from '../../platform/pushClient';
+import { installWebViewServices } from '../../platform/webViewServices';
 
 // The enable-push screen takes the client from here, so both share one file.
 export { devicePlatform, oneSignalClient } from '../../platform/pushClient';
@@ -103,6 +104,7 @@ export class PushRegistration {
 
 export interface PushServices {
   platform: { window: Window & typeof globalThis; phoneShell: PhoneShell; publish(name: string, value: unknown): void };
+  page: { HOST: string };
   http: Pick<Http, 'get'>;
   settings: { ORG_ID: string | number; NETWORK_ID: string | number };
   bus: Pick<Bus, 'emit' | 'on'>;
@@ -133,10 +135,12 @@ export function createPushRegistration(s: PushServices, client: PushClient | nul
 }
 
 /**
- * Starts the phone app's registration once the first screen has drawn: at once when the network
- * has already loaded, and again after every later load (a salon switch).
+ * The phone app's start after the first screen has drawn: the native alert and the sign-out's
+ * cookie reset, then the push registration, at once when the network has already loaded and
+ * again after every later load (a salon switch).
  */
 export function startPush(s: PushServices, client?: PushClient | null): PushRegistration {
+  void installWebViewServices(s.platform.window, s.platform.phoneShell.deviceReady(), s.page.HOST);
   const reg = createPushRegistration(s, client);
   if (s.root.BookingControllerOnload === true) reg.register();
   s.bus.on('getNetworkDone', () => reg.register());
