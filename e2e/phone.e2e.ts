@@ -164,7 +164,21 @@ describe.skipIf(!availability.run)('the cabinet screens on the web page', () => 
       await page.getByRole('button', { name: 'Скопировать' }).click();
       await expect.poll(() => page.locator('[data-test="copy-notice"]').textContent()).toContain('Сообщение скопировано');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(message);
+      expect(await page.locator('[data-test="vk-share"] img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     }
+    // The social-network share opens its page in a pop-up with the message.
+    const asked = new Promise<string>((resolve) => {
+      void context.route('https://vk.com/**', (route) => {
+        resolve(route.request().url());
+        void route.fulfill({ contentType: 'text/html', body: '<title>share</title>' });
+      });
+    });
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Поделиться ВКонтакте' }).click()]);
+    const shareUrl = new URL(await asked);
+    expect(`${shareUrl.host}${shareUrl.pathname}`).toBe('vk.com/share.php');
+    expect(shareUrl.searchParams.get('comment')).toContain('promo=123456');
+    expect(shareUrl.searchParams.get('noparse')).toBe('true');
+    await popup.close();
     await start(page, `${WEB}#/bonuses`);
     await page.getByRole('tab', { name: 'Правила' }).click();
     await expect.poll(() => page.locator('.bonuses__description').textContent()).toContain('1 бонус = 1 рубль');

@@ -49,14 +49,11 @@ interface PushSeed {
 
 /** The instant at which the wall clock of `timeZone` shows `day` `time` (the zone's offset of now). */
 function instantOf(timeZone: string, now: Date, day: string, time: string): string {
-  const local = localNow(timeZone, now);
-  const wall = (date: string, minutes: number) => {
-    const [y, m, dd] = date.split('-').map(Number) as [number, number, number];
-    return Date.UTC(y, m - 1, dd, 0, minutes);
-  };
-  const offset = Math.round((wall(local.date, local.minutes) - now.getTime()) / 60_000) * 60_000;
-  const [hh, mm] = time.split(':').map(Number) as [number, number];
-  return new Date(wall(day, hh * 60 + mm) - offset).toISOString();
+  const [d, t] = localNow(timeZone, now).dateTime.split(' ') as [string, string];
+  const wall = (date: string, clock: string) => Date.parse(`${date}T${clock.length === 5 ? `${clock}:00` : clock}Z`);
+  // Whole seconds on both sides: the wall clock has no milliseconds.
+  const offset = wall(d, t) - Math.floor(now.getTime() / 1000) * 1000;
+  return new Date(wall(day, time) - offset).toISOString();
 }
 
 export function seedPush(db: Database, data: unknown, now: Date): void {

@@ -101,3 +101,11 @@ describe('demo phone doubles', () => {
     expect(res.body).toContain('demo-player-1');
   });
 });
+
+describe('demo push seed', () => {
+  it('dates the messages at their written times in the salon\'s zone', async () => {
+    const sid = await h.signIn();
+    const times = (await page(sid, 0)).json().push.map((m: { time: string }) => m.time);
+    expect(times.slice(0, 3)).toEqual(['18:05', '12:30', '09:15']);
+  });
+});
