@@ -128,6 +128,15 @@ describe.skipIf(!availability.run)('the phone application with its demo doubles'
     expect(errors).toEqual([]);
   });
 
+
+  it('the demo phone entry loads the doubles before the application', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await page.goto(`${env.server.base}/booking/demo-phone.html?orgid=101&networkid=294`);
+    await expect.poll(() => heading(page)).toBe('Вход в личный кабинет');
+    expect(await page.evaluate(() => typeof (window as unknown as DemoPhone).demoPhone.openMessage)).toBe('function');
+    expect(await page.evaluate(() => (window as unknown as { BOOKING_PAGE: { MOBILE_APP: boolean } }).BOOKING_PAGE.MOBILE_APP)).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe.skipIf(!availability.run)('the cabinet screens on the web page', () => {

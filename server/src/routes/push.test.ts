@@ -109,3 +109,10 @@ describe('demo push seed', () => {
     expect(times.slice(0, 3)).toEqual(['18:05', '12:30', '09:15']);
   });
 });
+
+describe('demo phone entry', () => {
+  it('is the built phone entry with the doubles first, or 404 without a build', async () => {
+    const res = await h.get('/booking/demo-phone.html');
+    expect(res.statusCode).toBe(404);
+  });
+});

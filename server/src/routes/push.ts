@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -15,7 +16,7 @@ const Result = { 200: PushResult };
 const DOUBLES = new URL('../../demo/phone-doubles.js', import.meta.url);
 
 /** Push messages: the device's push id, the consent to them and their history (/booking/pushHistory/). */
-export async function pushRoutes(base: FastifyInstance): Promise<void> {
+export async function pushRoutes(base: FastifyInstance, opts: { distDir?: string } = {}): Promise<void> {
   const app = base.withTypeProvider<TypeBoxTypeProvider>();
   const ctx = app.booking;
   const doubles = readFileSync(DOUBLES, 'utf8');
@@ -60,4 +61,12 @@ export async function pushRoutes(base: FastifyInstance): Promise<void> {
   app.get('/demo-phone/doubles.js', async (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(doubles),
   );
+
+  // The phone entry with the doubles loaded first: the built page, beside it so its addresses hold.
+  const entry = opts.distDir ? join(opts.distDir, 'index.html') : '';
+  app.get('/demo-phone.html', async (_req, reply) => {
+    if (!entry || !existsSync(entry)) throw new HttpError(404, 'the pages are not built');
+    const html = readFileSync(entry, 'utf8').replace('<head>', '<head>\n    <script src="demo-phone/doubles.js"></script>');
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  });
 }
