@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillInvitation, invitationTexts, promoLink, type RefererSettings } from './refererProgramm';
+import { fillInvitation, invitationTexts, promoLink, RefererProgramm, type RefererSettings } from './refererProgramm';
 
 const settings: RefererSettings = {
   isActive: 1,
@@ -50,5 +50,52 @@ describe('the invitation', () => {
     for (const s of [{ ...settings, isActive: 0 }, null]) {
       expect(invitationTexts(s, '1', true, '₽', text)).toEqual({ message: '', step1: '', step2: '', step4: '' });
     }
+  });
+});
+
+describe('RefererProgramm', () => {
+  const make = (copies: boolean) => {
+    const timers: Array<() => void> = [];
+    const popups: string[][] = [];
+    const shared: string[] = [];
+    const ctl = new RefererProgramm({
+      promocode: async () => '123456',
+      share: (text) => (shared.push(text), true),
+      copy: async () => copies,
+      openPopup: (url, features) => void popups.push([url, features]),
+      vkSharePage: 'https://vk.com/share.php',
+      setTimeout: (fn) => timers.push(fn),
+      clearTimeout: () => undefined,
+    });
+    return { ctl, timers, popups, shared };
+  };
+
+  it('says the message was copied only when it was, for a second', async () => {
+    const ok = make(true);
+    await ok.ctl.copy('текст');
+    expect(ok.ctl.notice).toBe('copied');
+    ok.timers.forEach((fn) => fn());
+    expect(ok.ctl.notice).toBe('');
+
+    const failed = make(false);
+    await failed.ctl.copy('текст');
+    expect(failed.ctl.notice).toBe('copyFailed');
+    expect(failed.timers).toHaveLength(0);
+  });
+
+  it('opens the share page in a 626 × 436 pop-up with the message', () => {
+    const t = make(true);
+    t.ctl.vkShare('Привет & ?promo=1');
+    const [url, features] = t.popups[0]!;
+    const u = new URL(url!);
+    expect(`${u.origin}${u.pathname}`).toBe('https://vk.com/share.php');
+    expect([u.searchParams.get('comment'), u.searchParams.get('noparse')]).toEqual(['Привет & ?promo=1', 'true']);
+    expect(features).toContain('width=626,height=436');
+  });
+
+  it('loads the promo code from the client record', async () => {
+    const t = make(true);
+    await t.ctl.open();
+    expect([t.ctl.promo, t.ctl.loading, t.ctl.failed]).toEqual(['123456', false, false]);
   });
 });
