@@ -120,6 +120,9 @@ describe.skipIf(!availability.run)('the phone application with its demo doubles'
     await expect
       .poll(() => page.evaluate(() => [typeof (window as unknown as { resetCookies?: unknown }).resetCookies, (window as unknown as { playerID?: string }).playerID]), { timeout: 15_000 })
       .toEqual(['function', 'demo-player-1']);
+    // The page's alerts now show in the phone's own dialog, with its "ОК".
+    await page.evaluate(() => window.alert('Проверка'));
+    expect(await page.evaluate(() => (window as unknown as DemoPhone).demoPhone.state.alerts)).toEqual([{ message: 'Проверка', title: '', button: 'ОК' }]);
     await page.evaluate(() => (document.cookie = 'seenBanner=1; path=/'));
     expect((await context.cookies()).map((c) => c.name).sort()).toEqual(['client_session_id', 'seenBanner']);
     await page.getByRole('button', { name: 'Открыть меню' }).click();
