@@ -231,7 +231,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(servicesRoutes, { prefix: '/booking/services' });
   await app.register(employeeRoutes, { prefix: '/booking/employee' });
   for (const area of [paymentsRoutes, shopRoutes, cabinetRoutes, pushRoutes, feedbackRoutes]) {
-    await app.register(area, { prefix: '/booking' });
+    await app.register(area, { prefix: '/booking', distDir: opts.distDir });
   }
   await app.register(staticRoutes, { distDir: opts.distDir });
   // Unknown paths: a plain 404 that names nothing of the server.

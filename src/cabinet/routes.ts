@@ -4,4 +4,7 @@ import type { RouteRow } from '../shell/routeRow';
 export const cabinetRoutes = [
   { path: '/taxDeduction', screen: () => import('./TaxDeductionScreen.vue'), guard: 'salon', cabinet: true },
   { path: '/documents', screen: () => import('./DocumentsScreen.vue'), guard: 'salon', cabinet: true },
+  { path: '/bonuses', screen: () => import('./BonusesScreen.vue'), guard: 'salon', cabinet: true },
+  { path: '/referer-programm', screen: () => import('./RefererProgrammScreen.vue'), guard: 'salon', cabinet: true },
+  { path: '/push-history', screen: () => import('./PushHistoryScreen.vue'), guard: 'salon', cabinet: true },
 ] as const satisfies readonly RouteRow[];

@@ -14,7 +14,7 @@ function makeClient(opts: { href?: string; phoneApp?: boolean; stored?: string; 
   const storage = memoryStore(opts.stored ? { client_session_id: opts.stored } : {});
   if (opts.goToNetwork) storage.setItem('goToNetwork', opts.goToNetwork);
   const cookies = memoryCookies();
-  const shell = opts.phoneApp ? fakePhoneShell() : { ...noPhoneShell, ready: () => undefined, cleared: 0 };
+  const shell = opts.phoneApp ? fakePhoneShell() : { ...noPhoneShell, ready: () => undefined };
   const settings = createSettings(opts.href ?? 'https://x.test/booking/custom/294/index.html?orgid=101');
   const alerts: string[] = [];
   const reloads: string[] = [];
@@ -207,6 +207,18 @@ describe('sign-out', () => {
     expect(t.collab.refreshServices).toHaveBeenCalled();
     expect(t.collab.repriceServices).toHaveBeenCalled();
     expect(names(t.events)).toEqual(['ClientInfo.logout']);
+  });
+
+  it('in the phone app keeps only the push identifier among the web view\'s cookies', async () => {
+    const t = makeClient({ phoneApp: true, stored: 's' });
+    const shell = t.shell as ReturnType<typeof fakePhoneShell>;
+    shell.ready();
+    shell.playerId = 'player-1';
+    shell.cookies.set('client_session_id', 's').set('pushID', 'player-1').set('other', 'x');
+    t.server.on('/booking/client/logout', { body: true });
+    await t.client.logout();
+    expect([...shell.cookies]).toEqual([['pushID', 'player-1']]);
+    expect(at(t.server.find('/booking/client/logout'), 0)?.query.get('sesid')).toBe('s');
   });
 
   it('a later answer without discount leaves it empty', async () => {

@@ -237,10 +237,10 @@ export class ClientInfo {
     this.isAuth = false;
     Object.assign(this.data, signedOutRecord());
     this.selectedClient = '';
-    // The phone app's cookies are gone after the reset below, so the server learns which session
-    // to end from the identifier itself.
+    // The phone app's cookies are gone after the reset below (all but the push identifier), so
+    // the server learns which session to end from the identifier itself.
     const sesid = this.sesid();
-    if (page.HOST) await shell.clearCookies().catch(() => undefined);
+    if (page.HOST) await shell.resetCookies().catch(() => undefined);
     storage.removeItem(SESSION_KEY);
     try {
       await http.get('/booking/client/logout', { orgid: this._d.settings.ORG_ID, networkid: this._d.settings.NETWORK_ID, sesid });

@@ -281,5 +281,9 @@ export function startSession(s: Services): void {
   if (String(s.settings.ORG_ID) !== '') void s.employeeStorage.init();
   s.root.start();
   // The client's first tap finds the root's later operations loaded.
-  afterFirstScreen(s.loadbar, s.platform.window, () => void s.root.prepareLater().catch(() => undefined));
+  afterFirstScreen(s.loadbar, s.platform.window, () => {
+    void s.root.prepareLater().catch(() => undefined);
+    // The phone app's push registration: not the first screen's, so it comes after it.
+    if (s.page.MOBILE_APP) void import('./root/pushRegistration').then((m) => m.startPush(s), () => undefined);
+  });
 }

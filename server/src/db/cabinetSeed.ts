@@ -18,7 +18,7 @@ interface SeedTaxTask {
 const fullName = (c: ClientRow) => [c.surname, c.firstname, c.patronymic].filter(Boolean).join(' ');
 
 /** The cabinet's demo data: certificate requests of the demo clients. */
-export function seedCabinet(db: Database, data: unknown, now: Date): void {
+export function seedTaxTasks(db: Database, data: unknown, now: Date): void {
   const { taxTasks } = data as { taxTasks: SeedTaxTask[] };
   for (const t of taxTasks) {
     const org = findOrg(db, t.orgId);

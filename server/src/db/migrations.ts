@@ -341,6 +341,73 @@ CREATE TABLE tax_tasks (
 CREATE INDEX tax_tasks_client ON tax_tasks(client_id);
 `,
   },
+  {
+    version: 501,
+    area: 'cabinet',
+    name: 'bonus cards and their operations',
+    sql: `
+-- Amounts are integer kopecks. How the booking server writes a few of them (a write-off as a
+-- signed text, a date with a time) is kept so the demo answers them the same way.
+CREATE TABLE bonus_cards (
+  client_id INTEGER PRIMARY KEY REFERENCES clients(id),
+  card_number TEXT NOT NULL,
+  balance_kop INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE bonus_operations (
+  id INTEGER PRIMARY KEY,
+  client_id INTEGER NOT NULL REFERENCES clients(id),
+  date TEXT NOT NULL,                 -- as the server writes it: "yyyy-MM-dd" or "yyyy-MM-dd HH:mm:ss"
+  plus_kop INTEGER NOT NULL DEFAULT 0,
+  minus_kop INTEGER NOT NULL DEFAULT 0,
+  minus_as_text INTEGER NOT NULL DEFAULT 0,   -- the write-off goes out as the text "-50"
+  text TEXT,
+  invitee TEXT,
+  inviter TEXT
+);
+CREATE INDEX bonus_operations_client ON bonus_operations(client_id, date);
+`,
+  },
+  {
+    version: 6,
+    area: 'push',
+    name: 'push consent and push history',
+    sql: `
+ALTER TABLE clients ADD COLUMN push_agree INTEGER;
+CREATE TABLE push_messages (
+  id INTEGER PRIMARY KEY,
+  client_id INTEGER NOT NULL REFERENCES clients(id),
+  org_id INTEGER NOT NULL REFERENCES organizations(id),
+  sent_at TEXT NOT NULL,              -- ISO instant; shown in the organization's time zone
+  text TEXT NOT NULL,
+  data TEXT,                          -- the message's additional data (JSON) or NULL
+  visit_id INTEGER,
+  kind TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX push_messages_client ON push_messages(client_id, sent_at);
+
+-- A visit's first line tells the client the booking was made (an edit puts its lines anew: told once).
+CREATE TRIGGER push_visit_created AFTER INSERT ON visit_items
+WHEN (SELECT status FROM visits WHERE id = NEW.visit_id) = 'active'
+  AND NOT EXISTS (SELECT 1 FROM push_messages WHERE visit_id = NEW.visit_id AND kind = 'created')
+BEGIN
+  INSERT INTO push_messages (client_id, org_id, sent_at, text, data, visit_id, kind)
+  SELECT v.client_id, v.org_id, v.created_at,
+    'Вы записаны на ' || strftime('%d.%m.%Y', NEW.date) || ' в ' || printf('%02d:%02d', NEW.start_min / 60, NEW.start_min % 60) || '.',
+    '{"notificationType":"creation_appointment"}', v.id, 'created'
+  FROM visits v WHERE v.id = NEW.visit_id;
+END;
+
+CREATE TRIGGER push_visit_cancelled AFTER UPDATE OF status ON visits
+WHEN NEW.status = 'cancelled' AND OLD.status <> 'cancelled'
+BEGIN
+  INSERT INTO push_messages (client_id, org_id, sent_at, text, data, visit_id, kind)
+  SELECT NEW.client_id, NEW.org_id, NEW.updated_at,
+    'Запись на ' || strftime('%d.%m.%Y', i.date) || ' в ' || printf('%02d:%02d', i.start_min / 60, i.start_min % 60) || ' отменена.',
+    '{"notificationType":"creation_appointment"}', NEW.id, 'cancelled'
+  FROM visit_items i WHERE i.visit_id = NEW.id ORDER BY i.date, i.start_min LIMIT 1;
+END;
+`,
+  },
 ];
 
 /** Applies every migration of `list` that the database has not recorded yet; answers how many ran. */

@@ -6,7 +6,8 @@ import { addDays, localNow, parseTime } from '../domain/time.js';
 import { overlaps, fitsIn } from '../domain/intervals.js';
 import { workIntervals, employeeBusy, cabinetBusy, orgCabinets, roomsFor } from '../domain/schedule.js';
 import { chargeApplies, discountOf, withCharge } from '../domain/pricing.js';
-import { seedCabinet } from './cabinetSeed.js';
+import { seedTaxTasks } from './cabinetSeed.js';
+import { seedBonuses, seedPush } from './areaSeeds.js';
 
 const SEED_DIR = new URL('../../seed/', import.meta.url);
 
@@ -225,7 +226,12 @@ export type AreaSeeder = (db: Database, data: unknown, now: Date) => void;
 
 /** The loader of every area that has demo data; a seed file of an area without one is a mistake. */
 const AREA_SEEDERS: Partial<Record<Area, AreaSeeder>> = {
-  cabinet: seedCabinet,
+  // One area file, two parts of the cabinet: bonuses and referral, and the tax-deduction requests.
+  cabinet: (db, data, now) => {
+    seedBonuses(db, data, now);
+    seedTaxTasks(db, data, now);
+  },
+  push: seedPush,
 };
 
 /**

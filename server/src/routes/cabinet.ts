@@ -1,10 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { HttpError, jsonNotFound, requireOrg, sessionOf } from './common.js';
-import { ErrorAnswer, orgQuery } from './schemas.js';
+import { ErrorAnswer, Sesid, orgQuery } from './schemas.js';
+import { BonusHistoryAnswer } from '../../../wire/cabinet.js';
 import { TaxTaskBody, TaxTaskCreated, TaxTasksAnswer, TaxTasksBody } from '../../../wire/taxDeduction.js';
+import { bonusHistory } from '../domain/bonus.js';
 import { checkTaxTask, clientTaxTasks, insertTaxTask, taxDescription } from '../domain/taxDeduction.js';
 import { localNow } from '../domain/time.js';
+
+const historySchema = {
+  querystring: orgQuery({
+    count: Type.Integer({ minimum: 1, maximum: 1000, default: 1000 }),
+    offset: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+    sesid: Type.Optional(Sesid),
+  }),
+  response: { 200: BonusHistoryAnswer },
+};
 
 /** Certificates of paid services for a tax deduction ("/booking/taxDeduction/"). */
 async function taxDeductionRoutes(base: FastifyInstance): Promise<void> {
@@ -37,6 +49,15 @@ async function taxDeductionRoutes(base: FastifyInstance): Promise<void> {
 }
 
 /** The signed-in client's cabinet (not the treatment rooms): visit history, bonuses, tax deduction, admission diary, own details. */
-export async function cabinetRoutes(app: FastifyInstance): Promise<void> {
+export async function cabinetRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.booking;
   await app.register(taxDeductionRoutes, { prefix: '/taxDeduction' });
+
+  app.get('/bonus/getBonusHistory', { schema: historySchema }, async (req) => {
+    const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const s = sessionOf(ctx, req, req.query.sesid);
+    if (!s || s.networkId !== org.networkId) throw new HttpError(401, 'not signed in');
+    return bonusHistory(ctx.db, s.clientId, req.query.count, req.query.offset);
+  });
 }
