@@ -30,7 +30,9 @@ export default defineConfig({
     emptyOutDir: true,
     // The size report reads which chunks a screen pulls in.
     manifest: true,
-    target: 'es2020',
+    // Class fields stay as written: lowered to es2020 they cost every start page 0.5 KB of helpers and
+    // defineProperty calls. The floor moves from Safari 13.1 to 14 (Chrome and Firefox had both already).
+    target: 'es2022',
     // Browsers without native module preloading still load every chunk, only without the hint;
     // the polyfill would cost every start page its bytes before the first screen.
     modulePreload: { polyfill: false },
