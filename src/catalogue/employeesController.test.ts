@@ -205,6 +205,10 @@ describe('nearest times of the rows', () => {
     expect(ctl.nearestFor(emp(8))).toMatchObject({ loading: false, title: NO_TIME, times: [] });
     expect(ctl.nearestFor({ ...emp(0), id: 0 })).toBeUndefined();
     expect([ctl.anyRow(emp(10)), ctl.anyRow({ ...emp(0), id: 0 })]).toEqual([false, true]);
+    // A compliment count that arrives after the list was built reaches the row.
+    const listed = at(ctl.rows().filter((e) => e.id === 10), 0);
+    s.employeeStorage.employees.find((e) => e.id === 10)!.complimentsCount = 4;
+    expect(ctl.complimentsCount(listed)).toBe(4);
     expect(events).toEqual(['data']);
     // Only the listed employees are asked, for the total duration and the salon's today.
     const asked = at(server.find(NEAREST), 0).query;

@@ -309,6 +309,12 @@ export class EmployeesController {
     return assetUrl(this._d.page, 'images/default-employee.png');
   }
 
+  /** The row's compliment count: it arrives after the list is drawn, on the stored record the row was copied from. */
+  complimentsCount(employee: Employee): number {
+    const stored = this._d.employeeStorage.employees.find((e) => sameId(e.id, employee.id));
+    return Number(stored?.complimentsCount ?? employee.complimentsCount) || 0;
+  }
+
   rating(employee: Employee): string {
     const r = Number(employee.avarageRating);
     return r > 0 ? r.toFixed(1).replace('.', ',') : '';

@@ -46,6 +46,11 @@ export function whenDrawnAndIdle(win: IdleWindow, cb: () => void): void {
  * with that screen's. A start that fails still hides the loader, so `cb` runs then too.
  */
 export function afterFirstScreen(loadbar: { readonly status: boolean }, win: IdleWindow, cb: () => void): void {
+  whenLoaderGone(loadbar, () => whenDrawnAndIdle(win, cb));
+}
+
+/** The first time the page's loader is gone (at once when it is not showing). */
+export function whenLoaderGone(loadbar: { readonly status: boolean }, cb: () => void): void {
   let done = false;
   const stop = watch(
     () => loadbar.status,
@@ -54,7 +59,7 @@ export function afterFirstScreen(loadbar: { readonly status: boolean }, win: Idl
       done = true;
       // With `immediate` the first call comes before `stop` exists.
       queueMicrotask(() => stop());
-      whenDrawnAndIdle(win, cb);
+      cb();
     },
     { immediate: true },
   );

@@ -29,11 +29,14 @@ import { BookingSelection } from '../booking/bookingSelection';
 import { PaymentState } from '../payment/paymentState';
 import { Popups } from './popups';
 import { reactiveService } from './stateful';
-import { afterFirstScreen } from './afterFirstScreen';
+import { afterFirstScreen, whenLoaderGone } from './afterFirstScreen';
 import { lazy } from './lazy';
 import { documentScrollLock } from '../platform/scrollLock';
 import { ThanksService } from '../booking/thanksGreeting';
 import { onlinePayment, type PaymentStart } from '../payment/paymentStart';
+
+/** After the loader has gone, by when the first screen has drawn. */
+const FIRST_DRAW_MS = 200;
 
 /** Page-wide view state the shell renders around the routed screen. */
 export interface ShellState extends ErrorBlock {
@@ -44,6 +47,8 @@ export interface ShellState extends ErrorBlock {
 }
 
 export interface Services {
+  /** Says the first screen has drawn: work that no first screen shows waits for it. */
+  firstScreenDrawn(): void;
   page: PageSettings;
   platform: Platform;
   settings: Settings;
@@ -130,7 +135,10 @@ export function createServices(page: PageSettings, platform: Platform): Services
   });
   const utils = reactiveService(new Utils({ look }));
   const complimentsDeps = { http, mobileApp: page.MOBILE_APP, host: page.HOST, language: page.LANGUAGE };
-  const complimentList = lazy(() => import('../feedback/compliments').then((m) => new m.Compliments(complimentsDeps)));
+  // The counts only show on later screens: the list's module and file wait for the first screen.
+  let drawn = (): void => undefined;
+  const firstScreenDrawn = new Promise<void>((resolve) => (drawn = resolve));
+  const complimentList = lazy(() => firstScreenDrawn.then(() => import('../feedback/compliments')).then((m) => new m.Compliments(complimentsDeps)));
   const compliments: ComplimentSource = {
     // Most employees have no rating descriptions: nothing to load for them.
     loadEmployeeCompliments: (e) => (e.ratingDescriptions?.length ? complimentList.get().then((c) => c.loadEmployeeCompliments(e), () => []) : Promise.resolve([])),
@@ -234,6 +242,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
   );
 
   return {
+    firstScreenDrawn: () => drawn(),
     page,
     platform,
     settings,
@@ -281,6 +290,8 @@ export function startSession(s: Services): void {
   if (String(s.settings.ORG_ID) !== '') void s.employeeStorage.init();
   s.root.start();
   // The client's first tap finds the root's later operations loaded.
+  // A moment after the loader has gone the first screen has drawn, whatever it is.
+  whenLoaderGone(s.loadbar, () => s.platform.window.setTimeout(() => s.firstScreenDrawn(), FIRST_DRAW_MS));
   afterFirstScreen(s.loadbar, s.platform.window, () => {
     void s.root.prepareLater().catch(() => undefined);
     // The phone app's push registration: not the first screen's, so it comes after it.
