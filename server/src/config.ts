@@ -29,6 +29,12 @@ export interface ServerConfig {
   savesPerMinutePerClient: number;
   /** Upcoming active visits one client (with its additional clients) may hold. */
   maxActiveVisits: number;
+  /**
+   * Upcoming visits saved without a signed-in session for the telephone (a network without code
+   * check): per telephone, and per client address. They never count against `maxActiveVisits`.
+   */
+  maxUnconfirmedVisits: number;
+  maxUnconfirmedPerAddress: number;
   /** Promo checks one client address may make per minute. */
   promoChecksPerMinute: number;
   /** How many days ahead visits may be booked and free times are answered. */
@@ -82,6 +88,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     savesPerMinutePerAddress: num(env, 'SAVES_PER_MINUTE_PER_ADDRESS', 30),
     savesPerMinutePerClient: num(env, 'SAVES_PER_MINUTE_PER_CLIENT', 10),
     maxActiveVisits: num(env, 'MAX_ACTIVE_VISITS', 20),
+    maxUnconfirmedVisits: num(env, 'MAX_UNCONFIRMED_VISITS', 3),
+    maxUnconfirmedPerAddress: num(env, 'UNCONFIRMED_VISITS_PER_ADDRESS', 10),
     appOrigins: (env.APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 10_000),
     headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', 5_000),

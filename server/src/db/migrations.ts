@@ -298,6 +298,17 @@ ALTER TABLE code_failures ADD COLUMN address TEXT NOT NULL DEFAULT '';
 CREATE INDEX code_failures_phone_address ON code_failures(telephone, address, at_ms);
 `,
   },
+  {
+    version: 8,
+    area: 'road',
+    name: 'visits saved without proof of the telephone',
+    // The address an unproven save came from; NULL for a visit of a signed-in client. Such
+    // visits have caps of their own and never count against the client's own upcoming visits.
+    sql: `
+ALTER TABLE visits ADD COLUMN unconfirmed_from TEXT;
+CREATE INDEX visits_unconfirmed_from ON visits(unconfirmed_from) WHERE unconfirmed_from IS NOT NULL;
+`,
+  },
 ];
 
 /** Applies every migration of `list` that the database has not recorded yet; answers how many ran. */

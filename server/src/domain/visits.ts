@@ -60,14 +60,31 @@ export interface SaveInput {
   horizonDays: number;
   /** Upcoming active visits one client and its additional clients may hold. */
   maxActiveVisits: number;
+  /** Caps of visits saved without proof of the telephone: per telephone and per `address`. */
+  maxUnconfirmedVisits: number;
+  maxUnconfirmedPerAddress: number;
+  /** The client address of the request. */
+  address: string;
 }
 
-/** Active visits of the client and its additional clients that have not ended yet. */
-function upcomingVisits(db: Database, ownerId: number, org: Org, now: Date): number {
+const UPCOMING = `v.status = 'active' AND (i.date > ? OR (i.date = ? AND i.end_min > ?))`;
+
+/**
+ * Active visits of the client and its additional clients that have not ended yet, the client's
+ * own (`confirmed`) or those saved under the telephone by someone who did not prove it.
+ */
+function upcomingVisits(db: Database, ownerId: number, org: Org, now: Date, confirmed: boolean): number {
   const local = localNow(org.timeZone, now);
   return sql(db, `SELECT COUNT(DISTINCT v.id) FROM visits v JOIN visit_items i ON i.visit_id = v.id JOIN clients c ON c.id = v.client_id
-    WHERE (c.id = ? OR c.parent_id = ?) AND v.status = 'active' AND (i.date > ? OR (i.date = ? AND i.end_min > ?))`)
+    WHERE (c.id = ? OR c.parent_id = ?) AND v.unconfirmed_from IS ${confirmed ? '' : 'NOT '}NULL AND ${UPCOMING}`)
     .pluck().get(ownerId, ownerId, local.date, local.date, local.minutes) as number;
+}
+
+/** Upcoming unproven visits saved from one client address, under any telephone. */
+function unconfirmedFrom(db: Database, address: string, org: Org, now: Date): number {
+  const local = localNow(org.timeZone, now);
+  return sql(db, `SELECT COUNT(DISTINCT v.id) FROM visits v JOIN visit_items i ON i.visit_id = v.id
+    WHERE v.unconfirmed_from = ? AND ${UPCOMING}`).pluck().get(address, local.date, local.date, local.minutes) as number;
 }
 
 interface Booked {
@@ -75,6 +92,8 @@ interface Booked {
   owner: ClientRow;
   /** The caller may name the client: it is signed in as the client, or the save has just made the client. */
   mayName: boolean;
+  /** Saved without a signed-in session for the telephone. */
+  unproven?: boolean;
 }
 
 /** Whose visit a save is: refuses bookings under a telephone the caller has not proven. */
@@ -100,7 +119,7 @@ function resolveClient(db: Database, org: Org, session: SessionInfo | null, body
   // changes a stored record: an anonymous save names a new client and nobody else.
   const known = findMainClientByPhone(db, org.networkId, phone);
   const client = known ?? getOrCreateClient(db, org.networkId, phone, now);
-  return { client, owner: client, mayName: !known };
+  return { client, owner: client, mayName: !known, unproven: true };
 }
 
 /** The visit being changed, refused unless it is the caller's, still active and not begun. */
@@ -181,7 +200,7 @@ function visitAnswer(db: Database, visitId: number, date: string, items: Planned
  * transaction, so two saves can never take the same time.
  */
 export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
-  const { org, session, body, editId, now, horizonDays, maxActiveVisits } = input;
+  const { org, session, body, editId, now, horizonDays, maxActiveVisits, address } = input;
   const editing = editId !== 0;
   if (!isDate(body.visit.date)) throw new HttpError(400, 'visit.date is not a calendar date');
   const items = body.visitItems ?? [];
@@ -200,9 +219,18 @@ export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
 
   try {
     return db.transaction((): VisitSaveAnswer => {
-      const { client, owner, mayName } = editing ? editableVisit(db, org, session, editId, now) : resolveClient(db, org, session, body, now);
+      const { client, owner, mayName, unproven } = editing ? editableVisit(db, org, session, editId, now) : resolveClient(db, org, session, body, now);
       if (client.black_list || owner.black_list) throw new Refusal({ client: ['black list'] });
-      if (!editing && upcomingVisits(db, owner.id, org, now) >= maxActiveVisits) {
+      // Whoever has not proven the telephone cannot spend its owner's limit, only small caps of
+      // their own: per telephone, and per address so one sender cannot fill many telephones.
+      if (unproven) {
+        if (upcomingVisits(db, owner.id, org, now, false) >= input.maxUnconfirmedVisits) {
+          throw new Refusal({ telephone: ['На этот номер уже есть записи без подтверждения. Войдите по коду из сообщения, чтобы записаться ещё.'] });
+        }
+        if (unconfirmedFrom(db, address, org, now) >= input.maxUnconfirmedPerAddress) {
+          throw new Refusal({ telephone: ['С этого устройства уже сделано много записей без подтверждения. Войдите по коду из сообщения, чтобы записаться ещё.'] });
+        }
+      } else if (!editing && upcomingVisits(db, owner.id, org, now, true) >= maxActiveVisits) {
         throw new Refusal({ items: [`У вас уже ${maxActiveVisits} предстоящих записей — больше записаться нельзя. Отмените одну из них или дождитесь визита.`] });
       }
 
@@ -231,8 +259,9 @@ export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
         sql(db, 'DELETE FROM visit_items WHERE visit_id = ?').run(visitId);
         sql(db, 'UPDATE visits SET comment = ?, payment_requested = ?, updated_at = ? WHERE id = ?').run(comment, payment ? 1 : 0, stamp, visitId);
       } else {
-        visitId = Number(sql(db, `INSERT INTO visits (org_id, client_id, person, comment, promo, payment_requested, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(org.id, client.id, person, comment, promo?.result ? body.promo : null, payment ? 1 : 0, stamp, stamp).lastInsertRowid);
+        visitId = Number(sql(db, `INSERT INTO visits (org_id, client_id, person, comment, promo, payment_requested, created_at, updated_at, unconfirmed_from)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(org.id, client.id, person, comment, promo?.result ? body.promo : null, payment ? 1 : 0, stamp, stamp,
+          unproven ? address : null).lastInsertRowid);
         if (mayName && !body.isChild && !body.client.isAdditional) fillMissingDetails(db, client, body);
       }
       writeItems(db, visitId, body.visit.date, plan.items);

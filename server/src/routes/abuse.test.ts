@@ -139,27 +139,29 @@ describe('installing the session cookie', () => {
   });
 });
 
-describe('booking floods', () => {
-  const DAY = '2025-03-04';
-  const setup = async (config: Record<string, number>) => {
-    const p = await makeHarness({ seed: false, config });
-    const salon = p.f.org({ isSms: false, step: 60 });
-    const service = p.f.service({ orgId: salon, duration: 60 });
-    const master = p.f.employee({ orgId: salon, services: [service], hours: ['00:00-23:59'] });
-    let n = 0;
-    const save = (from: string, headers: Record<string, string> = {}, telephone?: string) => {
-      const k = ++n;
-      return p.app.inject({
-        method: 'POST', url: `/booking/booking/save?orgid=${salon}`, remoteAddress: from, headers,
-        payload: {
-          client: { firstname: 'Гость', telephone: telephone ?? `7922${String(k).padStart(7, '0')}`, proccesingOfPersonalData: true },
-          visitItems: [{ employeeId: master, serviceId: service, startTime: `${String(k % 24).padStart(2, '0')}:00` }],
-          visit: { date: DAY, startTime: '00:00' },
-        },
-      });
-    };
-    return { p, salon, save };
+const DAY = '2025-03-04';
+const setupFlood = async (config: Record<string, number>) => {
+  const p = await makeHarness({ seed: false, config });
+  const salon = p.f.org({ isSms: false, step: 60 });
+  const service = p.f.service({ orgId: salon, duration: 60 });
+  const master = p.f.employee({ orgId: salon, services: [service], hours: ['00:00-23:59'] });
+  let n = 0;
+  const save = (from: string, headers: Record<string, string> = {}, telephone?: string) => {
+    const k = ++n;
+    return p.app.inject({
+      method: 'POST', url: `/booking/booking/save?orgid=${salon}`, remoteAddress: from, headers,
+      payload: {
+        client: { firstname: 'Гость', telephone: telephone ?? `7922${String(k).padStart(7, '0')}`, proccesingOfPersonalData: true },
+        visitItems: [{ employeeId: master, serviceId: service, startTime: `${String(k % 24).padStart(2, '0')}:00` }],
+        visit: { date: DAY, startTime: '00:00' },
+      },
+    });
   };
+  return { p, salon, save };
+};
+
+describe('booking floods', () => {
+  const setup = setupFlood;
 
   it('saves are limited per address and per signed-in client, with a Russian message', async () => {
     const { p, salon, save } = await setup({ savesPerMinutePerAddress: 3, savesPerMinutePerClient: 2 });
@@ -189,6 +191,40 @@ describe('booking floods', () => {
       for (let i = 0; i < 3; i++) answers.push((await save('10.3.0.1', p.as(me), '79165550000')).json());
       expect(answers.map((a) => a.hasErrors)).toEqual([false, false, true]);
       expect(answers[2].result.errors.items[0]).toMatch(/^У вас уже 2 предстоящих записей/);
+    } finally {
+      await p.app.close();
+    }
+  });
+});
+
+describe('visits saved without proof of the telephone', () => {
+  const OWN = '79165550000';
+  it.each([
+    // [case, saves as [address, telephone, signed in as the owner], outcome of each save]
+    ['a stranger fills only the small cap of her telephone; her own bookings are still taken',
+      [...Array.from({ length: 18 }, () => ['127.0.0.66', OWN, false] as const), ['127.0.0.7', OWN, true], ['127.0.0.7', OWN, true]],
+      [...Array(3).fill('ok'), ...Array(15).fill('telephone'), 'ok', 'ok']],
+    ['her own limit counts her own visits only',
+      [['127.0.0.66', OWN, false], ['127.0.0.7', OWN, true], ['127.0.0.7', OWN, true], ['127.0.0.7', OWN, true]],
+      ['ok', 'ok', 'ok', 'items']],
+    ['one address cannot spread fakes over many telephones',
+      [...Array.from({ length: 6 }, (_, i) => ['127.0.0.66', `7916555${String(i + 1).padStart(4, '0')}`, false] as const),
+        ['127.0.0.5', '79165559999', false]],
+      [...Array(5).fill('ok'), 'telephone', 'ok']],
+  ] as const)('%s', async (_case, saves, outcomes) => {
+    const { p, salon, save } = await setupFlood({ maxActiveVisits: 2, maxUnconfirmedVisits: 3, maxUnconfirmedPerAddress: 5, savesPerMinutePerAddress: 100 });
+    try {
+      const net = p.db.prepare('SELECT network_id FROM organizations WHERE id = ?').pluck().get(salon) as number;
+      const me = p.f.client({ networkId: net, telephone: OWN });
+      const got = [];
+      for (const [from, telephone, signedIn] of saves) {
+        const answer = (await save(from, signedIn ? p.as(me) : {}, telephone)).json();
+        got.push(answer.hasErrors ? Object.keys(answer.result.errors)[0] : 'ok');
+      }
+      expect(got).toEqual(outcomes);
+      // The salon sees which visits nobody proved, and from where.
+      const stored = p.db.prepare('SELECT unconfirmed_from FROM visits WHERE client_id = ? ORDER BY id').pluck().all(me);
+      expect(stored.filter((a) => a !== null).every((a) => a === '127.0.0.66')).toBe(true);
     } finally {
       await p.app.close();
     }

@@ -24,6 +24,7 @@ export async function visitRoutes(base: FastifyInstance): Promise<void> {
     if (editing && !editId) throw new HttpError(400, 'visitid is required');
     return saveVisit(ctx.db, { org, session: s && s.networkId === org.networkId ? s : null, body, editId, now: ctx.now(),
       horizonDays: ctx.config.bookingHorizonDays, maxActiveVisits: ctx.config.maxActiveVisits,
+      maxUnconfirmedVisits: ctx.config.maxUnconfirmedVisits, maxUnconfirmedPerAddress: ctx.config.maxUnconfirmedPerAddress, address: req.ip,
     });
   };
 
