@@ -22,6 +22,7 @@ import { cabinetRoutes } from './routes/cabinet.js';
 import { pushRoutes } from './routes/push.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { isDate } from './domain/time.js';
+import { HttpError } from './domain/errors.js';
 
 export interface AppOptions {
   /** Open database handle; tests pass an in-memory one. Without it a seeded in-memory one is made. */
@@ -205,6 +206,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     if (status === 500) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });
+    }
+    if (status === 429) {
+      // Every limit says when to come back, in the header and, for pages that cannot read it, in the body.
+      const retryAfter = err instanceof HttpError && err.retryAfterS ? err.retryAfterS : Number(reply.getHeader('retry-after')) || 1;
+      reply.header('Retry-After', String(retryAfter));
+      return reply.code(429).send({ error: err.message, retryAfter });
     }
     return reply.code(status).send({ error: err.message });
   });

@@ -20,6 +20,8 @@ export interface ServerConfig {
   /** Codes that one client address may ask for within `addressWindowMs`. */
   addressMaxCodes: number;
   addressWindowMs: number;
+  /** Codes one telephone may get within `addressWindowMs` from all addresses together. */
+  phoneMaxCodes: number;
   /** Life of a client session. */
   sessionLifetimeMs: number;
   /** Origins besides this server's own whose pages may install the session cookie (a phone shell's scheme). */
@@ -82,6 +84,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     codeResendPauseMs: num(env, 'CODE_RESEND_PAUSE_MS', 60_000),
     addressMaxCodes: num(env, 'ADDRESS_MAX_CODES', 20),
     addressWindowMs: num(env, 'ADDRESS_WINDOW_MS', 60 * 60_000),
+    // Above what three addresses may ask within their own limit (3 × 20), so they cannot use it up.
+    phoneMaxCodes: num(env, 'PHONE_MAX_CODES', 64),
     sessionLifetimeMs: num(env, 'SESSION_LIFETIME_MS', 30 * 24 * 60 * 60_000),
     bookingHorizonDays: num(env, 'BOOKING_HORIZON_DAYS', 365),
     promoChecksPerMinute: num(env, 'PROMO_CHECKS_PER_MINUTE', 30),

@@ -34,9 +34,7 @@ describe('wrong guesses', () => {
     }
     expect((await send('10.0.0.66')).statusCode).toBe(429);
 
-    // The owner, from her own address: the pause has grown, but she gets a code and signs in.
-    expect((await send('10.0.0.7')).statusCode).toBe(429);
-    h.clock.advance(codeResendPauseMs);
+    // The owner, from her own address: the stranger's pause is not hers; she gets a code and signs in.
     const sent = await send('10.0.0.7');
     expect(sent.statusCode).toBe(200);
     const sid = (await verify('10.0.0.7', h.codes.at(-1)!.code, sent.json().hash)).json();
@@ -49,6 +47,63 @@ describe('wrong guesses', () => {
     h.clock.advance(h.app.booking.config.codeResendPauseMs);
     expect((await send('10.0.0.66')).statusCode).toBe(200);
     expect((await verify('10.0.0.7', myCode, mine.hash)).json()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+});
+
+describe('a stranger asking codes for the owner\'s telephone', () => {
+  it('from three addresses for an hour keeps her from a code for at most 5 minutes', async () => {
+    const { codeResendPauseMs } = h.app.booking.config;
+    const attackers = ['127.0.0.66', '127.0.0.67', '127.0.0.68'];
+    const STEP = 10_000;
+    let tryingSince: number | null = h.clock.ms;
+    let longest = 0;
+    let signIns = 0;
+    for (let t = 0; t < 65 * 60_000; t += STEP, h.clock.advance(STEP)) {
+      // Each attacker asks the moment his pause allows and guesses wrong to make the pauses grow.
+      for (const from of attackers) {
+        const res = await send(from);
+        if (res.statusCode === 200) await verify(from, wrong(h.codes.at(-1)!.code), res.json().hash);
+      }
+      if (tryingSince === null) {
+        // Signed in; she signs in again a little later (another device, a lost session).
+        if (t % (4 * codeResendPauseMs) === 0) tryingSince = h.clock.ms;
+        continue;
+      }
+      const res = await send('127.0.0.7');
+      if (res.statusCode !== 200) continue;
+      const sid = (await verify('127.0.0.7', h.codes.at(-1)!.code, res.json().hash)).json();
+      expect(sid).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      longest = Math.max(longest, h.clock.ms - tryingSince);
+      tryingSince = null;
+      signIns++;
+    }
+    expect(signIns).toBeGreaterThan(10);
+    expect(longest).toBeLessThanOrEqual(5 * 60_000);
+  });
+
+  it.each([
+    ['the resend pause', async () => { await send('127.0.0.7'); return send('127.0.0.7'); }, 60],
+    ['the codes of one address', async () => {
+      for (let i = 0; i < 20; i++) await send('127.0.0.9', `7916000${String(i).padStart(4, '0')}`);
+      h.clock.advance(30 * 60_000);
+      return send('127.0.0.9');
+    }, 30 * 60],
+    ['the codes of one telephone from many addresses', async () => {
+      for (let i = 0; i < 64; i++) await send(`127.0.1.${i + 1}`);
+      h.clock.advance(59 * 60_000);
+      return send('127.0.0.7');
+    }, 60],
+    ['a code tried too often', async () => {
+      const { hash } = (await send('127.0.0.7')).json();
+      for (let i = 0; i < 5; i++) await verify('127.0.0.7', wrong(h.codes.at(-1)!.code), hash);
+      h.clock.advance(20_000);
+      return verify('127.0.0.7', h.codes.at(-1)!.code, hash);
+    }, 40],
+  ])('a refusal for %s says when to come back (Retry-After, in seconds)', async (_case, refuse, seconds) => {
+    const res = await refuse();
+    expect(res.statusCode).toBe(429);
+    expect(res.headers['retry-after']).toBe(String(seconds));
+    expect(res.json().retryAfter).toBe(seconds);
   });
 });
 
@@ -109,6 +164,7 @@ describe('promo checks', () => {
     expect(statuses.every((s) => s === 200)).toBe(true);
     const over = await check('79169999999', {}, '10.0.0.9');
     expect(over.statusCode).toBe(429);
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
     expect(over.json().error).toMatch(/^Слишком много запросов/);
     expect((await check('79169999999', {}, '10.0.0.10')).statusCode).toBe(200);
   });
@@ -177,6 +233,7 @@ describe('booking floods', () => {
       const statuses = [];
       for (const from of ['10.2.0.1', '10.2.0.2', '10.2.0.3']) statuses.push((await save(from, p.as(me), '79165550000')).statusCode);
       expect(statuses).toEqual([200, 200, 429]);
+      expect(Number((await save('10.2.0.4', p.as(me), '79165550000')).headers['retry-after'])).toBeGreaterThan(0);
     } finally {
       await p.app.close();
     }

@@ -41,7 +41,7 @@ export async function visitRoutes(base: FastifyInstance): Promise<void> {
         if (!sessionOf(ctx, req, (req.query as { sesid?: string }).sesid)) return;
         const limit = await perClient(req);
         if (!limit.isAllowed && limit.isExceeded) {
-          throw new HttpError(429, `Слишком много запросов. Повторите через ${Math.max(1, limit.ttlInSeconds)} с.`);
+          throw new HttpError(429, `Слишком много запросов. Повторите через ${Math.max(1, limit.ttlInSeconds)} с.`, Math.max(1, limit.ttlInSeconds));
         }
       },
     ],
