@@ -135,6 +135,10 @@ export function redactUrl(url: string): string {
 /** A request address as it is logged: no session identifiers, telephones masked. */
 const logUrl = (url: string): string => maskPhoneParams(redactUrl(url));
 
+const FRAMEWORK_REFUSALS: Record<number, string> = {
+  400: 'bad request', 404: 'not found', 405: 'method not allowed', 413: 'request body too large', 415: 'unsupported content type',
+};
+
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config };
   const now = opts.now ?? (() => new Date());
@@ -152,6 +156,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // One line per request (the onResponse hook), not one when it arrives and another when it is answered.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // A path the router cannot decode (broken percent-encoding): the app's own answer, not the
+    // framework's with its code and the echoed path.
+    frameworkErrors: (_err, _req, reply) => reply.code(400).send({ error: 'bad request' }),
     // A hop count, never "trust everything": the leftmost X-Forwarded-For entry is the client's own writing.
     trustProxy: trustedHops > 0 ? (_address: string, hop: number) => hop < trustedHops : false,
     // A client that holds a request open (a body that never comes) is cut: without these Node
@@ -213,7 +220,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       reply.header('Retry-After', String(retryAfter));
       return reply.code(429).send({ error: err.message, retryAfter });
     }
-    return reply.code(status).send({ error: err.message });
+    // The framework's own refusals (body too large, broken JSON, a content type it does not read)
+    // say what happened in the app's words, not in the parser's.
+    const message = typeof err.code === 'string' && err.code.startsWith('FST_') ? FRAMEWORK_REFUSALS[status] ?? 'bad request' : err.message;
+    return reply.code(status).send({ error: message });
   });
 
   // Every answer: no referrer leaks the session id that some requests carry in the query, and the
