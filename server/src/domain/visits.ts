@@ -4,7 +4,7 @@ import { HttpError } from './errors.js';
 import { additionalClients, findClient, findMainClientByPhone, getOrCreateClient, type ClientRow } from './clients.js';
 import { planVisit, writeItems, type Errors, type PlannedItem, type RequestedItem } from './booking.js';
 import { checkPromo } from './promo.js';
-import { normalizePhone } from './phone.js';
+import { normalizePhone, phoneProblem } from './phone.js';
 import { employeeName } from './catalogue.js';
 import { money } from './payment.js';
 import { formatTime, isDate, localNow, parseTime } from './time.js';
@@ -107,6 +107,8 @@ function resolveClient(db: Database, org: Org, session: SessionInfo | null, body
     return { client: extra, owner: main, mayName: false };
   }
   const phone = normalizePhone(body.client.telephone ?? '');
+  const problem = body.client.telephone ? phoneProblem(body.client.telephone) : null;
+  if (problem) throw new Refusal({ telephone: [problem] });
   if (org.isSms) {
     if (!main) throw new Refusal({ telephone: ['Подтвердите номер телефона кодом из сообщения'] });
     if (bodyId && bodyId !== main.id) throw new Refusal({ client: ['Запись возможна только на свой номер телефона'] });

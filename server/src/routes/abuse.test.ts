@@ -135,6 +135,12 @@ describe('a telephone written differently', () => {
     expect(first.statusCode).toBe(200);
     expect((await send('10.0.0.7', '0079161234567')).statusCode).toBe(429);
     expect((await send('10.0.0.7', '8 10 7 916 123 45 67')).statusCode).toBe(429);
+    // A digit more or an extension is no other telephone that would get a fresh code.
+    for (const longer of ['+7 916 123 45 67 0', '+7 916 123 45 67 доб. 1']) {
+      const res = await send('10.0.0.7', longer);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(/^Номер телефона с кодом страны \+7 — это 11 цифр/);
+    }
     const sid = (await verify('10.0.0.7', h.codes.at(-1)!.code, first.json().hash, '007 916 123 45 67')).json();
     expect(sid).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(h.db.prepare("SELECT COUNT(*) FROM clients WHERE telephone = '79161234567'").pluck().get()).toBe(1);

@@ -7,7 +7,7 @@ import {
 import { Errors, Sesid, optionalOrgQuery, orgQuery } from './schemas.js';
 import { checkCode, codeRefusal, issueCode } from '../domain/codes.js';
 import { waitSeconds } from '../domain/errors.js';
-import { normalizePhone } from '../domain/phone.js';
+import { normalizePhone, phoneProblem } from '../domain/phone.js';
 import { createSession, findSession, revokeSession, type SessionInfo } from '../domain/sessions.js';
 import { additionalClients, findClient, getOrCreateClient } from '../domain/clients.js';
 import { sql } from '../db/statements.js';
@@ -125,7 +125,7 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
   app.get('/sendCode5', { schema: sendCodeSchema }, async (req) => {
     const { org, networkId } = signInPlace(req.query.orgid, req.query.networkid);
     const telephone = normalizePhone(req.query.phone);
-    if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
+    if (!telephone) throw new HttpError(400, phoneProblem(req.query.phone) ?? 'phone is not a telephone number');
     const issued = issueCode(ctx.db, networkId, telephone, req.ip, ctx.now().getTime(), ctx.config);
     if (!issued.ok) {
       const message = issued.reason === 'pause' ? 'a code was sent recently, wait before asking again'
@@ -141,7 +141,7 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
   app.post('/verificationCode', { schema: verifySchema }, async (req, reply) => {
     const { org, networkId } = signInPlace(req.query.orgid, req.query.networkid);
     const telephone = normalizePhone(req.body.phone);
-    if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
+    if (!telephone) throw new HttpError(400, phoneProblem(req.body.phone) ?? 'phone is not a telephone number');
     const now = ctx.now();
     const result = checkCode(ctx.db, req.body.hash, telephone, req.body.code, req.ip, now.getTime(), ctx.config, networkId);
     if (result === 'locked') {
