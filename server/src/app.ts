@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
@@ -158,7 +158,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     bodyLimit: 64 * 1024,
     // A path the router cannot decode (broken percent-encoding): the app's own answer, not the
     // framework's with its code and the echoed path.
-    frameworkErrors: (_err, _req, reply) => reply.code(400).send({ error: 'bad request' }),
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ error: 'bad request' });
+    },
     // A hop count, never "trust everything": the leftmost X-Forwarded-For entry is the client's own writing.
     trustProxy: trustedHops > 0 ? (_address: string, hop: number) => hop < trustedHops : false,
     // A client that holds a request open (a body that never comes) is cut: without these Node

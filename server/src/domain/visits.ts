@@ -7,7 +7,7 @@ import { checkPromo } from './promo.js';
 import { normalizePhone, phoneProblem } from './phone.js';
 import { employeeName } from './catalogue.js';
 import { money } from './payment.js';
-import { formatTime, isDate, localNow, parseTime } from './time.js';
+import { addDays, formatTime, instantOf, isDate, localNow, parseTime } from './time.js';
 import type { Org } from './orgs.js';
 import type { SessionInfo } from './sessions.js';
 import { cleanText } from './text.js';
@@ -155,14 +155,22 @@ export function fitComment(text: string): string {
 /**
  * An active visit of the same person (the client, or the same other person booked by the client)
  * that overlaps one of the planned items: one person cannot sit in two chairs at once, and a
- * save sent again after a lost answer must not book a second visit.
+ * save sent again after a lost answer must not book a second visit. Salons of a network lie in
+ * different time zones, so real instants are compared, not wall-clock hours; the clash is told
+ * in the other salon's own hours.
  */
 function clashingVisit(db: Database, org: Org, clientId: number, person: string | null, date: string, items: { start: number; end: number }[], exceptVisit: number) {
-  const booked = sql(db, `SELECT i.start_min AS start, i.end_min AS end FROM visits v JOIN visit_items i ON i.visit_id = v.id
+  // Local dates of all zones lie within a day of each other.
+  const booked = sql(db, `SELECT i.date, i.start_min AS start, i.end_min AS end, o.time_zone AS zone FROM visits v JOIN visit_items i ON i.visit_id = v.id
     JOIN organizations o ON o.id = v.org_id
-    WHERE v.client_id = ? AND v.status = 'active' AND v.id <> ? AND i.date = ? AND o.time_zone = ? AND v.person IS ?`)
-    .all(clientId, exceptVisit, date, org.timeZone, person) as { start: number; end: number }[];
-  return booked.find((b) => items.some((i) => i.start < b.end && b.start < i.end)) ?? null;
+    WHERE v.client_id = ? AND v.status = 'active' AND v.id <> ? AND i.date BETWEEN ? AND ? AND v.person IS ?`)
+    .all(clientId, exceptVisit, addDays(date, -1), addDays(date, 1), person) as { date: string; start: number; end: number; zone: string }[];
+  const planned = items.map((i) => ({ start: instantOf(org.timeZone, date, i.start), end: instantOf(org.timeZone, date, i.end) }));
+  return booked.find((b) => {
+    const start = instantOf(b.zone, b.date, b.start);
+    const end = instantOf(b.zone, b.date, b.end);
+    return planned.some((i) => i.start < end && start < i.end);
+  }) ?? null;
 }
 
 /** A first booking names the client; existing names are never overwritten by a booking. */
