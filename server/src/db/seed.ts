@@ -5,6 +5,7 @@ import { sql } from './statements.js';
 import { addDays, localNow, parseTime } from '../domain/time.js';
 import { overlaps, fitsIn } from '../domain/intervals.js';
 import { workIntervals, employeeBusy, cabinetBusy, orgCabinets, roomsFor } from '../domain/schedule.js';
+import { overlapProblems } from './seedCheck.js';
 import { chargeApplies, discountOf, withCharge } from '../domain/pricing.js';
 
 const SEED_DIR = new URL('../../seed/', import.meta.url);
@@ -215,6 +216,9 @@ export function seed(db: Database, now: Date): void {
         break;
       }
     }
+    // The demo data obeys the save's own rules, whatever day it is laid around.
+    const problems = overlapProblems(db);
+    if (problems.length) throw new Error(`seed: ${problems.join('; ')}`);
     sql(db, "INSERT INTO settings (key, value) VALUES ('seeded_at', ?)").run(stamp);
   }).immediate();
 }
