@@ -6,7 +6,7 @@ import { planVisit, writeItems, type Errors, type PlannedItem, type RequestedIte
 import { checkPromo } from './promo.js';
 import { normalizePhone, phoneProblem } from './phone.js';
 import { employeeName } from './catalogue.js';
-import { money } from './payment.js';
+import { roubles, roublesText } from './pricing.js';
 import { addDays, formatTime, instantOf, isDate, localNow, parseTime } from './time.js';
 import type { Org } from './orgs.js';
 import type { SessionInfo } from './sessions.js';
@@ -192,14 +192,14 @@ function visitAnswer(db: Database, visitId: number, date: string, items: Planned
     date,
     time: formatTime(i.start),
     name: i.serviceName,
-    paySum: i.paySum,
+    paySum: roubles(i.paySum),
   }));
   const total = items.reduce((s, i) => s + i.paySum, 0);
   const first = lines[0];
   return {
     errors: {},
     visitIDs: [visitId],
-    payments: payment ? { sum: money(total), visitId } : false,
+    payments: payment ? { sum: roublesText(total), visitId } : false,
     visitItems: lines,
     ...(plain && first ? { visitItem: first, employee: first.employee } : {}),
   };
@@ -284,10 +284,10 @@ export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
   }
 }
 
-export interface PaymentLine { name: string; pay_sum: number }
+export interface PaymentLine { name: string; pay_kopecks: number }
 
-/** What the client still owes for a visit, one line per service. */
+/** What the client still owes for a visit, one line per service, in whole kopecks. */
 export function visitPaymentLines(db: Database, visitId: number): PaymentLine[] {
-  return sql(db, `SELECT COALESCE(s.name, 'Визит') AS name, i.pay_sum FROM visit_items i LEFT JOIN services s ON s.id = i.service_id
+  return sql(db, `SELECT COALESCE(s.name, 'Визит') AS name, i.pay_kopecks FROM visit_items i LEFT JOIN services s ON s.id = i.service_id
     WHERE i.visit_id = ? ORDER BY i.start_min, i.id`).all(visitId) as PaymentLine[];
 }

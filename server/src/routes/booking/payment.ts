@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, requireOrg, sessionOf } from '../common.js';
 import { Id, Sesid, orgQuery } from '../schemas.js';
-import { money, paymentSignature } from '../../domain/payment.js';
+import { paymentSignature } from '../../domain/payment.js';
+import { roublesText } from '../../domain/pricing.js';
 import { ownVisit, paymentEnabled, visitPaymentLines } from '../../domain/visits.js';
 
 const paymentSchema = {
@@ -33,13 +34,13 @@ export async function bookingPaymentRoutes(base: FastifyInstance): Promise<void>
     if (visit.status !== 'active') throw new HttpError(409, 'visit is not active');
     if (visit.paid) throw new HttpError(409, 'visit is already paid');
     const lines = visitPaymentLines(ctx.db, visit.id);
-    const total = lines.reduce((sum, l) => sum + l.pay_sum, 0);
+    const total = lines.reduce((sum, l) => sum + l.pay_kopecks, 0);
     if (total <= 0) throw new HttpError(409, 'nothing to pay');
     const receipt = encodeURIComponent(JSON.stringify({
       sno: 'usn_income',
-      items: lines.map((l) => ({ name: l.name.slice(0, 128), quantity: 1, sum: Number(money(l.pay_sum)), payment_method: 'full_payment', payment_object: 'service', tax: 'none' })),
+      items: lines.map((l) => ({ name: l.name.slice(0, 128), quantity: 1, sum: Number(roublesText(l.pay_kopecks)), payment_method: 'full_payment', payment_object: 'service', tax: 'none' })),
     }));
-    const sum = money(total);
+    const sum = roublesText(total);
     const shp = { Shp_ids: String(visit.id), Shp_orgid: String(org.id) };
     const cfg = ctx.config;
     return {
