@@ -51,7 +51,10 @@ for (const [name, path] of requests) {
   const latencies: number[] = [];
   const outcome = { booked: 0, refused: 0, limited: 0, failed: 0 };
   let k = 0;
-  const saveOnce = (agent: Agent) => new Promise<void>((resolve) => {
+  // A new connection's first save waits for its connect too: counted apart (on this loopback a
+  // plain TCP connect under such churn has a p99 of about a second, SYN retransmits, app or not).
+  const connecting: number[] = [];
+  const saveOnce = (agent: Agent, first: boolean) => new Promise<void>((resolve) => {
     const n = k++;
     const pair = pairs[n % pairs.length]!;
     const day = new Date(Date.UTC(2025, 2, 4 + Math.floor(n / pairs.length / 10) % 300)).toISOString().slice(0, 10);
@@ -68,7 +71,7 @@ for (const [name, path] of requests) {
       res.setEncoding('utf8');
       res.on('data', (c: string) => { text += c; });
       res.on('end', () => {
-        latencies.push(performance.now() - started);
+        (first ? connecting : latencies).push(performance.now() - started);
         if (res.statusCode === 429) outcome.limited++;
         else if (res.statusCode !== 200) outcome.failed++;
         else if ((JSON.parse(text) as { hasErrors: boolean }).hasErrors) {
@@ -83,24 +86,25 @@ for (const [name, path] of requests) {
     req.on('error', () => { outcome.failed++; resolve(); });
     req.end(body);
   });
-  // A connection moves to a fresh address before it meets the per-address limit.
+  // A connection moves to a fresh address after a few saves, as many clients each booking a little
+  // would come: under the per-address limits of saves and of visits without a code check.
   let addresses = 0;
   const nextAddress = () => {
-    const a = ++addresses;
-    return `127.${(a >> 16) & 255}.${(a >> 8) & 255}.${(a & 255) || 1}`;
+    const a = addresses++;
+    return `127.${1 + ((a >> 15) & 127)}.${(a >> 7) & 255}.${1 + (a & 127)}`;
   };
   const connection = async () => {
     while (Date.now() < end) {
       const agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress: nextAddress() });
-      for (let i = 0; i < 20 && Date.now() < end; i++) await saveOnce(agent);
+      for (let i = 0; i < 8 && Date.now() < end; i++) await saveOnce(agent, i === 0);
       agent.destroy();
     }
   };
   await Promise.all(Array.from({ length: CONNECTIONS }, () => connection()));
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) => Math.round(latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0);
-  console.log('save: many addresses'.padEnd(36), String(Math.round(latencies.length / SECONDS)).padStart(8), String(at(0.5)).padStart(8),
-    String(at(0.99)).padStart(8), String(outcome.failed).padStart(8));
+  const at = (list: number[], q: number) => Math.round(list.sort((a, b) => a - b)[Math.min(list.length - 1, Math.floor(q * list.length))] ?? 0);
+  console.log('save: many addresses'.padEnd(36), String(Math.round((latencies.length + connecting.length) / SECONDS)).padStart(8),
+    String(at(latencies, 0.5)).padStart(8), String(at(latencies, 0.99)).padStart(8), String(outcome.failed).padStart(8));
+  console.log('  first save of a new connection'.padEnd(36), ''.padStart(8), String(at(connecting, 0.5)).padStart(8), String(at(connecting, 0.99)).padStart(8));
   console.log(`  saves: ${outcome.booked} booked, ${outcome.refused} refused (time taken or a limit of the save), ${outcome.limited} answered 429, ${outcome.failed} errors, over ${addresses} addresses`);
   for (const [reason, count] of [...reasons].sort((a, b) => b[1] - a[1]).slice(0, 3)) console.log(`  ${count} × ${reason}`);
 }
