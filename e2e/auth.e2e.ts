@@ -71,6 +71,26 @@ describe.skipIf(!availability.run)('sign-in screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a code asked again after a reload, within the server\'s pause, says in Russian how long to wait', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    const ask = async () => {
+      await openAuth(page, env.server.base, salon(102));
+      await page.getByLabel('Номер телефона').pressSequentially('9037770011');
+      await page.getByRole('button', { name: 'Получить код' }).click();
+    };
+    const sent = env.server.codes.waitFor('+7 (903) 777-00-11');
+    await ask();
+    await sent;
+    await page.reload();
+    await ask();
+    await expect.poll(() => page.locator('main').textContent()).toMatch(/Код запрашивали слишком часто\. Новый код можно запросить через (?:1 мин|[1-5]?\d с)\./);
+    await expect.poll(() => page.locator('.timer__time').textContent()).toMatch(/^0[01]:\d\d$/);
+    expect(await page.getByRole('button', { name: 'Получить код' }).isDisabled()).toBe(true);
+    expect(await axeFindings(page)).toEqual([]);
+    await screenshot(page, 'auth-server-pause');
+    expect(errors).toEqual([]);
+  });
+
   it('in the wide layout the screen is clean for axe and looks right, before and after a code is sent', async () => {
     const { page, errors } = await newPage(env.browser, WIDE);
     await openAuth(page, env.server.base, salon(102));

@@ -21,6 +21,7 @@ interface VisitRow {
   employee_id: number;
   service_id: number;
   start_min: number;
+  /** Roubles, from the stored kopecks. */
   price: number;
   pay_sum: number;
 }
@@ -29,7 +30,7 @@ interface VisitRow {
 function visitsOf(server: TestServer, telephone: string): VisitRow[] {
   return server.app.booking.db
     .prepare(
-      `SELECT v.id, v.client_id, v.promo, v.comment, i.employee_id, i.service_id, i.start_min, i.price, i.pay_sum
+      `SELECT v.id, v.client_id, v.promo, v.comment, i.employee_id, i.service_id, i.start_min, i.price_kopecks / 100.0 AS price, i.pay_kopecks / 100.0 AS pay_sum
        FROM visits v JOIN visit_items i ON i.visit_id = v.id JOIN clients c ON c.id = v.client_id
        WHERE c.telephone = ? AND v.status = 'active' ORDER BY v.id, i.start_min`,
     )

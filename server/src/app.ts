@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type RouteOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyCompress from '@fastify/compress';
@@ -22,6 +22,7 @@ import { cabinetRoutes } from './routes/cabinet.js';
 import { pushRoutes } from './routes/push.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { isDate } from './domain/time.js';
+import { HttpError } from './domain/errors.js';
 
 export interface AppOptions {
   /** Open database handle; tests pass an in-memory one. Without it a seeded in-memory one is made. */
@@ -134,6 +135,10 @@ export function redactUrl(url: string): string {
 /** A request address as it is logged: no session identifiers, telephones masked. */
 const logUrl = (url: string): string => maskPhoneParams(redactUrl(url));
 
+const FRAMEWORK_REFUSALS: Record<number, string> = {
+  400: 'bad request', 404: 'not found', 405: 'method not allowed', 413: 'request body too large', 415: 'unsupported content type',
+};
+
 export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config };
   const now = opts.now ?? (() => new Date());
@@ -151,6 +156,11 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     // One line per request (the onResponse hook), not one when it arrives and another when it is answered.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // A path the router cannot decode (broken percent-encoding): the app's own answer, not the
+    // framework's with its code and the echoed path.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply).code(400).send({ error: 'bad request' });
+    },
     // A hop count, never "trust everything": the leftmost X-Forwarded-For entry is the client's own writing.
     trustProxy: trustedHops > 0 ? (_address: string, hop: number) => hop < trustedHops : false,
     // A client that holds a request open (a body that never comes) is cut: without these Node
@@ -206,7 +216,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });
     }
-    return reply.code(status).send({ error: err.message });
+    if (status === 429) {
+      // Every limit says when to come back, in the header and, for pages that cannot read it, in the body.
+      const retryAfter = err instanceof HttpError && err.retryAfterS ? err.retryAfterS : Number(reply.getHeader('retry-after')) || 1;
+      reply.header('Retry-After', String(retryAfter));
+      return reply.code(429).send({ error: err.message, retryAfter });
+    }
+    // The framework's own refusals (body too large, broken JSON, a content type it does not read)
+    // say what happened in the app's words, not in the parser's.
+    const message = typeof err.code === 'string' && err.code.startsWith('FST_') ? FRAMEWORK_REFUSALS[status] ?? 'bad request' : err.message;
+    return reply.code(status).send({ error: message });
   });
 
   // Every answer: no referrer leaks the session id that some requests carry in the query, and the

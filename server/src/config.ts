@@ -28,6 +28,8 @@ export interface ServerConfig {
   /** Codes that one client address may ask for within `addressWindowMs`. */
   addressMaxCodes: number;
   addressWindowMs: number;
+  /** Codes one telephone may get within `addressWindowMs` from all addresses together. */
+  phoneMaxCodes: number;
   /** Life of a client session. */
   sessionLifetimeMs: number;
   /** Origins besides this server's own whose pages may install the session cookie (a phone shell's scheme). */
@@ -37,6 +39,12 @@ export interface ServerConfig {
   savesPerMinutePerClient: number;
   /** Upcoming active visits one client (with its additional clients) may hold. */
   maxActiveVisits: number;
+  /**
+   * Upcoming visits saved without a signed-in session for the telephone (a network without code
+   * check): per telephone, and per client address. They never count against `maxActiveVisits`.
+   */
+  maxUnconfirmedVisits: number;
+  maxUnconfirmedPerAddress: number;
   /** Promo checks one client address may make per minute. */
   promoChecksPerMinute: number;
   /** How many days ahead visits may be booked and free times are answered. */
@@ -88,12 +96,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     codeResendPauseMs: num(env, 'CODE_RESEND_PAUSE_MS', 60_000),
     addressMaxCodes: num(env, 'ADDRESS_MAX_CODES', 20),
     addressWindowMs: num(env, 'ADDRESS_WINDOW_MS', 60 * 60_000),
+    // Above what three addresses may ask within their own limit (3 × 20), so they cannot use it up.
+    phoneMaxCodes: num(env, 'PHONE_MAX_CODES', 64),
     sessionLifetimeMs: num(env, 'SESSION_LIFETIME_MS', 30 * 24 * 60 * 60_000),
     bookingHorizonDays: num(env, 'BOOKING_HORIZON_DAYS', 365),
     promoChecksPerMinute: num(env, 'PROMO_CHECKS_PER_MINUTE', 30),
     savesPerMinutePerAddress: num(env, 'SAVES_PER_MINUTE_PER_ADDRESS', 30),
     savesPerMinutePerClient: num(env, 'SAVES_PER_MINUTE_PER_CLIENT', 10),
     maxActiveVisits: num(env, 'MAX_ACTIVE_VISITS', 20),
+    maxUnconfirmedVisits: num(env, 'MAX_UNCONFIRMED_VISITS', 3),
+    maxUnconfirmedPerAddress: num(env, 'UNCONFIRMED_VISITS_PER_ADDRESS', 10),
     appOrigins: (env.APP_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     requestTimeoutMs: num(env, 'REQUEST_TIMEOUT_MS', 10_000),
     headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', 5_000),

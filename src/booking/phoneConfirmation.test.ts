@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PhoneConfirmation, reducePhone, type ConfirmationDeps, type SaveEnd } from './phoneConfirmation';
 import { FIELDS_MESSAGE, type ValidationResult } from './personalValidation';
 import { cleanPromo } from './promoField';
+import { HttpError } from '../shell/http';
 
 const ok: ValidationResult = { success: true, fields: [], errors: [] };
 
@@ -135,12 +136,18 @@ describe('the order press', () => {
     expect(deps.save).toHaveBeenCalledTimes(1);
   });
 
-  it('a code that could not be sent keeps the order buttons', async () => {
-    const { flow, root } = setup({ sendCode: vi.fn(async () => undefined) });
+  it.each([
+    ['no answer', async () => undefined, undefined],
+    ['a failed request', async () => Promise.reject(new HttpError(500, {}, '/x')), undefined],
+    ['a limit of the server', async () => Promise.reject(new HttpError(429, { error: 'pause', retryAfter: 125 }, '/x')),
+      'Код запрашивали слишком часто. Новый код можно запросить через 2 мин 5 с.'],
+  ])('a code that could not be sent (%s) keeps the order buttons', async (_case, send, told) => {
+    const { flow, root, deps } = setup({ sendCode: vi.fn(send) });
     await flow.sendPhone('', false);
     expect(flow.isPhoneCodeConfirm).toBe(true);
     expect(flow.state).toBe('editing');
     expect(root.layout).toBeUndefined();
+    expect(vi.mocked(deps.onInvalid).mock.calls.map(([r]) => r.errors)).toEqual(told ? [[told]] : []);
   });
 });
 

@@ -1,5 +1,6 @@
 import { withFieldsMessage, type ValidationResult } from './personalValidation';
 import { PromoField, type PromoDeps } from './promoField';
+import { codeWaitText, retryAfter } from '../client/codeWait';
 
 export type Transport = 'sms' | 'whatsapp';
 
@@ -205,12 +206,16 @@ export class PhoneConfirmation {
     const d = this._d;
     this.state = 'sending';
     let answer: CodeAnswer | null | undefined;
+    let wait: number | null = null;
     try {
       answer = await d.sendCode(d.telephone(), transport);
-    } catch {
+    } catch (err) {
       answer = null;
+      wait = retryAfter(err);
     }
     if (this.state !== 'sending') return;
+    // A limit of the server is not a failure of the send: the form says how long to wait.
+    if (wait) d.onInvalid({ success: false, fields: [], errors: [codeWaitText(wait)] });
     if (answer && typeof answer === 'object' && answer.hash) {
       this.isPhoneCodeConfirm = false;
       this.pauseSendCode = true;

@@ -59,10 +59,14 @@ describe('sign-in screen', () => {
     { name: 'an answer without a hash', send: async () => ({ msgTransport: 'sms' }), message: SEND_NO_HASH, paused: false },
     { name: 'a failed request', send: async () => Promise.reject(new HttpError(500, {}, '/x')), message: SEND_FAILED, paused: false },
     { name: 'the server limit (429)', send: async () => Promise.reject(new HttpError(429, {}, '/x')), message: SEND_LIMIT, paused: true },
-  ])('$name: no code entry, a clear message', async ({ send, message, paused }) => {
+    { name: 'the server limit with its wait', send: async () => Promise.reject(new HttpError(429, { retryAfter: 40 }, '/x')),
+      message: 'Код запрашивали слишком часто. Новый код можно запросить через 40 с.', paused: true, seconds: 40 },
+    { name: 'a long wait', send: async () => Promise.reject(new HttpError(429, { retryAfter: 900 }, '/x')),
+      message: 'Код запрашивали слишком часто. Новый код можно запросить через 15 мин.', paused: true, seconds: 900 },
+  ])('$name: no code entry, a clear message', async ({ send, message, paused, seconds }) => {
     const { auth, sendPhone } = setUp({ send });
     await auth.sendPhone(auth.phoneAuth);
-    expect(auth).toMatchObject({ msgToPhoneSent: false, message, pauseSendCode: paused, showLoader: false });
+    expect(auth).toMatchObject({ msgToPhoneSent: false, message, pauseSendCode: paused, showLoader: false, pauseSeconds: seconds ?? 60 });
     await auth.sendPhone(auth.phoneAuth);
     expect(sendPhone).toHaveBeenCalledTimes(paused ? 1 : 2);
     if (paused) {

@@ -1,6 +1,7 @@
 import { HttpError } from '../shell/http';
 import type { SendCodeAnswer } from './clientInfo';
 import { pending, type Place } from '../shell/navigation';
+import { codeWaitText, retryAfter, waitText } from './codeWait';
 
 export type Transport = 'sms' | 'whatsapp';
 
@@ -85,6 +86,9 @@ export class AuthController {
   message = '';
   /** The server ended this code after too many wrong tries: only a new code helps. */
   codeLocked = false;
+  /** Length of the resend countdown: a minute, or the wait a limit of the server named. */
+  pauseSeconds = 60;
+  private _limitShown = false;
   private _left = false;
   private _checking = false;
 
@@ -155,6 +159,7 @@ export class AuthController {
         return;
       }
       this.msgToPhoneSent = true;
+      this.pauseSeconds = 60;
       this.pauseSendCode = true;
       this.codeLocked = false;
       this.showError = false;
@@ -164,8 +169,11 @@ export class AuthController {
     } catch (err) {
       if (this._left) return;
       if (isLimit(err)) {
-        // The server pauses us: so do we, with the countdown, and nothing is sent meanwhile.
-        this.message = SEND_LIMIT;
+        // The server pauses us: so do we, with the countdown of its wait, and nothing is sent meanwhile.
+        const wait = retryAfter(err);
+        this.message = wait ? codeWaitText(wait) : SEND_LIMIT;
+        this.pauseSeconds = wait ?? 60;
+        this._limitShown = true;
         this.pauseSendCode = true;
       } else {
         this.message = SEND_FAILED;
@@ -193,8 +201,10 @@ export class AuthController {
       this.phoneCodeAuth = '';
       this.isFullCode = false;
       if (isLimit(err)) {
+        const wait = retryAfter(err);
         this.codeLocked = true;
-        this.message = CHECK_LIMIT;
+        this.message = wait ? `Слишком много неверных попыток. Новый код можно запросить через ${waitText(wait)}.` : CHECK_LIMIT;
+        this.pauseSeconds = wait ?? 60;
       } else {
         this.message = CHECK_FAILED;
       }
@@ -207,7 +217,8 @@ export class AuthController {
   /** The countdown ended: a new code may be asked for. */
   timeOver(): void {
     this.pauseSendCode = false;
-    if (this.message === SEND_LIMIT) this.message = '';
+    if (this._limitShown) this.message = '';
+    this._limitShown = false;
   }
 
   /**

@@ -6,18 +6,18 @@ import { addDays, localNow } from '../domain/time.js';
 
 interface SeedClientRef { networkId: number; telephone: string }
 
-function clientId(db: Database, ref: SeedClientRef): number {
+// A database that does not hold the demo network (an older or a real one) gets none of this: the
+// area's data is left out rather than the server refusing to open it.
+function clientId(db: Database, ref: SeedClientRef): number | null {
   const row = sql(db, 'SELECT id FROM clients WHERE network_id = ? AND telephone = ? AND parent_id IS NULL').get(ref.networkId, ref.telephone) as
     | { id: number }
     | undefined;
-  if (!row) throw new Error(`seed: no client ${ref.telephone} in network ${ref.networkId}`);
-  return row.id;
+  return row?.id ?? null;
 }
 
-function timeZoneOf(db: Database, orgId: number): string {
+function timeZoneOf(db: Database, orgId: number): string | null {
   const row = sql(db, 'SELECT time_zone FROM organizations WHERE id = ?').get(orgId) as { time_zone: string } | undefined;
-  if (!row) throw new Error(`seed: no organization ${orgId}`);
-  return row.time_zone;
+  return row?.time_zone ?? null;
 }
 
 interface CabinetSeed {
@@ -30,7 +30,9 @@ interface CabinetSeed {
 export function seedBonuses(db: Database, data: unknown, now: Date): void {
   const d = data as CabinetSeed;
   const id = clientId(db, d.client);
-  const today = localNow(timeZoneOf(db, d.referral.orgId), now).date;
+  const zone = timeZoneOf(db, d.referral.orgId);
+  if (id === null || zone === null) return;
+  const today = localNow(zone, now).date;
   sql(db, 'INSERT INTO bonus_cards (client_id, card_number, balance_kop) VALUES (?, ?, ?)').run(id, d.card.number, d.card.balanceKop);
   const insert = sql(db, `INSERT INTO bonus_operations (client_id, date, plus_kop, minus_kop, minus_as_text, text, invitee, inviter)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -60,6 +62,7 @@ export function seedPush(db: Database, data: unknown, now: Date): void {
   const d = data as PushSeed;
   const id = clientId(db, d.client);
   const zone = timeZoneOf(db, d.orgId);
+  if (id === null || zone === null) return;
   const today = localNow(zone, now).date;
   // The demo history is exactly this list: the seeded visits told the client nothing.
   sql(db, 'DELETE FROM push_messages WHERE client_id = ?').run(id);

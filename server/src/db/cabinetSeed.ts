@@ -21,10 +21,11 @@ const fullName = (c: ClientRow) => [c.surname, c.firstname, c.patronymic].filter
 export function seedTaxTasks(db: Database, data: unknown, now: Date): void {
   const { taxTasks } = data as { taxTasks: SeedTaxTask[] };
   for (const t of taxTasks) {
+    // A database without the demo network (an older or a real one) gets none of these.
     const org = findOrg(db, t.orgId);
-    if (!org) throw new Error(`seed: unknown organization ${t.orgId}`);
+    if (!org) continue;
     const client = findMainClientByPhone(db, org.networkId, t.telephone);
-    if (!client) throw new Error(`seed: no client ${t.telephone} in network ${org.networkId}`);
+    if (!client) continue;
     const local = localNow(org.timeZone, now);
     const year = Number(local.date.slice(0, 4)) - t.yearsAgo;
     const birthDate = client.birth_date ?? '1980-01-01';

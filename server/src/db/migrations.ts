@@ -408,6 +408,36 @@ BEGIN
 END;
 `,
   },
+  {
+    version: 8,
+    area: 'road',
+    name: 'visits saved without proof of the telephone',
+    // The address an unproven save came from; NULL for a visit of a signed-in client. Such
+    // visits have caps of their own and never count against the client's own upcoming visits.
+    sql: `
+ALTER TABLE visits ADD COLUMN unconfirmed_from TEXT;
+CREATE INDEX visits_unconfirmed_from ON visits(unconfirmed_from) WHERE unconfirmed_from IS NOT NULL;
+`,
+  },
+  {
+    version: 9,
+    area: 'road',
+    name: 'money as whole kopecks',
+    // REAL roubles round on the way in and out (0.1 + 0.2); integers do not. The columns are
+    // renamed, so no query can read kopecks as roubles.
+    sql: `
+ALTER TABLE services ADD COLUMN price_kopecks INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE services ADD COLUMN price_till_kopecks INTEGER NOT NULL DEFAULT 0;
+UPDATE services SET price_kopecks = CAST(ROUND(price * 100) AS INTEGER), price_till_kopecks = CAST(ROUND(price_till * 100) AS INTEGER);
+ALTER TABLE services DROP COLUMN price;
+ALTER TABLE services DROP COLUMN price_till;
+ALTER TABLE visit_items ADD COLUMN price_kopecks INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE visit_items ADD COLUMN pay_kopecks INTEGER NOT NULL DEFAULT 0;
+UPDATE visit_items SET price_kopecks = CAST(ROUND(price * 100) AS INTEGER), pay_kopecks = CAST(ROUND(pay_sum * 100) AS INTEGER);
+ALTER TABLE visit_items DROP COLUMN price;
+ALTER TABLE visit_items DROP COLUMN pay_sum;
+`,
+  },
 ];
 
 /** Applies every migration of `list` that the database has not recorded yet; answers how many ran. */

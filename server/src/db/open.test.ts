@@ -5,7 +5,6 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDb } from './open.js';
 import { migrate, migrations, type Migration } from './migrations.js';
-import { seed } from './seed.js';
 import { buildApp } from '../app.js';
 
 const dirs: string[] = [];
@@ -57,21 +56,38 @@ describe('database', () => {
     db.close();
   });
 
-  it('opens a file made before the areas had migrations: it takes every later one and keeps its rows', () => {
+  it('opens a file made before the areas had migrations: it takes every later one and keeps its rows, money as kopecks', () => {
     const file = tempFile();
     mkdirSync(dirname(file), { recursive: true });
-    // The file as the build without area migrations left it: versions 1 and 2, seeded.
+    // The file as the build without area migrations left it: versions 1 and 2, with money in REAL roubles.
     const made = new Database(file);
     migrate(made, migrations.filter((m) => m.version <= 2));
-    seed(made, new Date('2025-03-03T07:00:00Z'));
+    made.exec(`INSERT INTO settings (key, value) VALUES ('seeded_at', '2025-03-03T07:00:00Z');
+      INSERT INTO networks (id, name) VALUES (1, 'Сеть');
+      INSERT INTO organizations (id, network_id, time_zone, opening_hours, record, personal) VALUES (1, 1, 'Europe/Moscow', '{}', '{}', '{}');
+      INSERT INTO categories (id, network_id, name) VALUES (1, 1, 'Стрижки');
+      INSERT INTO services (id, network_id, category_id, name, price, price_till, is_range, duration) VALUES
+        (1, 1, 1, 'Стрижка', 1234.56, 0, 0, 60), (2, 1, 1, 'Окрашивание', 0.1 + 0.2, 2160.3, 1, 90), (3, 1, 1, 'Уход', 1e-9 + 999.99, 0, 0, 30);
+      INSERT INTO employees (id, org_id, firstname) VALUES (1, 1, 'Анна');
+      INSERT INTO clients (id, network_id, telephone, firstname, created_at) VALUES (1, 1, '79160000001', 'Алина', '2025-03-01');
+      INSERT INTO visits (id, org_id, client_id, created_at, updated_at) VALUES (1, 1, 1, '2025-03-01', '2025-03-01');
+      INSERT INTO visit_items (visit_id, employee_id, service_id, date, start_min, end_min, price, pay_sum) VALUES
+        (1, 1, 1, '2025-03-04', 600, 660, 2160.3, 2052.29), (1, 1, 2, '2025-03-04', 660, 750, 0.1 + 0.2, 0.07 * 3);`);
     made.prepare("UPDATE clients SET firstname = 'Изменено' WHERE id = 1").run();
-    const clients = made.prepare('SELECT COUNT(*) FROM clients').pluck().get();
     made.close();
 
     const db = openDb(file);
     expect(db.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all()).toEqual(migrations.map((m) => m.version).sort((a, b) => a - b));
     expect(db.prepare('SELECT firstname FROM clients WHERE id = 1').pluck().get()).toBe('Изменено');
-    expect(db.prepare('SELECT COUNT(*) FROM clients').pluck().get()).toBe(clients);
+    expect(db.prepare('SELECT price_kopecks, price_till_kopecks, typeof(price_kopecks) AS kind FROM services ORDER BY id').all()).toEqual([
+      { price_kopecks: 123456, price_till_kopecks: 0, kind: 'integer' },
+      { price_kopecks: 30, price_till_kopecks: 216030, kind: 'integer' },
+      { price_kopecks: 99999, price_till_kopecks: 0, kind: 'integer' },
+    ]);
+    expect(db.prepare('SELECT price_kopecks, pay_kopecks FROM visit_items ORDER BY id').all()).toEqual([
+      { price_kopecks: 216030, pay_kopecks: 205229 },
+      { price_kopecks: 30, pay_kopecks: 21 },
+    ]);
     db.close();
   });
 });

@@ -5,7 +5,8 @@ import { sql } from './statements.js';
 import { addDays, localNow, parseTime } from '../domain/time.js';
 import { overlaps, fitsIn } from '../domain/intervals.js';
 import { workIntervals, employeeBusy, cabinetBusy, orgCabinets, roomsFor } from '../domain/schedule.js';
-import { chargeApplies, discountOf, withCharge } from '../domain/pricing.js';
+import { overlapProblems } from './seedCheck.js';
+import { chargeApplies, chargedKopecks, discountKopecks, kopecks } from '../domain/pricing.js';
 import { seedTaxTasks } from './cabinetSeed.js';
 import { seedBonuses, seedPush } from './areaSeeds.js';
 
@@ -109,8 +110,8 @@ export function seed(db: Database, now: Date): void {
       const here = [...path, c.id];
       categoryPath.set(c.id, here);
       (c.services ?? []).forEach((s, i) => {
-        sql(db, `INSERT INTO services (id, network_id, category_id, name, price, price_till, is_range, duration, oz_order, photo_url, description)
-          VALUES (?,?,?,?,?,?,?,?,?,?,?)`).run(s.id, networkId, c.id, s.name, s.price, s.priceTill ?? 0, s.range ? 1 : 0,
+        sql(db, `INSERT INTO services (id, network_id, category_id, name, price_kopecks, price_till_kopecks, is_range, duration, oz_order, photo_url, description)
+          VALUES (?,?,?,?,?,?,?,?,?,?,?)`).run(s.id, networkId, c.id, s.name, kopecks(s.price), kopecks(s.priceTill ?? 0), s.range ? 1 : 0,
           s.duration, i + 1, s.photo ?? '', s.description ?? '');
         serviceCategory.set(s.id, c.id);
         for (const org of s.orgs) sql(db, 'INSERT INTO org_services (org_id, service_id) VALUES (?, ?)').run(org, s.id);
@@ -174,7 +175,7 @@ export function seed(db: Database, now: Date): void {
         .run(c.id, c.orgId, c.code, JSON.stringify(c.services), c.employee);
     }
 
-    const serviceRow = (id: number) => sql(db, 'SELECT price, duration FROM services WHERE id = ?').get(id) as { price: number; duration: number };
+    const serviceRow = (id: number) => sql(db, 'SELECT price_kopecks AS price, duration FROM services WHERE id = ?').get(id) as { price: number; duration: number };
     for (const v of people.visits) {
       const client = clientIds.get(v.client);
       if (!client) throw new Error(`seed: unknown client ${v.client}`);
@@ -210,13 +211,16 @@ export function seed(db: Database, now: Date): void {
           const e = employees.get(p.employee)!;
           const base = serviceRow(p.service).price;
           const rule = { extraCharge: e.extraCharge, chargeServices: e.chargeServices, chargeCategories: e.chargeCategories, performs: (id: number) => e.services.includes(id) };
-          const price = chargeApplies(rule, p.service, categoryPath.get(serviceCategory.get(p.service)!) ?? []) ? withCharge(base, e.extraCharge) : base;
-          sql(db, `INSERT INTO visit_items (visit_id, employee_id, service_id, cabinet_id, date, start_min, end_min, price, pay_sum)
-            VALUES (?,?,?,?,?,?,?,?,?)`).run(visitId, p.employee, p.service, p.cabinet, date, p.start, p.end, price, price - discountOf(price, client.discount));
+          const price = chargeApplies(rule, p.service, categoryPath.get(serviceCategory.get(p.service)!) ?? []) ? chargedKopecks(base, e.extraCharge) : base;
+          sql(db, `INSERT INTO visit_items (visit_id, employee_id, service_id, cabinet_id, date, start_min, end_min, price_kopecks, pay_kopecks)
+            VALUES (?,?,?,?,?,?,?,?,?)`).run(visitId, p.employee, p.service, p.cabinet, date, p.start, p.end, price, price - discountKopecks(price, client.discount));
         }
         break;
       }
     }
+    // The demo data obeys the save's own rules, whatever day it is laid around.
+    const problems = overlapProblems(db);
+    if (problems.length) throw new Error(`seed: ${problems.join('; ')}`);
     sql(db, "INSERT INTO settings (key, value) VALUES ('seeded_at', ?)").run(stamp);
   }).immediate();
 }

@@ -3,7 +3,7 @@ import { sql } from '../db/statements.js';
 import { type Interval, fitsIn, overlaps } from './intervals.js';
 import { cabinetBusy, freeIntervals, orgCabinets, roomsFor, workIntervals } from './schedule.js';
 import { addDays, formatTime, localNow, parseTime } from './time.js';
-import { chargeApplies, discountOf, withCharge, round2 } from './pricing.js';
+import { chargeApplies, chargedKopecks, discountKopecks } from './pricing.js';
 import { employeeChargeRule, categoryPathOf } from './catalogue.js';
 import { openingOn, type Org } from './orgs.js';
 
@@ -22,6 +22,7 @@ export interface PlannedItem {
   cabinetId: number | null;
   start: number;
   end: number;
+  /** Whole kopecks. */
   price: number;
   paySum: number;
 }
@@ -94,7 +95,7 @@ export function planVisit(db: Database, p: PlanInput): { ok: true; items: Planne
   for (const item of p.items) {
     let service: ServiceRow | null = null;
     if (item.serviceId !== null) {
-      service = (sql(db, `SELECT s.id, s.name, s.duration, s.price, s.category_id FROM services s
+      service = (sql(db, `SELECT s.id, s.name, s.duration, s.price_kopecks AS price, s.category_id FROM services s
         JOIN org_services o ON o.service_id = s.id AND o.org_id = ? WHERE s.id = ?`).get(p.org.id, item.serviceId) as ServiceRow | undefined) ?? null;
       if (!service) {
         addError(errors, 'items', `Услуга ${item.serviceId} не оказывается в этом салоне`);
@@ -163,7 +164,7 @@ export function planVisit(db: Database, p: PlanInput): { ok: true; items: Planne
     let price = 0;
     if (service) {
       const rule = employeeChargeRule(db, chosen.employeeId);
-      price = chargeApplies(rule, service.id, categoryPathOf(db, service.category_id)) ? withCharge(service.price, rule.extraCharge) : service.price;
+      price = chargeApplies(rule, service.id, categoryPathOf(db, service.category_id)) ? chargedKopecks(service.price, rule.extraCharge) : service.price;
     }
     planned.push({
       employeeId: chosen.employeeId,
@@ -173,7 +174,7 @@ export function planVisit(db: Database, p: PlanInput): { ok: true; items: Planne
       start: slot.start,
       end: slot.end,
       price,
-      paySum: round2(price - discountOf(price, p.discount)),
+      paySum: price - discountKopecks(price, p.discount),
     });
   }
   if (Object.keys(errors).length) return { ok: false, errors };
@@ -182,7 +183,7 @@ export function planVisit(db: Database, p: PlanInput): { ok: true; items: Planne
 
 export function writeItems(db: Database, visitId: number, date: string, items: PlannedItem[]): void {
   for (const i of items) {
-    sql(db, `INSERT INTO visit_items (visit_id, employee_id, service_id, cabinet_id, date, start_min, end_min, price, pay_sum)
+    sql(db, `INSERT INTO visit_items (visit_id, employee_id, service_id, cabinet_id, date, start_min, end_min, price_kopecks, pay_kopecks)
       VALUES (?,?,?,?,?,?,?,?,?)`).run(visitId, i.employeeId, i.serviceId, i.cabinetId, date, i.start, i.end, i.price, i.paySum);
   }
 }

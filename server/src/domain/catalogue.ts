@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements.js';
-import { type ChargeRule, discountOf, withCharge, chargeApplies } from './pricing.js';
+import { type ChargeRule, discountOf, chargeApplies, chargedKopecks, discountKopecks, roubles } from './pricing.js';
 
 export interface ServiceRow {
-  id: number; network_id: number; category_id: number; name: string; price: number; price_till: number;
+  id: number; network_id: number; category_id: number; name: string; price_kopecks: number; price_till_kopecks: number;
   is_range: number; duration: number; oz_order: number; photo_url: string; description: string;
 }
 
@@ -15,15 +15,15 @@ export interface ServiceRecord {
 
 /** A service as clients read it; `discount` is the client's percent, `charge` an employee's percent. */
 export function serviceRecord(s: ServiceRow, discount = 0, charge = 0): ServiceRecord {
-  const price = charge ? withCharge(s.price, charge) : s.price;
-  const till = s.is_range && charge ? withCharge(s.price_till, charge) : s.price_till;
+  const price = charge ? chargedKopecks(s.price_kopecks, charge) : s.price_kopecks;
+  const till = s.is_range && charge ? chargedKopecks(s.price_till_kopecks, charge) : s.price_till_kopecks;
   const rec: ServiceRecord = {
     id: s.id,
     name: s.name,
-    price,
-    priceTill: till,
+    price: roubles(price),
+    priceTill: roubles(till),
     isRangePrice: s.is_range === 1,
-    discountSum: discountOf(price, discount),
+    discountSum: roubles(discountKopecks(price, discount)),
     duration: s.duration,
     categoryID: s.category_id,
     ozOrder: s.oz_order,
@@ -31,7 +31,7 @@ export function serviceRecord(s: ServiceRow, discount = 0, charge = 0): ServiceR
     photoURL: s.photo_url,
     ozDescription: s.description,
   };
-  if (s.is_range && discount > 0) rec.priceTillDiscountSum = discountOf(till, discount);
+  if (s.is_range && discount > 0) rec.priceTillDiscountSum = roubles(discountKopecks(till, discount));
   return rec;
 }
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements.js';
 import { formatTime, localNow } from './time.js';
+import { roubles } from './pricing.js';
 import { nationalDigits } from './phone.js';
 import { serviceRecord, type ServiceRow } from './catalogue.js';
 
@@ -44,25 +45,25 @@ function formatPhone(phone: string): string {
 
 interface LineRow {
   visit_id: number; date: string; start_min: number; end_min: number; service_id: number | null; service_name: string | null;
-  category_id: number | null; employee_id: number; firstname: string; lastname: string; price: number; pay_sum: number; paid: number;
+  category_id: number | null; employee_id: number; firstname: string; lastname: string; price_kopecks: number; pay_kopecks: number; paid: number;
 }
 
 /** Upcoming visits of a client as lines, one per service, in the organization's local time. */
 function upcomingLines(db: Database, clientId: number, orgId: number | null, timeZone: string, now: Date) {
   const local = localNow(timeZone, now);
   const rows = sql(db, `SELECT i.visit_id, i.date, i.start_min, i.end_min, i.service_id, s.name AS service_name, s.category_id,
-      i.employee_id, e.firstname, e.lastname, i.price, i.pay_sum, v.paid
+      i.employee_id, e.firstname, e.lastname, i.price_kopecks, i.pay_kopecks, v.paid
     FROM visits v JOIN visit_items i ON i.visit_id = v.id JOIN employees e ON e.id = i.employee_id
     LEFT JOIN services s ON s.id = i.service_id
     WHERE v.client_id = ? AND v.status = 'active' AND (? IS NULL OR v.org_id = ?)
       AND (i.date > ? OR (i.date = ? AND i.end_min > ?))
     ORDER BY i.date, i.start_min, i.id`).all(clientId, orgId, orgId, local.date, local.date, local.minutes) as LineRow[];
   const totals = new Map<number, number>();
-  for (const r of rows) totals.set(r.visit_id, (totals.get(r.visit_id) ?? 0) + r.pay_sum);
+  for (const r of rows) totals.set(r.visit_id, (totals.get(r.visit_id) ?? 0) + r.pay_kopecks);
   const lines = rows.map((r) => ({
     idVisit: r.visit_id,
     date: `${r.date} ${formatTime(r.start_min)}:00`,
-    totalCost: Math.round((totals.get(r.visit_id) ?? 0) * 100) / 100,
+    totalCost: roubles(totals.get(r.visit_id) ?? 0),
     serviceID: r.service_id,
     serviceName: r.service_name ?? '',
     categoryID: r.category_id,
@@ -70,8 +71,8 @@ function upcomingLines(db: Database, clientId: number, orgId: number | null, tim
     firstname: r.firstname,
     lastname: r.lastname,
     duration: r.end_min - r.start_min,
-    price: r.price,
-    discountSum: Math.round((r.price - r.pay_sum) * 100) / 100,
+    price: roubles(r.price_kopecks),
+    discountSum: roubles(r.price_kopecks - r.pay_kopecks),
     startTime: formatTime(r.start_min),
     endTime: formatTime(r.end_min),
     visible: 1,

@@ -6,11 +6,16 @@ import { digest } from './sessions.js';
 import { demoCodeBlock } from '../consoleLog.js';
 
 export type CodeLimits = Pick<ServerConfig,
-  'codeLifetimeMs' | 'codeMaxTries' | 'phoneMaxFailures' | 'phoneFailureWindowMs' | 'codeResendPauseMs' | 'addressMaxCodes' | 'addressWindowMs'>;
+  'codeLifetimeMs' | 'codeMaxTries' | 'phoneMaxFailures' | 'phoneFailureWindowMs' | 'codeResendPauseMs' | 'addressMaxCodes' | 'addressWindowMs'
+  | 'phoneMaxCodes'>;
 
-export type IssueResult =
-  | { ok: true; hash: string; code: string }
-  | { ok: false; reason: 'pause' | 'address' | 'locked' };
+export interface CodeRefusal {
+  reason: 'pause' | 'address' | 'locked' | 'telephone';
+  /** How long until a code may be asked for again. */
+  retryAfterMs: number;
+}
+
+export type IssueResult = { ok: true; hash: string; code: string } | ({ ok: false } & CodeRefusal);
 
 export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked' | 'unknown';
 
@@ -19,35 +24,69 @@ function codeDigest(hash: string, code: string): string {
 }
 
 /**
- * Wrong guesses lock a telephone only for the address they came from: a stranger guessing must
- * not lock the owner out. Across all addresses they make the pause before the next code grow.
+ * How long until a rolling window of `windowMs` holds fewer than `max` of the moments `times`
+ * (ascending): 0 when it already does.
+ */
+function windowWait(times: number[], max: number, windowMs: number, nowMs: number): number {
+  if (times.length < max) return 0;
+  return Math.max(0, times[times.length - max]! + windowMs - nowMs);
+}
+
+function failureTimes(db: Database, telephone: string, address: string, nowMs: number, limits: CodeLimits): number[] {
+  return sql(db, 'SELECT at_ms FROM code_failures WHERE telephone = ? AND address = ? AND at_ms > ? ORDER BY at_ms').pluck()
+    .all(telephone, address, nowMs - limits.phoneFailureWindowMs) as number[];
+}
+
+/**
+ * Wrong guesses lock a telephone only for the address they came from, and make only that
+ * address's pause grow: a stranger guessing must not lock the owner out.
  */
 function lockedFrom(db: Database, telephone: string, address: string, nowMs: number, limits: CodeLimits): boolean {
-  const failures = sql(db, 'SELECT COUNT(*) FROM code_failures WHERE telephone = ? AND address = ? AND at_ms > ?').pluck()
-    .get(telephone, address, nowMs - limits.phoneFailureWindowMs) as number;
-  return failures >= limits.phoneMaxFailures;
+  return failureTimes(db, telephone, address, nowMs, limits).length >= limits.phoneMaxFailures;
 }
 
 /** Longest pause before another code, however many wrong guesses were made. */
 export const MAX_RESEND_PAUSE_MS = 15 * 60_000;
 
-/** The resend pause, doubled for every `phoneMaxFailures` wrong guesses at this telephone in the window. */
-export function resendPause(db: Database, telephone: string, nowMs: number, limits: CodeLimits): number {
-  const failures = sql(db, 'SELECT COUNT(*) FROM code_failures WHERE telephone = ? AND at_ms > ?').pluck()
-    .get(telephone, nowMs - limits.phoneFailureWindowMs) as number;
+/** The resend pause, doubled for every `phoneMaxFailures` wrong guesses at this telephone from this address in the window. */
+export function resendPause(db: Database, telephone: string, address: string, nowMs: number, limits: CodeLimits): number {
+  const failures = failureTimes(db, telephone, address, nowMs, limits).length;
   const steps = limits.phoneMaxFailures > 0 ? Math.floor(failures / limits.phoneMaxFailures) : 0;
   return Math.min(limits.codeResendPauseMs * 2 ** Math.min(steps, 16), Math.max(MAX_RESEND_PAUSE_MS, limits.codeResendPauseMs));
+}
+
+/**
+ * Why no code may go to `telephone` for `address` now, and for how long; null when one may. The
+ * pause and the wrong-code lock belong to the telephone together with the address that asks, so a
+ * stranger asking every minute cannot keep the owner from a code; a ceiling per telephone, above
+ * what a few addresses can ask within their own limits, bounds the messages one telephone gets.
+ */
+export function codeRefusal(db: Database, telephone: string, address: string, nowMs: number, limits: CodeLimits): CodeRefusal | null {
+  const failures = failureTimes(db, telephone, address, nowMs, limits);
+  if (failures.length >= limits.phoneMaxFailures) {
+    return { reason: 'locked', retryAfterMs: windowWait(failures, limits.phoneMaxFailures, limits.phoneFailureWindowMs, nowMs) };
+  }
+  const last = sql(db, 'SELECT MAX(created_ms) FROM sign_codes WHERE telephone = ? AND address = ?').pluck().get(telephone, address) as number | null;
+  const pause = resendPause(db, telephone, address, nowMs, limits);
+  if (last !== null && nowMs - last < pause) return { reason: 'pause', retryAfterMs: last + pause - nowMs };
+  const toPhone = sql(db, 'SELECT created_ms FROM sign_codes WHERE telephone = ? AND created_ms > ? ORDER BY created_ms').pluck()
+    .all(telephone, nowMs - limits.addressWindowMs) as number[];
+  if (toPhone.length >= limits.phoneMaxCodes) {
+    return { reason: 'telephone', retryAfterMs: windowWait(toPhone, limits.phoneMaxCodes, limits.addressWindowMs, nowMs) };
+  }
+  const fromAddress = sql(db, 'SELECT created_ms FROM sign_codes WHERE address = ? AND created_ms > ? ORDER BY created_ms').pluck()
+    .all(address, nowMs - limits.addressWindowMs) as number[];
+  if (fromAddress.length >= limits.addressMaxCodes) {
+    return { reason: 'address', retryAfterMs: windowWait(fromAddress, limits.addressMaxCodes, limits.addressWindowMs, nowMs) };
+  }
+  return null;
 }
 
 /** A new 4-digit code for a telephone, unless a limit forbids it. Only a digest of the code is stored. */
 export function issueCode(db: Database, networkId: number, telephone: string, address: string, nowMs: number, limits: CodeLimits): IssueResult {
   return db.transaction((): IssueResult => {
-    if (lockedFrom(db, telephone, address, nowMs, limits)) return { ok: false, reason: 'locked' };
-    const last = sql(db, 'SELECT MAX(created_ms) FROM sign_codes WHERE telephone = ?').pluck().get(telephone) as number | null;
-    if (last !== null && nowMs - last < resendPause(db, telephone, nowMs, limits)) return { ok: false, reason: 'pause' };
-    const fromAddress = sql(db, 'SELECT COUNT(*) FROM sign_codes WHERE address = ? AND created_ms > ?').pluck()
-      .get(address, nowMs - limits.addressWindowMs) as number;
-    if (fromAddress >= limits.addressMaxCodes) return { ok: false, reason: 'address' };
+    const refusal = codeRefusal(db, telephone, address, nowMs, limits);
+    if (refusal) return { ok: false, ...refusal };
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const hash = randomBytes(16).toString('hex');
     // A new code replaces the older ones this address asked for; a stranger's request does not

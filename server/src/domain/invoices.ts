@@ -86,9 +86,9 @@ export function payableVisit(db: Database, session: SessionInfo, orgId: number, 
     { id: number; client_id: number; status: string } | undefined;
   if (!v || !isOwnClient(db, session.clientId, v.client_id)) return null;
   if (v.status !== 'active') throw new HttpError(409, 'visit is not active');
-  const rows = sql(db, `SELECT COALESCE(s.name, 'Визит') AS name, i.pay_sum FROM visit_items i LEFT JOIN services s ON s.id = i.service_id
-    WHERE i.visit_id = ? ORDER BY i.date, i.start_min, i.id`).all(v.id) as { name: string; pay_sum: number }[];
-  return { kind: 'visit', id: v.id, orgId, clientId: v.client_id, lines: rows.map((r) => ({ name: r.name, kopecks: Math.round(r.pay_sum * 100) })) };
+  const rows = sql(db, `SELECT COALESCE(s.name, 'Визит') AS name, i.pay_kopecks FROM visit_items i LEFT JOIN services s ON s.id = i.service_id
+    WHERE i.visit_id = ? ORDER BY i.date, i.start_min, i.id`).all(v.id) as { name: string; pay_kopecks: number }[];
+  return { kind: 'visit', id: v.id, orgId, clientId: v.client_id, lines: rows.map((r) => ({ name: r.name, kopecks: r.pay_kopecks })) };
 }
 
 /**

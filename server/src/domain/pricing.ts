@@ -20,7 +20,8 @@ export function chargeApplies(rule: ChargeRule, serviceId: number, categoryPath:
 // amount is rounded half-up to a kopeck and then added or taken off. The client computes the
 // same steps, so what it shows is what is charged.
 
-function kopecks(roubles: number): number {
+/** Whole kopecks of an amount in roubles, exactly as written (1234.56 → 123456). */
+export function kopecks(roubles: number): number {
   const scaled = Number(`${roubles}e2`);
   return Math.round(Number.isFinite(scaled) ? scaled : roubles * 100);
 }
@@ -43,4 +44,23 @@ export function withCharge(price: number, percent: number): number {
 
 export function discountOf(price: number, percent: number): number {
   return percent > 0 ? percentKopecks(kopecks(price), percent) / 100 : 0;
+}
+
+/** The same steps on whole kopecks, as they are stored. */
+export function chargedKopecks(price: number, percent: number): number {
+  return price + percentKopecks(price, percent);
+}
+
+export function discountKopecks(price: number, percent: number): number {
+  return percent > 0 ? percentKopecks(price, percent) : 0;
+}
+
+/** Roubles as answers carry them: a number with at most two decimals. */
+export const roubles = (k: number): number => k / 100;
+
+/** Roubles with two decimals, "1500.00", straight from whole kopecks. */
+export function roublesText(k: number): string {
+  const sign = k < 0 ? '-' : '';
+  const a = Math.abs(Math.trunc(k));
+  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`;
 }

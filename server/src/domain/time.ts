@@ -90,3 +90,20 @@ export function localDateOf(timeZone: string, iso: string): string | null {
   const date = localNow(timeZone, new Date(t)).date;
   return isDate(date) ? date : null;
 }
+
+/** How far a time zone's wall clock is ahead of UTC at an instant, in ms. */
+function offsetAt(timeZone: string, ms: number): number {
+  const l = localNow(timeZone, new Date(ms));
+  const [y, m, d] = dateParts(l.date);
+  const seconds = Number(l.dateTime.slice(17, 19));
+  return Date.UTC(y, m - 1, d) + l.minutes * 60_000 + seconds * 1000 - Math.floor(ms / 1000) * 1000;
+}
+
+/** The instant (ms) of a wall-clock time `minutes` after midnight of `date` in a time zone. */
+export function instantOf(timeZone: string, date: string, minutes: number): number {
+  const [y, m, d] = dateParts(date);
+  const wall = Date.UTC(y, m - 1, d) + minutes * 60_000;
+  const first = wall - offsetAt(timeZone, wall);
+  // Near a change of the offset the first guess is off by the change: one more step settles it.
+  return wall - offsetAt(timeZone, first);
+}

@@ -4,10 +4,10 @@ import { HttpError } from './errors.js';
 import { additionalClients, findClient, findMainClientByPhone, getOrCreateClient, type ClientRow } from './clients.js';
 import { planVisit, writeItems, type Errors, type PlannedItem, type RequestedItem } from './booking.js';
 import { checkPromo } from './promo.js';
-import { normalizePhone } from './phone.js';
+import { normalizePhone, phoneProblem } from './phone.js';
 import { employeeName } from './catalogue.js';
-import { money } from './payment.js';
-import { formatTime, isDate, localNow, parseTime } from './time.js';
+import { roubles, roublesText } from './pricing.js';
+import { addDays, formatTime, instantOf, isDate, localNow, parseTime } from './time.js';
 import type { Org } from './orgs.js';
 import type { SessionInfo } from './sessions.js';
 import { cleanText } from './text.js';
@@ -60,14 +60,31 @@ export interface SaveInput {
   horizonDays: number;
   /** Upcoming active visits one client and its additional clients may hold. */
   maxActiveVisits: number;
+  /** Caps of visits saved without proof of the telephone: per telephone and per `address`. */
+  maxUnconfirmedVisits: number;
+  maxUnconfirmedPerAddress: number;
+  /** The client address of the request. */
+  address: string;
 }
 
-/** Active visits of the client and its additional clients that have not ended yet. */
-function upcomingVisits(db: Database, ownerId: number, org: Org, now: Date): number {
+const UPCOMING = `v.status = 'active' AND (i.date > ? OR (i.date = ? AND i.end_min > ?))`;
+
+/**
+ * Active visits of the client and its additional clients that have not ended yet, the client's
+ * own (`confirmed`) or those saved under the telephone by someone who did not prove it.
+ */
+function upcomingVisits(db: Database, ownerId: number, org: Org, now: Date, confirmed: boolean): number {
   const local = localNow(org.timeZone, now);
   return sql(db, `SELECT COUNT(DISTINCT v.id) FROM visits v JOIN visit_items i ON i.visit_id = v.id JOIN clients c ON c.id = v.client_id
-    WHERE (c.id = ? OR c.parent_id = ?) AND v.status = 'active' AND (i.date > ? OR (i.date = ? AND i.end_min > ?))`)
+    WHERE (c.id = ? OR c.parent_id = ?) AND v.unconfirmed_from IS ${confirmed ? '' : 'NOT '}NULL AND ${UPCOMING}`)
     .pluck().get(ownerId, ownerId, local.date, local.date, local.minutes) as number;
+}
+
+/** Upcoming unproven visits saved from one client address, under any telephone. */
+function unconfirmedFrom(db: Database, address: string, org: Org, now: Date): number {
+  const local = localNow(org.timeZone, now);
+  return sql(db, `SELECT COUNT(DISTINCT v.id) FROM visits v JOIN visit_items i ON i.visit_id = v.id
+    WHERE v.unconfirmed_from = ? AND ${UPCOMING}`).pluck().get(address, local.date, local.date, local.minutes) as number;
 }
 
 interface Booked {
@@ -75,6 +92,8 @@ interface Booked {
   owner: ClientRow;
   /** The caller may name the client: it is signed in as the client, or the save has just made the client. */
   mayName: boolean;
+  /** Saved without a signed-in session for the telephone. */
+  unproven?: boolean;
 }
 
 /** Whose visit a save is: refuses bookings under a telephone the caller has not proven. */
@@ -88,6 +107,8 @@ function resolveClient(db: Database, org: Org, session: SessionInfo | null, body
     return { client: extra, owner: main, mayName: false };
   }
   const phone = normalizePhone(body.client.telephone ?? '');
+  const problem = body.client.telephone ? phoneProblem(body.client.telephone) : null;
+  if (problem) throw new Refusal({ telephone: [problem] });
   if (org.isSms) {
     if (!main) throw new Refusal({ telephone: ['Подтвердите номер телефона кодом из сообщения'] });
     if (bodyId && bodyId !== main.id) throw new Refusal({ client: ['Запись возможна только на свой номер телефона'] });
@@ -100,7 +121,7 @@ function resolveClient(db: Database, org: Org, session: SessionInfo | null, body
   // changes a stored record: an anonymous save names a new client and nobody else.
   const known = findMainClientByPhone(db, org.networkId, phone);
   const client = known ?? getOrCreateClient(db, org.networkId, phone, now);
-  return { client, owner: client, mayName: !known };
+  return { client, owner: client, mayName: !known, unproven: true };
 }
 
 /** The visit being changed, refused unless it is the caller's, still active and not begun. */
@@ -134,14 +155,22 @@ export function fitComment(text: string): string {
 /**
  * An active visit of the same person (the client, or the same other person booked by the client)
  * that overlaps one of the planned items: one person cannot sit in two chairs at once, and a
- * save sent again after a lost answer must not book a second visit.
+ * save sent again after a lost answer must not book a second visit. Salons of a network lie in
+ * different time zones, so real instants are compared, not wall-clock hours; the clash is told
+ * in the other salon's own hours.
  */
 function clashingVisit(db: Database, org: Org, clientId: number, person: string | null, date: string, items: { start: number; end: number }[], exceptVisit: number) {
-  const booked = sql(db, `SELECT i.start_min AS start, i.end_min AS end FROM visits v JOIN visit_items i ON i.visit_id = v.id
+  // Local dates of all zones lie within a day of each other.
+  const booked = sql(db, `SELECT i.date, i.start_min AS start, i.end_min AS end, o.time_zone AS zone FROM visits v JOIN visit_items i ON i.visit_id = v.id
     JOIN organizations o ON o.id = v.org_id
-    WHERE v.client_id = ? AND v.status = 'active' AND v.id <> ? AND i.date = ? AND o.time_zone = ? AND v.person IS ?`)
-    .all(clientId, exceptVisit, date, org.timeZone, person) as { start: number; end: number }[];
-  return booked.find((b) => items.some((i) => i.start < b.end && b.start < i.end)) ?? null;
+    WHERE v.client_id = ? AND v.status = 'active' AND v.id <> ? AND i.date BETWEEN ? AND ? AND v.person IS ?`)
+    .all(clientId, exceptVisit, addDays(date, -1), addDays(date, 1), person) as { date: string; start: number; end: number; zone: string }[];
+  const planned = items.map((i) => ({ start: instantOf(org.timeZone, date, i.start), end: instantOf(org.timeZone, date, i.end) }));
+  return booked.find((b) => {
+    const start = instantOf(b.zone, b.date, b.start);
+    const end = instantOf(b.zone, b.date, b.end);
+    return planned.some((i) => i.start < end && start < i.end);
+  }) ?? null;
 }
 
 /** A first booking names the client; existing names are never overwritten by a booking. */
@@ -163,14 +192,14 @@ function visitAnswer(db: Database, visitId: number, date: string, items: Planned
     date,
     time: formatTime(i.start),
     name: i.serviceName,
-    paySum: i.paySum,
+    paySum: roubles(i.paySum),
   }));
   const total = items.reduce((s, i) => s + i.paySum, 0);
   const first = lines[0];
   return {
     errors: {},
     visitIDs: [visitId],
-    payments: payment ? { sum: money(total), visitId } : false,
+    payments: payment ? { sum: roublesText(total), visitId } : false,
     visitItems: lines,
     ...(plain && first ? { visitItem: first, employee: first.employee } : {}),
   };
@@ -181,7 +210,7 @@ function visitAnswer(db: Database, visitId: number, date: string, items: Planned
  * transaction, so two saves can never take the same time.
  */
 export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
-  const { org, session, body, editId, now, horizonDays, maxActiveVisits } = input;
+  const { org, session, body, editId, now, horizonDays, maxActiveVisits, address } = input;
   const editing = editId !== 0;
   if (!isDate(body.visit.date)) throw new HttpError(400, 'visit.date is not a calendar date');
   const items = body.visitItems ?? [];
@@ -200,9 +229,18 @@ export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
 
   try {
     return db.transaction((): VisitSaveAnswer => {
-      const { client, owner, mayName } = editing ? editableVisit(db, org, session, editId, now) : resolveClient(db, org, session, body, now);
+      const { client, owner, mayName, unproven } = editing ? editableVisit(db, org, session, editId, now) : resolveClient(db, org, session, body, now);
       if (client.black_list || owner.black_list) throw new Refusal({ client: ['black list'] });
-      if (!editing && upcomingVisits(db, owner.id, org, now) >= maxActiveVisits) {
+      // Whoever has not proven the telephone cannot spend its owner's limit, only small caps of
+      // their own: per telephone, and per address so one sender cannot fill many telephones.
+      if (unproven) {
+        if (upcomingVisits(db, owner.id, org, now, false) >= input.maxUnconfirmedVisits) {
+          throw new Refusal({ telephone: ['На этот номер уже есть записи без подтверждения. Войдите по коду из сообщения, чтобы записаться ещё.'] });
+        }
+        if (unconfirmedFrom(db, address, org, now) >= input.maxUnconfirmedPerAddress) {
+          throw new Refusal({ telephone: ['С этого устройства уже сделано много записей без подтверждения. Войдите по коду из сообщения, чтобы записаться ещё.'] });
+        }
+      } else if (!editing && upcomingVisits(db, owner.id, org, now, true) >= maxActiveVisits) {
         throw new Refusal({ items: [`У вас уже ${maxActiveVisits} предстоящих записей — больше записаться нельзя. Отмените одну из них или дождитесь визита.`] });
       }
 
@@ -231,8 +269,9 @@ export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
         sql(db, 'DELETE FROM visit_items WHERE visit_id = ?').run(visitId);
         sql(db, 'UPDATE visits SET comment = ?, payment_requested = ?, updated_at = ? WHERE id = ?').run(comment, payment ? 1 : 0, stamp, visitId);
       } else {
-        visitId = Number(sql(db, `INSERT INTO visits (org_id, client_id, person, comment, promo, payment_requested, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(org.id, client.id, person, comment, promo?.result ? body.promo : null, payment ? 1 : 0, stamp, stamp).lastInsertRowid);
+        visitId = Number(sql(db, `INSERT INTO visits (org_id, client_id, person, comment, promo, payment_requested, created_at, updated_at, unconfirmed_from)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(org.id, client.id, person, comment, promo?.result ? body.promo : null, payment ? 1 : 0, stamp, stamp,
+          unproven ? address : null).lastInsertRowid);
         if (mayName && !body.isChild && !body.client.isAdditional) fillMissingDetails(db, client, body);
       }
       writeItems(db, visitId, body.visit.date, plan.items);
@@ -245,10 +284,10 @@ export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
   }
 }
 
-export interface PaymentLine { name: string; pay_sum: number }
+export interface PaymentLine { name: string; pay_kopecks: number }
 
-/** What the client still owes for a visit, one line per service. */
+/** What the client still owes for a visit, one line per service, in whole kopecks. */
 export function visitPaymentLines(db: Database, visitId: number): PaymentLine[] {
-  return sql(db, `SELECT COALESCE(s.name, 'Визит') AS name, i.pay_sum FROM visit_items i LEFT JOIN services s ON s.id = i.service_id
+  return sql(db, `SELECT COALESCE(s.name, 'Визит') AS name, i.pay_kopecks FROM visit_items i LEFT JOIN services s ON s.id = i.service_id
     WHERE i.visit_id = ? ORDER BY i.start_min, i.id`).all(visitId) as PaymentLine[];
 }

@@ -34,9 +34,7 @@ describe('wrong guesses', () => {
     }
     expect((await send('10.0.0.66')).statusCode).toBe(429);
 
-    // The owner, from her own address: the pause has grown, but she gets a code and signs in.
-    expect((await send('10.0.0.7')).statusCode).toBe(429);
-    h.clock.advance(codeResendPauseMs);
+    // The owner, from her own address: the stranger's pause is not hers; she gets a code and signs in.
     const sent = await send('10.0.0.7');
     expect(sent.statusCode).toBe(200);
     const sid = (await verify('10.0.0.7', h.codes.at(-1)!.code, sent.json().hash)).json();
@@ -49,6 +47,63 @@ describe('wrong guesses', () => {
     h.clock.advance(h.app.booking.config.codeResendPauseMs);
     expect((await send('10.0.0.66')).statusCode).toBe(200);
     expect((await verify('10.0.0.7', myCode, mine.hash)).json()).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+});
+
+describe('a stranger asking codes for the owner\'s telephone', () => {
+  it('from three addresses for an hour keeps her from a code for at most 5 minutes', async () => {
+    const { codeResendPauseMs } = h.app.booking.config;
+    const attackers = ['127.0.0.66', '127.0.0.67', '127.0.0.68'];
+    const STEP = 10_000;
+    let tryingSince: number | null = h.clock.ms;
+    let longest = 0;
+    let signIns = 0;
+    for (let t = 0; t < 65 * 60_000; t += STEP, h.clock.advance(STEP)) {
+      // Each attacker asks the moment his pause allows and guesses wrong to make the pauses grow.
+      for (const from of attackers) {
+        const res = await send(from);
+        if (res.statusCode === 200) await verify(from, wrong(h.codes.at(-1)!.code), res.json().hash);
+      }
+      if (tryingSince === null) {
+        // Signed in; she signs in again a little later (another device, a lost session).
+        if (t % (4 * codeResendPauseMs) === 0) tryingSince = h.clock.ms;
+        continue;
+      }
+      const res = await send('127.0.0.7');
+      if (res.statusCode !== 200) continue;
+      const sid = (await verify('127.0.0.7', h.codes.at(-1)!.code, res.json().hash)).json();
+      expect(sid).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      longest = Math.max(longest, h.clock.ms - tryingSince);
+      tryingSince = null;
+      signIns++;
+    }
+    expect(signIns).toBeGreaterThan(10);
+    expect(longest).toBeLessThanOrEqual(5 * 60_000);
+  });
+
+  it.each([
+    ['the resend pause', async () => { await send('127.0.0.7'); return send('127.0.0.7'); }, 60],
+    ['the codes of one address', async () => {
+      for (let i = 0; i < 20; i++) await send('127.0.0.9', `7916000${String(i).padStart(4, '0')}`);
+      h.clock.advance(30 * 60_000);
+      return send('127.0.0.9');
+    }, 30 * 60],
+    ['the codes of one telephone from many addresses', async () => {
+      for (let i = 0; i < 64; i++) await send(`127.0.1.${i + 1}`);
+      h.clock.advance(59 * 60_000);
+      return send('127.0.0.7');
+    }, 60],
+    ['a code tried too often', async () => {
+      const { hash } = (await send('127.0.0.7')).json();
+      for (let i = 0; i < 5; i++) await verify('127.0.0.7', wrong(h.codes.at(-1)!.code), hash);
+      h.clock.advance(20_000);
+      return verify('127.0.0.7', h.codes.at(-1)!.code, hash);
+    }, 40],
+  ])('a refusal for %s says when to come back (Retry-After, in seconds)', async (_case, refuse, seconds) => {
+    const res = await refuse();
+    expect(res.statusCode).toBe(429);
+    expect(res.headers['retry-after']).toBe(String(seconds));
+    expect(res.json().retryAfter).toBe(seconds);
   });
 });
 
@@ -80,6 +135,12 @@ describe('a telephone written differently', () => {
     expect(first.statusCode).toBe(200);
     expect((await send('10.0.0.7', '0079161234567')).statusCode).toBe(429);
     expect((await send('10.0.0.7', '8 10 7 916 123 45 67')).statusCode).toBe(429);
+    // A digit more or an extension is no other telephone that would get a fresh code.
+    for (const longer of ['+7 916 123 45 67 0', '+7 916 123 45 67 доб. 1']) {
+      const res = await send('10.0.0.7', longer);
+      expect(res.statusCode).toBe(400);
+      expect(res.json().error).toMatch(/^Номер телефона с кодом страны \+7 — это 11 цифр/);
+    }
     const sid = (await verify('10.0.0.7', h.codes.at(-1)!.code, first.json().hash, '007 916 123 45 67')).json();
     expect(sid).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(h.db.prepare("SELECT COUNT(*) FROM clients WHERE telephone = '79161234567'").pluck().get()).toBe(1);
@@ -109,6 +170,7 @@ describe('promo checks', () => {
     expect(statuses.every((s) => s === 200)).toBe(true);
     const over = await check('79169999999', {}, '10.0.0.9');
     expect(over.statusCode).toBe(429);
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
     expect(over.json().error).toMatch(/^Слишком много запросов/);
     expect((await check('79169999999', {}, '10.0.0.10')).statusCode).toBe(200);
   });
@@ -139,27 +201,29 @@ describe('installing the session cookie', () => {
   });
 });
 
-describe('booking floods', () => {
-  const DAY = '2025-03-04';
-  const setup = async (config: Record<string, number>) => {
-    const p = await makeHarness({ seed: false, config });
-    const salon = p.f.org({ isSms: false, step: 60 });
-    const service = p.f.service({ orgId: salon, duration: 60 });
-    const master = p.f.employee({ orgId: salon, services: [service], hours: ['00:00-23:59'] });
-    let n = 0;
-    const save = (from: string, headers: Record<string, string> = {}, telephone?: string) => {
-      const k = ++n;
-      return p.app.inject({
-        method: 'POST', url: `/booking/booking/save?orgid=${salon}`, remoteAddress: from, headers,
-        payload: {
-          client: { firstname: 'Гость', telephone: telephone ?? `7922${String(k).padStart(7, '0')}`, proccesingOfPersonalData: true },
-          visitItems: [{ employeeId: master, serviceId: service, startTime: `${String(k % 24).padStart(2, '0')}:00` }],
-          visit: { date: DAY, startTime: '00:00' },
-        },
-      });
-    };
-    return { p, salon, save };
+const DAY = '2025-03-04';
+const setupFlood = async (config: Record<string, number>) => {
+  const p = await makeHarness({ seed: false, config });
+  const salon = p.f.org({ isSms: false, step: 60 });
+  const service = p.f.service({ orgId: salon, duration: 60 });
+  const master = p.f.employee({ orgId: salon, services: [service], hours: ['00:00-23:59'] });
+  let n = 0;
+  const save = (from: string, headers: Record<string, string> = {}, telephone?: string) => {
+    const k = ++n;
+    return p.app.inject({
+      method: 'POST', url: `/booking/booking/save?orgid=${salon}`, remoteAddress: from, headers,
+      payload: {
+        client: { firstname: 'Гость', telephone: telephone ?? `7922${String(k).padStart(7, '0')}`, proccesingOfPersonalData: true },
+        visitItems: [{ employeeId: master, serviceId: service, startTime: `${String(k % 24).padStart(2, '0')}:00` }],
+        visit: { date: DAY, startTime: '00:00' },
+      },
+    });
   };
+  return { p, salon, save };
+};
+
+describe('booking floods', () => {
+  const setup = setupFlood;
 
   it('saves are limited per address and per signed-in client, with a Russian message', async () => {
     const { p, salon, save } = await setup({ savesPerMinutePerAddress: 3, savesPerMinutePerClient: 2 });
@@ -175,6 +239,7 @@ describe('booking floods', () => {
       const statuses = [];
       for (const from of ['10.2.0.1', '10.2.0.2', '10.2.0.3']) statuses.push((await save(from, p.as(me), '79165550000')).statusCode);
       expect(statuses).toEqual([200, 200, 429]);
+      expect(Number((await save('10.2.0.4', p.as(me), '79165550000')).headers['retry-after'])).toBeGreaterThan(0);
     } finally {
       await p.app.close();
     }
@@ -189,6 +254,40 @@ describe('booking floods', () => {
       for (let i = 0; i < 3; i++) answers.push((await save('10.3.0.1', p.as(me), '79165550000')).json());
       expect(answers.map((a) => a.hasErrors)).toEqual([false, false, true]);
       expect(answers[2].result.errors.items[0]).toMatch(/^У вас уже 2 предстоящих записей/);
+    } finally {
+      await p.app.close();
+    }
+  });
+});
+
+describe('visits saved without proof of the telephone', () => {
+  const OWN = '79165550000';
+  it.each([
+    // [case, saves as [address, telephone, signed in as the owner], outcome of each save]
+    ['a stranger fills only the small cap of her telephone; her own bookings are still taken',
+      [...Array.from({ length: 18 }, () => ['127.0.0.66', OWN, false] as const), ['127.0.0.7', OWN, true], ['127.0.0.7', OWN, true]],
+      [...Array(3).fill('ok'), ...Array(15).fill('telephone'), 'ok', 'ok']],
+    ['her own limit counts her own visits only',
+      [['127.0.0.66', OWN, false], ['127.0.0.7', OWN, true], ['127.0.0.7', OWN, true], ['127.0.0.7', OWN, true]],
+      ['ok', 'ok', 'ok', 'items']],
+    ['one address cannot spread fakes over many telephones',
+      [...Array.from({ length: 6 }, (_, i) => ['127.0.0.66', `7916555${String(i + 1).padStart(4, '0')}`, false] as const),
+        ['127.0.0.5', '79165559999', false]],
+      [...Array(5).fill('ok'), 'telephone', 'ok']],
+  ] as const)('%s', async (_case, saves, outcomes) => {
+    const { p, salon, save } = await setupFlood({ maxActiveVisits: 2, maxUnconfirmedVisits: 3, maxUnconfirmedPerAddress: 5, savesPerMinutePerAddress: 100 });
+    try {
+      const net = p.db.prepare('SELECT network_id FROM organizations WHERE id = ?').pluck().get(salon) as number;
+      const me = p.f.client({ networkId: net, telephone: OWN });
+      const got = [];
+      for (const [from, telephone, signedIn] of saves) {
+        const answer = (await save(from, signedIn ? p.as(me) : {}, telephone)).json();
+        got.push(answer.hasErrors ? Object.keys(answer.result.errors)[0] : 'ok');
+      }
+      expect(got).toEqual(outcomes);
+      // The salon sees which visits nobody proved, and from where.
+      const stored = p.db.prepare('SELECT unconfirmed_from FROM visits WHERE client_id = ? ORDER BY id').pluck().all(me);
+      expect(stored.filter((a) => a !== null).every((a) => a === '127.0.0.66')).toBe(true);
     } finally {
       await p.app.close();
     }

@@ -5,8 +5,9 @@ import {
   HttpError, SESSION_COOKIE, clearSessionCookie, fromOwnPage, jsonNotFound, parseOptionalId, requireOrg, sendJson, sessionOf, setSessionCookie,
 } from './common.js';
 import { Errors, Sesid, optionalOrgQuery, orgQuery } from './schemas.js';
-import { checkCode, issueCode } from '../domain/codes.js';
-import { normalizePhone } from '../domain/phone.js';
+import { checkCode, codeRefusal, issueCode } from '../domain/codes.js';
+import { waitSeconds } from '../domain/errors.js';
+import { normalizePhone, phoneProblem } from '../domain/phone.js';
 import { createSession, findSession, revokeSession, type SessionInfo } from '../domain/sessions.js';
 import { additionalClients, findClient, getOrCreateClient } from '../domain/clients.js';
 import { sql } from '../db/statements.js';
@@ -124,12 +125,13 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
   app.get('/sendCode5', { schema: sendCodeSchema }, async (req) => {
     const { org, networkId } = signInPlace(req.query.orgid, req.query.networkid);
     const telephone = normalizePhone(req.query.phone);
-    if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
+    if (!telephone) throw new HttpError(400, phoneProblem(req.query.phone) ?? 'phone is not a telephone number');
     const issued = issueCode(ctx.db, networkId, telephone, req.ip, ctx.now().getTime(), ctx.config);
     if (!issued.ok) {
       const message = issued.reason === 'pause' ? 'a code was sent recently, wait before asking again'
-        : issued.reason === 'address' ? 'too many codes asked from this address' : 'too many wrong codes for this telephone';
-      throw new HttpError(429, message);
+        : issued.reason === 'address' ? 'too many codes asked from this address'
+          : issued.reason === 'telephone' ? 'too many codes sent to this telephone' : 'too many wrong codes for this telephone';
+      throw new HttpError(429, message, waitSeconds(issued.retryAfterMs));
     }
     const transport: 'sms' | 'whatsapp' = req.query.msgType === 'whatsapp' && org?.whatsappEnabled ? 'whatsapp' : 'sms';
     ctx.codeSender.send({ telephone, code: issued.code, transport, organizationId: org?.id ?? 0 });
@@ -139,10 +141,14 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
   app.post('/verificationCode', { schema: verifySchema }, async (req, reply) => {
     const { org, networkId } = signInPlace(req.query.orgid, req.query.networkid);
     const telephone = normalizePhone(req.body.phone);
-    if (!telephone) throw new HttpError(400, 'phone is not a telephone number');
+    if (!telephone) throw new HttpError(400, phoneProblem(req.body.phone) ?? 'phone is not a telephone number');
     const now = ctx.now();
     const result = checkCode(ctx.db, req.body.hash, telephone, req.body.code, req.ip, now.getTime(), ctx.config, networkId);
-    if (result === 'locked') throw new HttpError(429, 'too many wrong codes, ask for a new code later');
+    if (result === 'locked') {
+      // This code is spent: the wait is the one before a new code may be asked for.
+      const wait = codeRefusal(ctx.db, telephone, req.ip, now.getTime(), ctx.config)?.retryAfterMs ?? 0;
+      throw new HttpError(429, 'too many wrong codes, ask for a new code later', waitSeconds(wait));
+    }
     if (result !== 'ok') return sendJson(reply, '');
     // Every sign-in gets a new identifier; the previous one of this browser is ended.
     revokeSession(ctx.db, req.cookies[SESSION_COOKIE]);

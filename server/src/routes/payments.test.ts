@@ -18,7 +18,7 @@ beforeEach(async () => {
   const me = f.client({ networkId: network, firstname: 'Алина' });
   const stranger = f.client({ networkId: network });
   const visit = f.visit({ orgId: a, clientId: me, date: TUE, items: [{ employeeId: anna, serviceId: cut, time: '12:00-13:00' }] });
-  h.db.prepare('UPDATE visit_items SET pay_sum = 1500.5 WHERE visit_id = ?').run(visit);
+  h.db.prepare('UPDATE visit_items SET pay_kopecks = 150050 WHERE visit_id = ?').run(visit);
   w = { network, a, me, stranger, anna, cut, visit };
 });
 afterEach(() => h.app.close());
@@ -52,7 +52,7 @@ describe('invoices', () => {
     expect(first.InvId).not.toBe(w.visit);
     expect(invoice(first.InvId)).toEqual({ state: 'pending', sum_kopecks: 150050, kind: 'visit', target_id: w.visit });
     expect((await prepare()).InvId).toBe(first.InvId);
-    h.db.prepare('UPDATE visit_items SET pay_sum = 1200 WHERE visit_id = ?').run(w.visit);
+    h.db.prepare('UPDATE visit_items SET pay_kopecks = 120000 WHERE visit_id = ?').run(w.visit);
     const second = await prepare();
     expect(second.InvId).not.toBe(first.InvId);
     expect(invoice(first.InvId).state).toBe('cancelled');

@@ -37,11 +37,11 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function paidLines(app: FastifyInstance, invoice: InvoiceRow): VisitSaveLine[] {
   if (invoice.kind !== 'visit') return [];
-  const rows = sql(app.booking.db, `SELECT i.date, i.start_min, i.pay_sum, i.employee_id, e.firstname, e.lastname, COALESCE(s.name, '') AS name
+  const rows = sql(app.booking.db, `SELECT i.date, i.start_min, i.pay_kopecks, i.employee_id, e.firstname, e.lastname, COALESCE(s.name, '') AS name
     FROM visit_items i JOIN employees e ON e.id = i.employee_id LEFT JOIN services s ON s.id = i.service_id
     WHERE i.visit_id = ? ORDER BY i.date, i.start_min, i.id`).all(invoice.target_id) as
-    { date: string; start_min: number; pay_sum: number; employee_id: number; firstname: string; lastname: string; name: string }[];
-  return rows.map((r) => ({ employee: { id: r.employee_id, name: employeeName(r) }, date: r.date, time: formatTime(r.start_min), name: r.name, paySum: r.pay_sum }));
+    { date: string; start_min: number; pay_kopecks: number; employee_id: number; firstname: string; lastname: string; name: string }[];
+  return rows.map((r) => ({ employee: { id: r.employee_id, name: employeeName(r) }, date: r.date, time: formatTime(r.start_min), name: r.name, paySum: r.pay_kopecks / 100 }));
 }
 
 /** Online payment: the payment service's result notification, payment checks, the removal of an unpaid visit, the demo service. */

@@ -73,8 +73,8 @@ export function fixtures(db: Database): Fixtures {
       const networkId = networkOf(o.orgId);
       const categoryId = o.categoryId ?? f.category({ networkId });
       const s = id();
-      db.prepare('INSERT INTO services (id, network_id, category_id, name, price, duration) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(s, networkId, categoryId, o.name ?? `Услуга ${s}`, o.price ?? 1000, o.duration ?? 60);
+      db.prepare('INSERT INTO services (id, network_id, category_id, name, price_kopecks, duration) VALUES (?, ?, ?, ?, ?, ?)')
+        .run(s, networkId, categoryId, o.name ?? `Услуга ${s}`, Math.round((o.price ?? 1000) * 100), o.duration ?? 60);
       db.prepare('INSERT INTO org_services (org_id, service_id) VALUES (?, ?)').run(o.orgId, s);
       return s;
     },
@@ -105,7 +105,7 @@ export function fixtures(db: Database): Fixtures {
         .run(v, o.orgId, o.clientId, o.status ?? 'active', '2025-01-01T00:00:00Z', '2025-01-01T00:00:00Z');
       for (const i of o.items) {
         const [start, end] = minutes(i.time);
-        db.prepare(`INSERT INTO visit_items (visit_id, employee_id, service_id, date, start_min, end_min, price, pay_sum) VALUES (?, ?, ?, ?, ?, ?, 0, 0)`)
+        db.prepare(`INSERT INTO visit_items (visit_id, employee_id, service_id, date, start_min, end_min, price_kopecks, pay_kopecks) VALUES (?, ?, ?, ?, ?, ?, 0, 0)`)
           .run(v, i.employeeId, i.serviceId ?? null, o.date, start, end);
       }
       return v;

@@ -307,9 +307,9 @@ describe('payment data', () => {
   });
 
   it('is only given to the owner of the visit, in an organization that takes payments', async () => {
-    h.db.prepare('UPDATE visit_items SET pay_sum = 100').run();
+    h.db.prepare('UPDATE visit_items SET pay_kopecks = 10000').run();
     const inB = h.f.visit({ orgId: w.b, clientId: w.me, date: TUE, items: [{ employeeId: w.employeeB, time: '12:00-13:00' }] });
-    h.db.prepare('UPDATE visit_items SET pay_sum = 100 WHERE visit_id = ?').run(inB);
+    h.db.prepare('UPDATE visit_items SET pay_kopecks = 10000 WHERE visit_id = ?').run(inB);
     const pay = (org: number, visitId: number, headers?: Record<string, string>) =>
       h.get(`/booking/booking/visitPaymentData?orgid=${org}&networkid=${w.network}&visitId=${visitId}`, headers);
     expect((await pay(w.a, w.myVisit)).statusCode).toBe(401);

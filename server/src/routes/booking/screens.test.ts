@@ -22,7 +22,7 @@ beforeAll(async () => {
   const client = h.f.client({ networkId: network, telephone: '79161234567' });
   sid = h.f.session(client, h.clock.ms);
   visitId = h.f.visit({ orgId: org, clientId: client, date: '2025-03-05', items: [{ employeeId: anna, serviceId: service, time: '12:00-12:45' }] });
-  h.db.prepare('UPDATE visit_items SET pay_sum = 1200').run();
+  h.db.prepare('UPDATE visit_items SET pay_kopecks = 120000').run();
   q = `orgid=${org}&networkid=${network}&mobileApp=false`;
 });
 afterAll(() => h.app.close());

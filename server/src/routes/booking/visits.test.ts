@@ -125,7 +125,7 @@ describe('whose visit it is', () => {
     const child = h.f.client({ networkId: network, parentId: alina, firstname: 'Миша' });
     const own = h.f.visit({ orgId: org, clientId: alina, date: DAY, items: [{ employeeId: anna, serviceId: service, time: '15:00-16:00' }] });
     const childs = h.f.visit({ orgId: org, clientId: child, date: DAY, items: [{ employeeId: maria, serviceId: service, time: '15:00-16:00' }] });
-    h.db.prepare('UPDATE visit_items SET pay_sum = 1500').run();
+    h.db.prepare('UPDATE visit_items SET pay_kopecks = 150000').run();
 
     const edit = (await save({ path: 'edit', visitid: own, employeeId: anna, time: '16:00', headers: h.as(stranger) })).json();
     expect(edit.result.errors.items).toEqual(['Запись не найдена']);

@@ -24,6 +24,7 @@ export async function visitRoutes(base: FastifyInstance): Promise<void> {
     if (editing && !editId) throw new HttpError(400, 'visitid is required');
     return saveVisit(ctx.db, { org, session: s && s.networkId === org.networkId ? s : null, body, editId, now: ctx.now(),
       horizonDays: ctx.config.bookingHorizonDays, maxActiveVisits: ctx.config.maxActiveVisits,
+      maxUnconfirmedVisits: ctx.config.maxUnconfirmedVisits, maxUnconfirmedPerAddress: ctx.config.maxUnconfirmedPerAddress, address: req.ip,
     });
   };
 
@@ -40,7 +41,7 @@ export async function visitRoutes(base: FastifyInstance): Promise<void> {
         if (!sessionOf(ctx, req, (req.query as { sesid?: string }).sesid)) return;
         const limit = await perClient(req);
         if (!limit.isAllowed && limit.isExceeded) {
-          throw new HttpError(429, `Слишком много запросов. Повторите через ${Math.max(1, limit.ttlInSeconds)} с.`);
+          throw new HttpError(429, `Слишком много запросов. Повторите через ${Math.max(1, limit.ttlInSeconds)} с.`, Math.max(1, limit.ttlInSeconds));
         }
       },
     ],
