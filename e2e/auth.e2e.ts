@@ -81,7 +81,8 @@ describe.skipIf(!availability.run)('sign-in screen', () => {
     const sent = env.server.codes.waitFor('+7 (903) 777-00-11');
     await ask();
     await sent;
-    await page.reload();
+    // A fresh load of the page (an address typed in a running page leads to the main screen).
+    await page.goto('about:blank');
     await ask();
     await expect.poll(() => page.locator('main').textContent()).toMatch(/Код запрашивали слишком часто\. Новый код можно запросить через (?:1 мин|[1-5]?\d с)\./);
     await expect.poll(() => page.locator('.timer__time').textContent()).toMatch(/^0[01]:\d\d$/);

@@ -57,7 +57,7 @@ function invoicesOf(server: TestServer, telephone: string): InvoiceRow[] {
     WHERE c.telephone = ? ORDER BY i.id`).all(telephone) as InvoiceRow[];
 }
 const visitOf = (server: TestServer, id: number) =>
-  server.app.booking.db.prepare('SELECT status, paid, (SELECT SUM(pay_sum) FROM visit_items WHERE visit_id = v.id) AS sum FROM visits v WHERE id = ?').get(id) as
+  server.app.booking.db.prepare('SELECT status, paid, (SELECT SUM(pay_kopecks) / 100.0 FROM visit_items WHERE visit_id = v.id) AS sum FROM visits v WHERE id = ?').get(id) as
     { status: string; paid: number; sum: number };
 
 describe.skipIf(!availability.run)('online payment', { timeout: 120_000 }, () => {
