@@ -213,4 +213,50 @@ describe.skipIf(!availability.run)('online payment', { timeout: 120_000 }, () =>
     expect(errors).toEqual([]);
     expect(p2.errors).toEqual([]);
   });
+
+  it('the phone application pays in its in-app browser: "RkSuccess" closes the window and the check follows', async () => {
+    const { page, context, errors } = await newPage(env.browser, PHONE);
+    // The phone services of the demo (in-app browser over window.open) before the application.
+    const doubles = await (await fetch(`${env.server.base}/booking/demo-phone/doubles.js`)).text();
+    await context.addInitScript({ content: doubles });
+    await syncPageClock(page, env.server);
+    // The phone application signs in first in a salon with a code check.
+    await page.goto(`${env.server.base}/booking/index.html?orgid=101&networkid=294`);
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Вход в личный кабинет');
+    await page.getByLabel('Номер телефона').pressSequentially('9032220009');
+    const sent = env.server.codes.waitFor('79032220009');
+    await page.keyboard.press('Enter');
+    const code = await sent;
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('auth-code');
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+    await atRoute(page, '/main');
+    await page.goto('about:blank');
+    await page.goto(`${env.server.base}/booking/index.html?orgid=101&networkid=294#/combo/s1001/e501`);
+    await expect.poll(() => page.locator('[data-test="time-tile"] .tile__head').isEnabled(), { timeout: 10_000 }).toBe(true);
+    await page.locator('[data-test="time-tile"] .tile__head').click();
+    await atRoute(page, '/calendar');
+    await page.getByRole('button', { name: DAY, exact: true }).click();
+    await expect.poll(() => page.locator('[data-test="day-loader"]').count(), { timeout: 10_000 }).toBe(0);
+    const slot = page.locator('[data-time]:enabled').last();
+    await expect.poll(() => slot.count(), { timeout: 10_000 }).toBe(1);
+    await animationsSettled(page);
+    await slot.click();
+    await page.locator('[data-test="calendar-next"]').click();
+    await atRoute(page, '/personal');
+    await page.locator('[data-test="firstname"]').fill('Лада');
+    await screenshot(page, 'payment-phone-app-personal');
+    const popup = page.waitForEvent('popup');
+    await page.locator('[data-test="order-pay"]').click();
+    const payPage = await popup;
+    await payPage.getByRole('button', { name: 'Оплатить' }).click();
+    await expect.poll(() => payPage.url(), { timeout: 10_000 }).toContain('RkSuccess');
+    // The window closes itself; the application then checks and thanks.
+    await atRoute(page, '/thanks-payment/');
+    await expect.poll(() => page.locator('[data-test="paid-text"]').textContent(), { timeout: 15_000 }).toBe('Ваша запись оплачена.');
+    const [invoice] = invoicesOf(env.server, '79032220009');
+    expect(invoice).toMatchObject({ state: 'paid', kind: 'visit' });
+    await screenshot(page, 'payment-phone-app-thanks');
+    expect(errors).toEqual([]);
+  });
 });

@@ -34,9 +34,12 @@ export function windowInAppBrowser(win: Pick<Window, 'open' | 'setInterval' | 'c
         queueMicrotask(exit);
         return { close: exit };
       }
-      if (ref.addEventListener) {
-        ref.addEventListener('loadstart', (e) => on.loadStart(String(e.url ?? '')));
-        ref.addEventListener('exit', exit);
+      // The plugin's object tells its loads and its exit; a plain window (a browser, the demo's
+      // phone) has addEventListener too but never fires those, so it is watched for closing.
+      const plugin = typeof ref.closed !== 'boolean' && !!ref.addEventListener;
+      if (plugin) {
+        ref.addEventListener!('loadstart', (e) => on.loadStart(String(e.url ?? '')));
+        ref.addEventListener!('exit', exit);
       } else {
         timer = win.setInterval(() => {
           if (ref.closed) exit();
@@ -45,7 +48,7 @@ export function windowInAppBrowser(win: Pick<Window, 'open' | 'setInterval' | 'c
       return {
         close: () => {
           ref.close();
-          if (!ref.addEventListener) exit();
+          if (!plugin) exit();
         },
       };
     },
