@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { backStep, getTitleForTopBackButton, showBackButton, showMenuButton, type BackContext } from './navigationRules';
+import { getTitleForTopBackButton, showBackButton, showMenuButton, type BackContext } from './navigationRules';
+import { backStep } from './backStep';
 import type { Organization } from '../../network/organization';
 import { pending } from '../navigation';
 
