@@ -8,7 +8,7 @@ import type { Settings } from '../shell/settings';
 import type { KeyValueStore } from '../platform/storage';
 import type { CookieJar } from '../platform/cookies';
 import type { PhoneShell } from '../platform/phoneShell';
-import { markStories, type PreparedStory } from '../feedback/stories';
+import type { PreparedStory } from '../feedback/stories';
 import type { CurrentOrganization } from '../network/organization';
 import { parseLocalDateTime } from './clock';
 import type { Named } from './clientText';
@@ -248,7 +248,6 @@ export class ClientInfo {
       return; // the local sign-out stands
     }
     this.refreshCart(false);
-    markStories(this.storiesData, this.data.stories ?? null);
     collaborators.refreshServices();
     collaborators.repriceServices();
     bus.emit('ClientInfo.logout');

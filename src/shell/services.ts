@@ -31,7 +31,7 @@ import { Popups } from './popups';
 import { reactiveService } from './stateful';
 import { afterFirstScreen } from './afterFirstScreen';
 import { lazy } from './lazy';
-import { documentScrollLock } from '../platform/scrollLock';
+import type { ScrollLock } from '../platform/scrollLock';
 import { ThanksService } from '../booking/thanksGreeting';
 import { paymentNotAvailable, type PaymentStart } from '../payment/paymentStart';
 
@@ -157,7 +157,14 @@ export function createServices(page: PageSettings, platform: Platform): Services
         }),
     }),
   );
-  const popups = reactiveService(new Popups({ bus, scroll: documentScrollLock(document), phoneLayout }));
+  // The scroll lock's module comes with the first pop-up (none opens before the first screen).
+  const scrollLock = lazy(() => import('../platform/scrollLock').then((m) => m.documentScrollLock(document)));
+  const scroll: ScrollLock = {
+    lock: (o) => scrollLock.run((l) => l.lock(o)),
+    unlock: () => scrollLock.run((l) => l.unlock()),
+    scrollBarWidth: () => scrollLock.current?.scrollBarWidth() ?? 0,
+  };
+  const popups = reactiveService(new Popups({ bus, scroll, phoneLayout }));
   const payment = reactiveService(new PaymentState());
   const goods = new Goods({ bus, popups, cart, connectionLost });
 
