@@ -206,8 +206,9 @@ describe('start', () => {
     t.root.start();
     await t.client.init();
     await flush(10);
-    expect(t.server.paths()).toContain('/booking/client/logout');
     expect(t.client.isAuth).toBe(false);
+    // The sign-out's request comes with the client's later module.
+    await vi.waitFor(() => expect(t.server.paths()).toContain('/booking/client/logout'));
   });
 
   // The goods screen is still to come: a goods-only salon lands on the default route.
