@@ -7,7 +7,6 @@ import { createAmplitudeDirective } from './analytics';
 import { createServices, startSession, type Services } from './services';
 import type { PageSettings } from './pageSettings';
 import type { Platform } from '../platform';
-import { loadVkBridge, startVkBridge } from '../platform/vkBridge';
 import { afterFirstScreen } from './afterFirstScreen';
 import { loadCounterLibrary } from '../platform/metrika';
 import './base.css';
@@ -42,6 +41,8 @@ export function createBookingApp(page: PageSettings, platform: Platform): Bookin
   startSession(services);
   if (page.startMetrika) loadCounterLibrary(platform.window, import.meta.env.VITE_METRIKA_SRC ?? '', import.meta.env.VITE_METRIKA_ID ?? '');
   // The social network's bridge only logs the user's information: it waits until the first screen has drawn.
-  if (page.vkBridge) afterFirstScreen(services.loadbar, platform.window, () => void loadVkBridge().then((bridge) => startVkBridge(bridge, platform.console)));
+  // The social pages' bridge and its start come after the first screen, in their own chunk.
+  if (page.vkBridge)
+    afterFirstScreen(services.loadbar, platform.window, () => void import('../platform/vkBridge').then((m) => m.loadVkBridge().then((bridge) => m.startVkBridge(bridge, platform.console))));
   return { app, services };
 }
