@@ -22,9 +22,9 @@ import { lazyEmployeeFinder, type EmployeeFinder } from '../catalogue/employeeFi
 import type { DateController } from '../schedule/dateController';
 import { CartHandle } from '../shop/cartHandle';
 import { Goods } from '../shop/goods';
-import { StoryStrip } from '../feedback/storyStrip';
 import { VisitRating } from '../feedback/visitRating';
 import { MapLayout } from '../network/salonChoice/mapLayout';
+import type { Organization } from '../network/organization';
 import { BookingSelection } from '../booking/bookingSelection';
 import { PaymentState } from '../payment/paymentState';
 import { Popups } from './popups';
@@ -206,6 +206,15 @@ export function createServices(page: PageSettings, platform: Platform): Services
   const analytics = new AmplitudeEvent(page.AMPLITUDE, platform.analyticsLoader, platform.console);
   const metrika = new MetrikaService(platform.metricsCounter, document, page.MOBILE_APP);
   const mapLayout = reactiveService(new MapLayout(bus));
+  // The stories strip is made with the first salon that has stories; from then on every salon goes through it, in order.
+  const strip = lazy(() => import('../feedback/storyStrip').then((m) => new m.StoryStrip(bus, client)));
+  let storiesSeen = false;
+  const stories = {
+    forSalon(salon: Organization | null) {
+      storiesSeen ||= !!salon?.stories?.length;
+      if (storiesSeen) strip.run((s) => s.forSalon(salon));
+    },
+  };
   const root = reactiveService(
     new BookingController({
       page,
@@ -227,7 +236,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
       popups,
       selection,
       goods,
-      stories: new StoryStrip(bus, client),
+      stories,
       maps: platform.maps,
       mapLayout,
       connectionLost,
