@@ -14,6 +14,7 @@ import { rootDefaults, type PageFlag, type RootDeps } from './rootState';
 import { lazy } from '../lazy';
 import { isPending, pending, placeAddress, type Place } from '../navigation';
 import { routeNameOf } from '../routes';
+import { goToVisit } from '../../booking/bookingSteps';
 
 export type { RootCollaborators, RootDeps, RootNavigation, RootState, PageFlag } from './rootState';
 
@@ -274,7 +275,7 @@ export class BookingController extends Stateful(rootDefaults) {
 
   /** The visit screen of the chosen services ("/visit/12,13"); nothing without services. */
   goToVisit(): void {
-    this._later.run((m) => m.goToVisit(this, this._d.collaborators.chosenServices()));
+    goToVisit(this, this._d.collaborators.chosenServices());
   }
 
   openEmployeeModal(employee: Employee, _visit?: unknown, tab = ''): void {

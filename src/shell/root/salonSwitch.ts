@@ -7,8 +7,6 @@ import type { RootDeps } from './rootState';
 import { pending, placeAddress, type Place } from '../navigation';
 import { backStep } from './backStep';
 
-export { goToVisit } from '../../booking/bookingSteps';
-
 export function switchSalon(root: BookingController, d: RootDeps, salon: Organization): void {
   root.notice = '';
   d.loadbar.show();
