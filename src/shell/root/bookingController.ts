@@ -7,7 +7,7 @@ import type { Employee } from '../../catalogue/employee';
 import { Stateful } from '../stateful';
 import { StartHooks } from './startHooks';
 import { HttpError } from '../http';
-import type { BackContext } from './navigationRules';
+import { backStep, type BackContext } from './navigationRules';
 import type { MapLibrary } from '../../platform/maps';
 import { listen } from '../events';
 import { rootDefaults, type PageFlag, type RootDeps } from './rootState';
@@ -268,7 +268,15 @@ export class BookingController extends Stateful(rootDefaults) {
 
   /** The back or home button of the header. */
   goToButton(place: Place, params?: ReadonlyArray<string | number>): void {
-    this._later.run((m) => m.pressBack(this, this._d, place, params));
+    const step = backStep(this.backContext(), place, params);
+    if ('close' in step) {
+      this._d.popups.close(step.close);
+      return;
+    }
+    if (step.clearOffline) this.choseOffline = false;
+    if (step.firstCategory) this._d.goods.toFirstCategory();
+    this.goTo(step.go, step.params);
+    if (step.thenProducts) this.goTo(pending('products'));
   }
 
   // ---- pop-ups -----------------------------------------------------------------------------

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getTitleForTopBackButton, showBackButton, showMenuButton, type BackContext } from './navigationRules';
-import { backStep } from './backStep';
+import { backStep, getTitleForTopBackButton, showBackButton, showMenuButton, type BackContext } from './navigationRules';
 import type { Organization } from '../../network/organization';
 import { pending } from '../navigation';
 

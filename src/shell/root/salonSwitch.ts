@@ -1,11 +1,10 @@
-// The salon switch and the header's back press: only a client's choice on a screen starts them and
-// no first screen draws with them, so they load apart from the start (the root's later module).
+// The salon switch: only a client's choice on a screen starts it and no first screen draws with it,
+// so it loads apart from the start (the root runs it through its later module).
 import type { CurrentOrganization, Organization } from '../../network/organization';
 import type { ClientRecord } from '../../client/clientInfo';
 import type { BookingController } from './bookingController';
 import type { RootDeps } from './rootState';
-import { pending, placeAddress, type Place } from '../navigation';
-import { backStep } from './backStep';
+import { pending, placeAddress } from '../navigation';
 
 export function switchSalon(root: BookingController, d: RootDeps, salon: Organization): void {
   root.notice = '';
@@ -33,19 +32,6 @@ export function switchSalon(root: BookingController, d: RootDeps, salon: Organiz
   }
   d.collaborators.reloadEmployees();
   d.selection.resetSelection();
-}
-
-/** The back or home button of the header. */
-export function pressBack(root: BookingController, d: RootDeps, place: Place, params?: ReadonlyArray<string | number>): void {
-  const step = backStep(root.backContext(), place, params);
-  if ('close' in step) {
-    d.popups.close(step.close);
-    return;
-  }
-  if (step.clearOffline) root.choseOffline = false;
-  if (step.firstCategory) d.goods.toFirstCategory();
-  root.goTo(step.go, step.params);
-  if (step.thenProducts) root.goTo(pending('products'));
 }
 
 function initSalon(root: BookingController, d: RootDeps, data: { organization: CurrentOrganization; clientInfo?: ClientRecord }): void {
