@@ -32,7 +32,7 @@ import { reactiveService } from './stateful';
 import { afterFirstScreen } from './afterFirstScreen';
 import { lazy } from './lazy';
 import type { ScrollLock } from '../platform/scrollLock';
-import { ThanksService } from '../booking/thanksGreeting';
+import type { ThanksService } from '../booking/thanksGreeting';
 import { paymentNotAvailable, type PaymentStart } from '../payment/paymentStart';
 
 /** Page-wide view state the shell renders around the routed screen. */
@@ -277,7 +277,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     rating: reactiveService(new VisitRating()),
     mapLayout,
     root,
-    thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),
+    thanks: reactive<ThanksService>({ clientVisitName: '' }),
     paymentStart: paymentNotAvailable({ http, settings, storage: platform.storage, payment }),
     lazy: {
       // Its module comes with the calendar's chunk, so the calendar finds it loaded.
