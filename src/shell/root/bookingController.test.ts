@@ -393,9 +393,10 @@ describe('navigation operations', () => {
 });
 
 describe('pop-ups the root opens', () => {
-  it('the employee card opens through the pop-up service', () => {
+  it('the employee card opens through the pop-up service', async () => {
     const t = (current = makeRoot());
     t.root.start();
+    await t.root.prepareLater();
     t.root.openEmployeeModal({ id: 7, firstname: 'Анна', lastname: '', patronymic: '' }, undefined, 'reviews');
     expect(t.popups.stack.map((p) => p.name)).toEqual(['employee']);
     expect(t.popups.data('employee')?.tab).toBe('reviews');

@@ -287,7 +287,8 @@ export class BookingController extends Stateful(rootDefaults) {
   }
 
   openEmployeeModal(employee: Employee, _visit?: unknown, tab = ''): void {
-    void this._d.popups.open('employee', { employee, tab });
+    // The card's own files load with it anyway: its opening comes with the later module.
+    this._later.run((m) => m.openEmployee(this._d, employee, tab));
   }
 
   // ---- page layout -------------------------------------------------------------------------

@@ -2,6 +2,7 @@
 // so it loads apart from the start (the root runs it through its later module).
 import type { CurrentOrganization, Organization } from '../../network/organization';
 import type { ClientRecord } from '../../client/clientInfo';
+import type { Employee } from '../../catalogue/employee';
 import type { BookingController } from './bookingController';
 import type { RootDeps } from './rootState';
 import { pending, placeAddress } from '../navigation';
@@ -49,4 +50,9 @@ export function changeSalon(root: BookingController, d: RootDeps, id: number | s
     if (org.visible) chosen = org;
   }
   if (chosen) d.bus.emit('onChangeSalon', chosen);
+}
+
+/** The employee card, on the tab asked for. */
+export function openEmployee(d: RootDeps, employee: Employee, tab: string): void {
+  void d.popups.open('employee', { employee, tab });
 }
