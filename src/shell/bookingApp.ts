@@ -40,8 +40,7 @@ export function createBookingApp(page: PageSettings, platform: Platform): Bookin
   app.directive('amplitude-event', createAmplitudeDirective(services.analytics, () => services.settings.ORG_ID));
   startSession(services);
   if (page.startMetrika) loadCounterLibrary(platform.window, import.meta.env.VITE_METRIKA_SRC ?? '', import.meta.env.VITE_METRIKA_ID ?? '');
-  // The social network's bridge only logs the user's information: it waits until the first screen has drawn.
-  // The social pages' bridge and its start come after the first screen, in their own chunk.
+  // The social network's bridge only logs the user's information: it comes, in its own chunk, after the first screen.
   if (page.vkBridge)
     afterFirstScreen(services.loadbar, platform.window, () => void import('../platform/vkBridge').then((m) => m.loadVkBridge().then((bridge) => m.startVkBridge(bridge, platform.console))));
   return { app, services };
