@@ -131,12 +131,9 @@ export function createServices(page: PageSettings, platform: Platform): Services
   const utils = reactiveService(new Utils({ look }));
   const complimentsDeps = { http, mobileApp: page.MOBILE_APP, host: page.HOST, language: page.LANGUAGE };
   const complimentList = lazy(() => import('../feedback/compliments').then((m) => new m.Compliments(complimentsDeps)));
-  // Only later screens show the counts: the list's module waits until the first screen has drawn.
-  const firstScreen = new Promise<void>((drawn) => afterFirstScreen(loadbar, win, drawn));
   const compliments: ComplimentSource = {
     // Most employees have no rating descriptions: nothing to load for them.
-    loadEmployeeCompliments: (e) =>
-      e.ratingDescriptions?.length ? firstScreen.then(() => complimentList.get()).then((c) => c.loadEmployeeCompliments(e), () => []) : Promise.resolve([]),
+    loadEmployeeCompliments: (e) => (e.ratingDescriptions?.length ? complimentList.get().then((c) => c.loadEmployeeCompliments(e), () => []) : Promise.resolve([])),
     complimentsAddress: () => complimentsAddress(complimentsDeps),
   };
   const phoneLayout = () => isPhoneLayout(page, platform.device);
