@@ -457,7 +457,9 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     await page.keyboard.press('Enter');
     const slot = page.locator('[data-time="11:00"]');
     await expect.poll(() => slot.isEnabled(), { timeout: 10_000 }).toBe(true);
-    await tabTo(page, slot);
+    // The times are one tab stop; the arrows move to the wanted one.
+    await tabTo(page, page.locator('[data-time][tabindex="0"]'));
+    for (let i = 0; i < 40 && !(await slot.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('ArrowRight');
     await page.keyboard.press('Enter');
     await tabTo(page, page.locator('[data-test="calendar-next"]'));
     await page.keyboard.press('Enter');

@@ -88,7 +88,7 @@ describe.skipIf(!availability.run)('the calendar screen', () => {
     await screenshot(page, 'calendar-room-wide');
   });
 
-  it('works by keyboard: arrows move within the month, Enter picks the day, Tab reaches the times', async () => {
+  it('works by keyboard: arrows move within the month and within the times, Enter picks the day, Tab reaches the times', async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
     await syncPageClock(page, env.server);
     await openCalendar(page, env.server.base, salon201, `s${SPLIT.join('_')}`, 2);
@@ -108,6 +108,15 @@ describe.skipIf(!availability.run)('the calendar screen', () => {
     expect(focused).toMatch(/^\d\d:\d\d$/);
     await page.keyboard.press('Enter');
     expect(await page.locator(`[data-time="${focused}"]`).getAttribute('aria-pressed')).toBe('true');
+    // The times are one tab stop too: the arrows move inside the list, each time named with its day,
+    // and the next Tab leaves the list.
+    await page.keyboard.press('ArrowRight');
+    const next = await page.evaluate(() => document.activeElement?.getAttribute('data-time'));
+    expect(next).not.toBe(focused);
+    expect(await page.locator(`[data-time="${next}"]`).getAttribute('aria-label')).toBe(`${next}, 4 марта`);
+    expect(await page.locator('[data-time][tabindex="0"]').count()).toBe(1);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-time'))).toBe(false);
 
     // Month buttons by keyboard; back on the first month the focus moves on to the next-month button.
     await page.locator('[data-test="month-next"]').focus();

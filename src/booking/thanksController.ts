@@ -9,7 +9,7 @@ import type { MapView } from '../platform/maps';
 import type { HomeScreenPrompt } from '../platform/homeScreen';
 import { stringToMinutes } from '../schedule/timeFormatter';
 import { buildIcs, type CalendarEvent } from './icsCalendar';
-import { localDay, sortVisits, type ThanksService, type VisitGroup } from './thanksService';
+import { greetedName, localDay, sortVisits, type ThanksService, type VisitGroup } from './thanksService';
 import type { VisitLine } from './visitRequest';
 import type { BookingResult } from './bookingResult';
 
@@ -69,7 +69,7 @@ export class ThanksController {
     const lines: VisitLine[] = Array.isArray(response.visitItems) ? [...response.visitItems] : [];
     if (!page.SERVICE_REQUIRED && response.visitItem) lines.push({ ...response.visitItem, employee: response.employee ?? response.visitItem.employee });
     this.groups = sortVisits(lines);
-    this.name = this._d.thanks.clientVisitName;
+    this.name = greetedName(this._d.thanks.clientVisitName, this._d.client.selectedClient || this._d.client.data);
     this._org = isOrganization(root.organization) ? root.organization : null;
     this.online = root.choseOnline;
     this.paymentNote = response.paymentUnavailable ?? '';

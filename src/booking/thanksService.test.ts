@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sortVisits, ThanksService } from './thanksService';
+import { greetedName, sortVisits } from './thanksService';
 import { groupAmount } from './thanksController';
 import { amountLine } from '../payment/orderTotal';
 import { sorryContent, normalizeErrors, SorryController } from './sorryController';
@@ -29,10 +29,9 @@ describe('thanks groups', () => {
 
   it('greets the stored name, else the short name of the person booked', () => {
     const person = { firstname: '', surname: 'Иванова' };
-    const t = new ThanksService(() => person);
-    expect(t.clientVisitName).toBe('Иванова');
-    t.clientVisitName = 'Ольга';
-    expect(t.clientVisitName).toBe('Ольга');
+    expect(greetedName('', person)).toBe('Иванова');
+    expect(greetedName('Ольга', person)).toBe('Ольга');
+    expect(greetedName('', null)).toBe('');
   });
 });
 

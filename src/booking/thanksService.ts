@@ -1,3 +1,4 @@
+import type { Named } from '../client/clientText';
 import { sumKopecks, toKopecks, type Kopecks } from '../lib/money';
 import { stringToMinutes } from '../schedule/timeFormatter';
 import type { VisitLine } from './visitRequest';
@@ -69,4 +70,9 @@ export function sortVisits(lines: ReadonlyArray<VisitLine>): VisitGroup[] {
   );
 }
 
-export { ThanksService } from './thanksGreeting';
+export type { ThanksService } from './thanksGreeting';
+
+/** The name greeted: the stored one, else the short name of the person booked (the family member or the client). */
+export function greetedName(stored: string, person: Named | null | undefined): string {
+  return stored || person?.firstname || person?.surname || person?.patronymic || '';
+}

@@ -194,7 +194,6 @@ describe('sign-out', () => {
     authorized(t.server, true, { id: 5, discount: 10, additionalClients: [{ id: 6 }], stories: { 3: 'like' } });
     t.server.on('/booking/client/logout', { body: true });
     await t.client.init();
-    t.client.storiesData = [{ id: 3, active: false, liked: true, disliked: false, number: 0, photo: '' }];
     t.client.data.stories = null;
     t.events.length = 0;
     await t.client.logout();
@@ -203,7 +202,6 @@ describe('sign-out', () => {
     expect(t.storage.getItem('client_session_id')).toBeNull();
     // The server is told which session ends, also where no cookie travels.
     expect(at(t.server.find('/booking/client/logout'), 0)?.query.get('sesid')).toBe('s');
-    expect(at(t.client.storiesData, 0)?.liked).toBe(false);
     expect(t.collab.refreshServices).toHaveBeenCalled();
     expect(t.collab.repriceServices).toHaveBeenCalled();
     expect(names(t.events)).toEqual(['ClientInfo.logout']);

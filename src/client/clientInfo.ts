@@ -8,7 +8,7 @@ import type { Settings } from '../shell/settings';
 import type { KeyValueStore } from '../platform/storage';
 import type { CookieJar } from '../platform/cookies';
 import type { PhoneShell } from '../platform/phoneShell';
-import { markStories, type PreparedStory } from '../feedback/stories';
+import type { PreparedStory } from '../feedback/stories';
 import type { CurrentOrganization } from '../network/organization';
 import { parseLocalDateTime } from './clock';
 import type { Named } from './clientText';
@@ -222,7 +222,7 @@ export class ClientInfo {
   }
 
   /** After a sign-in or sign-out, cart lines and chosen services take the prices for the new client. */
-  private refreshCart(withServices: boolean): void {
+  refreshCart(withServices: boolean): void {
     const c = this._d.collaborators;
     if (c.cartIsEmpty()) return;
     this._d.http.get<CommodityCategory[]>('/booking/booking/getCommoditiesCategoriesList', this.common()).then(
@@ -233,25 +233,14 @@ export class ClientInfo {
   }
 
   async logout(): Promise<void> {
-    const { page, shell, storage, http, bus, collaborators } = this._d;
     this.isAuth = false;
     Object.assign(this.data, signedOutRecord());
     this.selectedClient = '';
-    // The phone app's cookies are gone after the reset below (all but the push identifier), so
-    // the server learns which session to end from the identifier itself.
+    // The phone app's cookies are gone after the reset that follows, so the server learns which
+    // session to end from the identifier itself. The requests come with the later module: a
+    // sign-out never draws a first screen.
     const sesid = this.sesid();
-    if (page.HOST) await shell.resetCookies().catch(() => undefined);
-    storage.removeItem(SESSION_KEY);
-    try {
-      await http.get('/booking/client/logout', { orgid: this._d.settings.ORG_ID, networkid: this._d.settings.NETWORK_ID, sesid });
-    } catch {
-      return; // the local sign-out stands
-    }
-    this.refreshCart(false);
-    markStories(this.storiesData, this.data.stories ?? null);
-    collaborators.refreshServices();
-    collaborators.repriceServices();
-    bus.emit('ClientInfo.logout');
+    await this._later.call((m) => m.endSession(this, this._d, sesid)).catch(() => this._d.storage.removeItem(SESSION_KEY));
   }
 
   /** Asks the server to send a code; the caller reads `msgTransport` from the answer. */

@@ -1,5 +1,6 @@
-// Sign-in by a code sent to the telephone. Only the sign-in and personal-data screens ask for it,
-// so it loads apart from the start: ClientInfo runs these through its later module.
+// Sign-in by a code sent to the telephone, and the sign-out's requests. Only the sign-in and
+// personal-data screens and the menu ask for them, so they load apart from the start: ClientInfo
+// runs these through its later module.
 import { HttpError } from '../shell/http';
 import { SESSION_KEY, type ClientInfo, type ClientInfoDeps, type SendCodeAnswer } from './clientInfo';
 
@@ -64,4 +65,20 @@ async function warnIfForgotten(client: ClientInfo, d: ClientInfoDeps): Promise<v
   if (kept === true || kept === 'true') return;
   client.sessionNotice = SESSION_ONLY_TEXT;
   client.sessionNoticeTold = true;
+}
+
+/** The sign-out after the record was reset: the session ends here and on the server. */
+export async function endSession(client: ClientInfo, d: ClientInfoDeps, sesid: string | undefined): Promise<void> {
+  const { page, shell, storage, http, bus, collaborators } = d;
+  if (page.HOST) await shell.resetCookies().catch(() => undefined);
+  storage.removeItem(SESSION_KEY);
+  try {
+    await http.get('/booking/client/logout', { ...common(d), sesid });
+  } catch {
+    return; // the local sign-out stands
+  }
+  client.refreshCart(false);
+  collaborators.refreshServices();
+  collaborators.repriceServices();
+  bus.emit('ClientInfo.logout');
 }

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref, withDirectives } from 'vue';
 import { mount } from '@vue/test-utils';
-import { MARQUEE_LONG, MARQUEE_SHORT, vAngMarquee } from './marquee';
+import { loadMarquee, vAngMarquee } from './marquee';
+import { MARQUEE_LONG, MARQUEE_SHORT } from './marqueeMotion';
 
 // happy-dom lays nothing out: the widths are given.
 function mountText(initial: string, widthOf: (text: string) => number, room = 200) {
@@ -24,6 +25,19 @@ const perChar = (text: string) => text.length * 9;
 
 describe('long-text scrolling', () => {
   afterEach(() => vi.useRealTimers());
+
+  // First in the file: the motion loads once per module.
+  it('a text shown before the motion has loaded is measured when it arrives, one that went is not', async () => {
+    const { el } = mountText('Клиника эстетической медицины «Лаванда»', perChar);
+    const gone = mountText('Клиника эстетической медицины «Лотос»', perChar);
+    const goneEl = gone.el;
+    gone.wrapper.unmount();
+    expect(el.classList.contains('ang-marquee')).toBe(true);
+    await loadMarquee();
+    await new Promise((r) => setTimeout(r, 120));
+    expect(el.classList.contains(MARQUEE_LONG)).toBe(true);
+    expect(goneEl.classList.contains(MARQUEE_LONG)).toBe(false);
+  });
 
   it.each([
     { name: 'a 40-character name that does not fit scrolls at the slow pace', text: 'Клиника эстетической медицины «Лаванда»!', cls: [MARQUEE_LONG] },

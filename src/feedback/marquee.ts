@@ -1,57 +1,28 @@
 import type { Directive } from 'vue';
 import './marquee.css';
 
-/** Texts this long or longer scroll at the slower pace. */
-const LONG_TEXT = 20;
-const MEASURE_DELAY_MS = 100;
-export const MARQUEE_SHORT = 'ang-marquee--10s';
-export const MARQUEE_LONG = 'ang-marquee--20s';
+type Motion = typeof import('./marqueeMotion');
 
-interface MarqueeState {
-  timer: ReturnType<typeof setTimeout> | null;
-  text: string;
-}
-
-const states = new WeakMap<HTMLElement, MarqueeState>();
-
-function stop(el: HTMLElement, state: MarqueeState): void {
-  if (state.timer !== null) clearTimeout(state.timer);
-  state.timer = null;
-  el.classList.remove(MARQUEE_SHORT, MARQUEE_LONG);
-  el.style.removeProperty('--marquee-shift');
-}
+let motion: Motion | null = null;
+let loading: Promise<void> | null = null;
+/** Texts shown before the motion arrived: measured when it does. */
+const waiting = new Map<HTMLElement, unknown>();
 
 /**
- * Measured after the text has been laid out: an element at least as wide as its parent does not
- * fit and scrolls by the part that overflows.
+ * Loads the moving part (the first screen draws without it: a text only starts moving a moment
+ * after it shows). A failed load is tried again at the next call.
  */
-function measure(el: HTMLElement, text: string): void {
-  const parent = el.parentElement;
-  if (!parent) return;
-  const width = Math.max(el.scrollWidth, el.offsetWidth);
-  const room = parent.clientWidth;
-  if (width < room) return;
-  el.style.setProperty('--marquee-shift', `${room - width}px`);
-  el.classList.add(text.length < LONG_TEXT ? MARQUEE_SHORT : MARQUEE_LONG);
-}
-
-function watchText(el: HTMLElement, value: unknown): void {
-  const text = value === null || value === undefined ? '' : String(value);
-  let state = states.get(el);
-  if (!state) {
-    state = { timer: null, text: '' };
-    states.set(el, state);
-  } else if (state.text === text) {
-    return;
-  }
-  stop(el, state);
-  state.text = text;
-  if (text === '') return;
-  const s = state;
-  s.timer = setTimeout(() => {
-    s.timer = null;
-    measure(el, text);
-  }, MEASURE_DELAY_MS);
+export function loadMarquee(): Promise<void> {
+  return (loading ??= import('./marqueeMotion').then(
+    (m) => {
+      motion = m;
+      for (const [el, value] of waiting) m.follow(el, value);
+      waiting.clear();
+    },
+    () => {
+      loading = null;
+    },
+  ));
 }
 
 /**
@@ -61,14 +32,15 @@ function watchText(el: HTMLElement, value: unknown): void {
 export const vAngMarquee: Directive<HTMLElement, unknown> = {
   mounted(el, { value }) {
     el.classList.add('ang-marquee');
-    watchText(el, value);
+    if (motion) motion.follow(el, value);
+    else waiting.set(el, value);
   },
   updated(el, { value }) {
-    watchText(el, value);
+    if (motion) motion.follow(el, value);
+    else waiting.set(el, value);
   },
   beforeUnmount(el) {
-    const state = states.get(el);
-    if (state) stop(el, state);
-    states.delete(el);
+    waiting.delete(el);
+    motion?.release(el);
   },
 };

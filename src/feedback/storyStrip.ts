@@ -10,14 +10,17 @@ export interface StoryHolder {
 
 /**
  * The salon's stories strip: prepared for each salon, marked again with each client record
- * (a sign-in brings the client's likes).
+ * (a sign-in brings the client's likes, a sign-out takes them away). The page makes it with the
+ * first salon that has stories (services.ts).
  */
 export class StoryStrip {
   constructor(
     bus: Pick<Bus, 'on'>,
     private readonly _holder: StoryHolder,
   ) {
-    bus.on('ClientInfo.update', () => markStories(_holder.storiesData, _holder.data.stories ?? null));
+    const mark = () => markStories(_holder.storiesData, _holder.data.stories ?? null);
+    bus.on('ClientInfo.update', mark);
+    bus.on('ClientInfo.logout', mark);
   }
 
   forSalon(salon: Organization | null): void {

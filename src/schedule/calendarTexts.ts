@@ -31,6 +31,12 @@ export function dayLabel(date: string): string {
   return `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]} ${d.getFullYear()}, ${WEEKDAY_NAMES[(d.getDay() + 6) % 7]}`;
 }
 
+/** The day in a start time's accessible name: "5 января". */
+export function timeDayLabel(date: string): string {
+  const d = dateFromText(date);
+  return d ? `${d.getDate()} ${MONTHS_GENITIVE[d.getMonth()]}` : date;
+}
+
 /** The organization's text of the next button, else "Далее". */
 export function nextButtonText(organization: unknown): string {
   const text = (organization as { personal?: { nextButton?: unknown } } | null | undefined)?.personal?.nextButton;

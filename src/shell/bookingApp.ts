@@ -7,7 +7,6 @@ import { createAmplitudeDirective } from './analytics';
 import { createServices, startSession, type Services } from './services';
 import type { PageSettings } from './pageSettings';
 import type { Platform } from '../platform';
-import { loadVkBridge, startVkBridge } from '../platform/vkBridge';
 import { afterFirstScreen } from './afterFirstScreen';
 import { loadCounterLibrary } from '../platform/metrika';
 import './base.css';
@@ -41,7 +40,8 @@ export function createBookingApp(page: PageSettings, platform: Platform): Bookin
   app.directive('amplitude-event', createAmplitudeDirective(services.analytics, () => services.settings.ORG_ID));
   startSession(services);
   if (page.startMetrika) loadCounterLibrary(platform.window, import.meta.env.VITE_METRIKA_SRC ?? '', import.meta.env.VITE_METRIKA_ID ?? '');
-  // The social network's bridge only logs the user's information: it waits until the first screen has drawn.
-  if (page.vkBridge) afterFirstScreen(services.loadbar, platform.window, () => void loadVkBridge().then((bridge) => startVkBridge(bridge, platform.console)));
+  // The social network's bridge only logs the user's information: it comes, in its own chunk, after the first screen.
+  if (page.vkBridge)
+    afterFirstScreen(services.loadbar, platform.window, () => void import('../platform/vkBridge').then((m) => m.loadVkBridge().then((bridge) => m.startVkBridge(bridge, platform.console))));
   return { app, services };
 }

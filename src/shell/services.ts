@@ -22,17 +22,17 @@ import { lazyEmployeeFinder, type EmployeeFinder } from '../catalogue/employeeFi
 import type { DateController } from '../schedule/dateController';
 import { CartHandle } from '../shop/cartHandle';
 import { Goods } from '../shop/goods';
-import { StoryStrip } from '../feedback/storyStrip';
 import { VisitRating } from '../feedback/visitRating';
 import { MapLayout } from '../network/salonChoice/mapLayout';
+import type { Organization } from '../network/organization';
 import { BookingSelection } from '../booking/bookingSelection';
 import { PaymentState } from '../payment/paymentState';
 import { Popups } from './popups';
 import { reactiveService } from './stateful';
 import { afterFirstScreen, whenLoaderGone } from './afterFirstScreen';
 import { lazy } from './lazy';
-import { documentScrollLock } from '../platform/scrollLock';
-import { ThanksService } from '../booking/thanksGreeting';
+import type { ScrollLock } from '../platform/scrollLock';
+import type { ThanksService } from '../booking/thanksGreeting';
 import { onlinePayment, type PaymentStart } from '../payment/paymentStart';
 
 /** After the loader has gone, by when the first screen has drawn. */
@@ -165,7 +165,14 @@ export function createServices(page: PageSettings, platform: Platform): Services
         }),
     }),
   );
-  const popups = reactiveService(new Popups({ bus, scroll: documentScrollLock(document), phoneLayout }));
+  // The scroll lock's module comes with the first pop-up (none opens before the first screen).
+  const scrollLock = lazy(() => import('../platform/scrollLock').then((m) => m.documentScrollLock(document)));
+  const scroll: ScrollLock = {
+    lock: (o) => scrollLock.run((l) => l.lock(o)),
+    unlock: () => scrollLock.run((l) => l.unlock()),
+    scrollBarWidth: () => scrollLock.current?.scrollBarWidth() ?? 0,
+  };
+  const popups = reactiveService(new Popups({ bus, scroll, phoneLayout }));
   const payment = reactiveService(new PaymentState());
   const goods = new Goods({ bus, popups, cart, connectionLost });
 
@@ -207,6 +214,15 @@ export function createServices(page: PageSettings, platform: Platform): Services
   const analytics = new AmplitudeEvent(page.AMPLITUDE, platform.analyticsLoader, platform.console);
   const metrika = new MetrikaService(platform.metricsCounter, document, page.MOBILE_APP);
   const mapLayout = reactiveService(new MapLayout(bus));
+  // The stories strip is made with the first salon that has stories; from then on every salon goes through it, in order.
+  const strip = lazy(() => import('../feedback/storyStrip').then((m) => new m.StoryStrip(bus, client)));
+  let storiesSeen = false;
+  const stories = {
+    forSalon(salon: Organization | null) {
+      storiesSeen ||= !!salon?.stories?.length;
+      if (storiesSeen) strip.run((s) => s.forSalon(salon));
+    },
+  };
   const root = reactiveService(
     new BookingController({
       page,
@@ -228,7 +244,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
       popups,
       selection,
       goods,
-      stories: new StoryStrip(bus, client),
+      stories,
       maps: platform.maps,
       mapLayout,
       connectionLost,
@@ -270,7 +286,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     rating: reactiveService(new VisitRating()),
     mapLayout,
     root,
-    thanks: reactiveService(new ThanksService(() => client.selectedClient || client.data)),
+    thanks: reactive<ThanksService>({ clientVisitName: '' }),
     paymentStart: onlinePayment({ http, settings, storage: platform.storage, payment, page, root }),
     lazy: {
       // Its module comes with the calendar's chunk, so the calendar finds it loaded.

@@ -36,7 +36,9 @@ describe('start pages', () => {
     expect(page.constants).toMatchObject({ DEFAULT_ROUTE: '/main', STEP: '', PROMO: '' });
     expect(page.cssMaxWidth).toBe(page.cssMinWidth - 1);
     expect(cls).toBe(bodyClass);
-    for (const sheet of ['colors', 'colors-desktop', 'colors-mobile']) expect(html).toContain(`href="${folder}${sheet}.css`);
+    // The phone page writes its links for the network in its address (e2e/colourSheets.e2e.ts).
+    if (name === 'index') expect(html).toContain(`"${folder}"`);
+    else for (const sheet of ['colors', 'colors-desktop', 'colors-mobile']) expect(html).toContain(`href="${folder}${sheet}.css`);
   });
 
   it('pages that recolour name their three colour sheets; the others name none', () => {

@@ -206,8 +206,9 @@ describe('start', () => {
     t.root.start();
     await t.client.init();
     await flush(10);
-    expect(t.server.paths()).toContain('/booking/client/logout');
     expect(t.client.isAuth).toBe(false);
+    // The sign-out's request comes with the client's later module.
+    await vi.waitFor(() => expect(t.server.paths()).toContain('/booking/client/logout'));
   });
 
   // The goods screen is still to come: a goods-only salon lands on the default route.
@@ -392,9 +393,10 @@ describe('navigation operations', () => {
 });
 
 describe('pop-ups the root opens', () => {
-  it('the employee card opens through the pop-up service', () => {
+  it('the employee card opens through the pop-up service', async () => {
     const t = (current = makeRoot());
     t.root.start();
+    await t.root.prepareLater();
     t.root.openEmployeeModal({ id: 7, firstname: 'Анна', lastname: '', patronymic: '' }, undefined, 'reviews');
     expect(t.popups.stack.map((p) => p.name)).toEqual(['employee']);
     expect(t.popups.data('employee')?.tab).toBe('reviews');

@@ -1,6 +1,6 @@
 import { effectScope, markRaw, watch, type EffectScope } from 'vue';
 import type { ClientRecord } from '../../client/clientInfo';
-import { isOrganization, type CurrentOrganization, type NetworkAnswer, type Organization } from '../../network/organization';
+import { isOrganization, type NetworkAnswer, type Organization } from '../../network/organization';
 import { chooseOrganization, networkList } from './networkAnswer';
 import { currency } from '../../network/orgTexts';
 import type { Employee } from '../../catalogue/employee';
@@ -196,22 +196,10 @@ export class BookingController extends Stateful(rootDefaults) {
 
   // ---- salon switch ------------------------------------------------------------------------
 
-  init(data: { organization: CurrentOrganization; clientInfo?: ClientRecord }): void {
-    this.organization = data.organization;
-    this._d.client.organization = data.organization;
-    if (data.clientInfo) Object.assign(this._d.client.data, data.clientInfo);
-    this._d.loadbar.hide();
-  }
-
   /** Marks the chosen entry visible and switches to it; false when the network is not loaded. */
   changeSalon(id: number | string): boolean | void {
     if (this.networks.length === 0) return false;
-    let chosen: Organization | undefined;
-    for (const org of this.networks) {
-      org.visible = org.id == id;
-      if (org.visible) chosen = org;
-    }
-    if (chosen) this._d.bus.emit('onChangeSalon', chosen);
+    this._later.run((m) => m.changeSalon(this, this._d, id));
   }
 
   // ---- page flags and the visit kind ------------------------------------------------------
@@ -299,7 +287,8 @@ export class BookingController extends Stateful(rootDefaults) {
   }
 
   openEmployeeModal(employee: Employee, _visit?: unknown, tab = ''): void {
-    void this._d.popups.open('employee', { employee, tab });
+    // The card's own files load with it anyway: its opening comes with the later module.
+    this._later.run((m) => m.openEmployee(this._d, employee, tab));
   }
 
   // ---- page layout -------------------------------------------------------------------------
