@@ -409,6 +409,22 @@ END;
 `,
   },
   {
+    version: 601,
+    area: 'push',
+    name: 'a paid visit tells the client',
+    sql: `
+CREATE TRIGGER push_visit_paid AFTER UPDATE OF paid ON visits
+WHEN NEW.paid = 1 AND OLD.paid = 0
+BEGIN
+  INSERT INTO push_messages (client_id, org_id, sent_at, text, data, visit_id, kind)
+  SELECT NEW.client_id, NEW.org_id, NEW.updated_at,
+    'Запись на ' || strftime('%d.%m.%Y', i.date) || ' в ' || printf('%02d:%02d', i.start_min / 60, i.start_min % 60) || ' оплачена.',
+    '{"notificationType":"creation_appointment"}', NEW.id, 'paid'
+  FROM visit_items i WHERE i.visit_id = NEW.id ORDER BY i.date, i.start_min LIMIT 1;
+END;
+`,
+  },
+  {
     version: 8,
     area: 'road',
     name: 'visits saved without proof of the telephone',

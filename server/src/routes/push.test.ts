@@ -55,6 +55,16 @@ describe('push history', () => {
     const after = (await h.get(`/booking/pushHistory/get?${Q}&count=10&offset=0`, h.as(client))).json();
     expect(after.push.map((p: { text: string }) => p.text)).toEqual(['Запись на 10.03.2025 в 14:30 отменена.', 'Вы записаны на 10.03.2025 в 14:30.']);
   });
+
+  it('writes a message once when a visit is paid', async () => {
+    const client = h.f.client({ networkId: 294, telephone: '79160000046' });
+    const visit = h.f.visit({ orgId: 101, clientId: client, date: '2025-03-11', items: [{ employeeId: 501, time: '11:00-12:00' }] });
+    const paid = () => h.db.prepare('UPDATE visits SET paid = 1, updated_at = ? WHERE id = ?').run(new Date(h.clock.ms + 60_000).toISOString(), visit);
+    paid();
+    paid();
+    const after = (await h.get(`/booking/pushHistory/get?${Q}&count=10&offset=0`, h.as(client))).json();
+    expect(after.push.map((p: { text: string }) => p.text)).toEqual(['Запись на 11.03.2025 в 11:00 оплачена.', 'Вы записаны на 11.03.2025 в 11:00.']);
+  });
 });
 
 describe('push consent', () => {
