@@ -434,6 +434,23 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     expect(errors).toEqual([]);
   });
 
+  it("on Android's stock browser the thank-you screen offers the shortcut and says how to add it", async () => {
+    const STOCK = 'Mozilla/5.0 (Linux; U; Android 4.4.2; ru-ru; GT-I9505 Build/KOT49H) AppleWebKit/534.30 (KHTML, like Gecko) Version/4.0 Mobile Safari/534.30';
+    const context = await env.browser.newContext({ viewport: PHONE, locale: 'ru-RU', userAgent: STOCK, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    // A web page of the salon (the phone application's entry never offers it).
+    await toPersonal(page, env.server, '/booking/index_plazio.html?orgid=201&networkid=295', 's7101/e601', 'first');
+    await fillGuest(page, '9217770031', 'Зоя');
+    await page.locator('[data-test="order"]').click();
+    await atRoute(page, '/thanks');
+    const offer = page.getByRole('button', { name: 'Добавить ярлык на рабочий стол' });
+    await expect.poll(() => offer.count()).toBe(1);
+    await offer.click();
+    await expect.poll(() => page.locator('[data-test="shortcut-hint"]').textContent()).toBe('Откройте меню браузера и выберите «Добавить на главный экран».');
+    await screenshot(page, 'thanks-stock-browser-hint');
+    await context.close();
+  });
+
   it('the whole road with the keyboard alone in the phone layout', async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
     await syncPageClock(page, env.server);

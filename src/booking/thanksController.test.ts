@@ -103,8 +103,19 @@ describe('the thank-you screen', () => {
       if (offered) {
         await c.addShortcut();
         expect((platform.homeScreen as ReturnType<typeof fakeHomeScreen>).calls).toEqual(['show', 'clearSession']);
+        expect([c.offerShortcut, c.shortcutHint]).toEqual([false, '']);
       }
     }
+  });
+
+  it('a browser without a prompt of its own gets the way to the shortcut in words', async () => {
+    const { s, ctl, platform } = setup({ shortcut: true });
+    platform.homeScreen.show = async () => 'Откройте меню браузера';
+    s.selection.keepResult({ visitItems: [line(501, '12:00', 'Стрижка', 1600)] }, {});
+    const c = ctl();
+    c.open();
+    await c.addShortcut();
+    expect([c.offerShortcut, c.shortcutHint]).toEqual([false, 'Откройте меню браузера']);
   });
 
   it('the calendar file has one event per group, ending after the longest line', () => {

@@ -38,6 +38,7 @@ export class ThanksController {
   online = false;
   paymentNote = '';
   offerShortcut = false;
+  shortcutHint = '';
 
   private _visit: BookingResult = {};
   private _org: Organization | null = null;
@@ -142,7 +143,8 @@ export class ThanksController {
   }
 
   async addShortcut(): Promise<void> {
-    await this._d.homeScreen.show();
+    // A browser without a prompt of its own: the way there in words, in place of the offer.
+    this.shortcutHint = (await this._d.homeScreen.show()) ?? '';
     this._d.homeScreen.clearSession();
     this.offerShortcut = false;
   }

@@ -48,7 +48,7 @@ export function browserPlatform(win: Window & typeof globalThis = window, mobile
     analyticsLoader: amplitudeLoader,
     metricsCounter: pageMetricsCounter(win),
     geolocation: browserGeolocation(win.navigator),
-    homeScreen: browserHomeScreen(win),
+    homeScreen: browserHomeScreen(win, win.navigator?.userAgent ?? ''),
     // Deployment settings; without a key no map script is loaded and maps show addresses as text.
     maps: yandexMaps(win, {
       key: String(import.meta.env.VITE_YANDEX_MAPS_KEY ?? ''),
