@@ -439,7 +439,7 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     const context = await env.browser.newContext({ viewport: PHONE, locale: 'ru-RU', userAgent: STOCK, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     // A web page of the salon (the phone application's entry never offers it).
-    await toPersonal(page, env.server, '/booking/index_plazio.html?orgid=201&networkid=295', 's7101/e601', 'first');
+    await toPersonal(page, env.server, '/booking/index_plazio.html?orgid=201&networkid=295', 's8102/e602', '16:00');
     await fillGuest(page, '9217770031', 'Зоя');
     await page.locator('[data-test="order"]').click();
     await atRoute(page, '/thanks');
