@@ -283,11 +283,3 @@ export function saveVisit(db: Database, input: SaveInput): VisitSaveAnswer {
     throw err;
   }
 }
-
-export interface PaymentLine { name: string; pay_kopecks: number }
-
-/** What the client still owes for a visit, one line per service, in whole kopecks. */
-export function visitPaymentLines(db: Database, visitId: number): PaymentLine[] {
-  return sql(db, `SELECT COALESCE(s.name, 'Визит') AS name, i.pay_kopecks FROM visit_items i LEFT JOIN services s ON s.id = i.service_id
-    WHERE i.visit_id = ? ORDER BY i.start_min, i.id`).all(visitId) as PaymentLine[];
-}

@@ -1,3 +1,0 @@
-export function money(n: number): string {
-  return (Math.round(n * 100) / 100).toFixed(2);
-}
