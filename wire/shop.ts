@@ -122,3 +122,12 @@ export const SaveCommodityAnswer = Type.Object({
   }),
 });
 export type SaveCommodityAnswer = Static<typeof SaveCommodityAnswer>;
+
+/** A goods order as the client's visit history lists it (money in roubles, `date` "DD.MM.YYYY"). */
+export const CommodityOrder = Type.Object({
+  visitId: Type.Integer(),
+  date: Type.String(),
+  sum: Type.Number(),
+  commodities: Type.Array(Type.Object({ name: Type.String(), price: Type.Number() })),
+});
+export type CommodityOrder = Static<typeof CommodityOrder>;

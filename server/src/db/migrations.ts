@@ -407,7 +407,7 @@ CREATE TABLE shop_orders (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX shop_orders_client ON shop_orders(client_id, org_id);
-INSERT INTO sqlite_sequence (name, seq) VALUES ('shop_orders', 900000);
+INSERT INTO sqlite_sequence (name, seq) VALUES ('shop_orders', 500000);
 
 -- A line keeps the item's name and prices as they were when ordered.
 CREATE TABLE shop_order_lines (
