@@ -30,6 +30,18 @@ export function goodsPaymentEnabled(org: Org): boolean {
   return !!r?.enable && !!r.enableCommodity;
 }
 
+/**
+ * The percent an accepted promo code takes off goods: the referral program's invitee discount,
+ * when the program is on and gives a percent (an amount or a bonus takes nothing off the order),
+ * as the checkout's summary shows it.
+ */
+export function referralPercent(org: Org): number {
+  const r = org.referral as { isActive?: number; inviteeValue?: number; inviteeType?: string; inviteeArea?: string };
+  if (r.isActive !== 1 || r.inviteeType !== 'friend_invitation_invitee_discount' || r.inviteeArea !== 'percent') return 0;
+  const v = Number(r.inviteeValue);
+  return Number.isFinite(v) && v > 0 ? Math.min(v, 100) : 0;
+}
+
 const looseId = (v: SaveCommodityBody['visitid']): number => (v === null || v === undefined || v === '' ? 0 : Number(v));
 
 /** Whose order it is: under the network's code check only the signed-in client's own telephone. */
@@ -118,7 +130,7 @@ export function saveCommodityOrder(db: Database, input: SaveOrderInput): SaveCom
 
       const percent = goodsDiscount(db, client.id);
       const promo = body.promo ? checkPromo(db, org, body.promo, client.telephone || null) : null;
-      const promoPercent = promo?.result ? promo.discount : 0;
+      const promoPercent = promo?.result ? referralPercent(org) : 0;
       const errors: Errors = {};
       const missing: Record<string, MissingCommodity[]> = {};
       const priced: { type: CommodityType; id: number; name: string; qty: number; price: number; off: number; pay: number; counted: boolean }[] = [];
