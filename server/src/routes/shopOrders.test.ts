@@ -253,7 +253,10 @@ describe('paying an order', () => {
     expect(paid(id)).toBe(0);
     expect((await send(cfg().merchantSecret2)).body).toBe(`OK${data.InvId}`);
     expect(paid(id)).toBe(1);
-    expect(await check(data.InvId)).toMatchObject({ code: 100, paid: { kind: 'order', visitID: id, sum: '3180.00' } });
+    expect(await check(data.InvId)).toMatchObject({
+      code: 100,
+      paid: { kind: 'order', visitID: id, sum: '3180.00', visitItems: [{ name: 'Шампунь × 2', paySum: 180 }, { name: 'Сертификат', paySum: 3000 }] },
+    });
     // A paid order is the salon's to return: the client cannot cancel it.
     expect(() => cancelCommodityOrder(h.db, w.me, id)).toThrow();
   });
