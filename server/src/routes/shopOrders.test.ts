@@ -310,3 +310,23 @@ describe("the client's orders", () => {
     ]);
   });
 });
+
+it("the catalogue of a second server on the same file shows the first one's orders at once", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-'));
+  const file = join(dir, 'shop.sqlite');
+  const [a, b] = [openDb(file, { seed: false }), openDb(file, { seed: false })] as const;
+  try {
+    a.prepare('INSERT INTO networks (id, name) VALUES (1, ?)').run('Сеть');
+    a.prepare(`INSERT INTO organizations (id, network_id, time_zone, opening_hours, record, personal) VALUES (1, 1, 'Europe/Moscow', '{}', '{}', '{}')`).run();
+    const item = goods(a, 1, { name: 'Маска', price: 125_050, stock: 3 });
+    const { commodityCatalogue } = await import('../domain/shop.js');
+    const stockSeen = () => commodityCatalogue(b, 1, 0, false)[0]!.commodities[0]!.qtyTotal;
+    expect(stockSeen()).toBe(3);
+    a.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(item);
+    expect(stockSeen()).toBe(1);
+  } finally {
+    a.close();
+    b.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
