@@ -13,16 +13,18 @@ const waiting = new Map<HTMLElement, unknown>();
  * after it shows). A failed load is tried again at the next call.
  */
 export function loadMarquee(): Promise<void> {
-  return (loading ??= import('./marqueeMotion').then(
-    (m) => {
+  // try/await, not import().then(ok, failed): the bundler wraps only the import in its preloader,
+  // so a handler passed to then() would miss a failed style sheet and leave the rejection unhandled.
+  return (loading ??= (async () => {
+    try {
+      const m = await import('./marqueeMotion');
       motion = m;
       for (const [el, value] of waiting) m.follow(el, value);
       waiting.clear();
-    },
-    () => {
+    } catch {
       loading = null;
-    },
-  ));
+    }
+  })());
 }
 
 /**
