@@ -72,8 +72,8 @@ export function pagePolicy(src: PolicySources, hashes: InlineHashes, framed: boo
     [...new Set(parts.flatMap((p) => (p === false ? [] : typeof p === 'string' ? (p ? [p] : []) : p)))].join(' ');
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
-    ['script-src', list("'self'", hashes.scripts, payment, maps && MAP_SCRIPTS, metrika)],
-    ['style-src', list("'self'", hashes.styles, maps && MAP_STYLES)],
+    ['script-src', list("'self'", "'report-sample'", hashes.scripts, payment, maps && MAP_SCRIPTS, metrika)],
+    ['style-src', list("'self'", "'report-sample'", hashes.styles, maps && MAP_STYLES)],
     ['img-src', list("'self'", 'data:', 'blob:', maps && MAP_IMAGES, src.staticMapsKey !== '' && STATIC_MAPS, metrika)],
     ['font-src', "'self' data:"],
     ['connect-src', list("'self'", maps && MAP_CONNECT, metrika, src.analyticsKey !== '' && ANALYTICS)],
