@@ -21,13 +21,36 @@ const LONG_RTL = `\u202B${'مرحبا بكم في صالوننا الجميل ج
 
 /** Whether nothing ran and the layout held: no canary, no sideways overflow, the page still left-to-right. */
 async function expectHarmless(page: Page, errors: string[], where: string): Promise<void> {
-  const state = await page.evaluate(() => ({
+  const state = await page.evaluate((tails) => ({
     canary: (window as { __pwned?: unknown }).__pwned ?? null,
     overflow: document.documentElement.scrollWidth - document.documentElement.clientWidth,
     directions: [document.documentElement, document.body, document.querySelector('.booking-root'), document.querySelector('h1')]
       .filter((e): e is Element => e !== null)
       .map((e) => getComputedStyle(e).direction),
-  }));
+    // A direction mark in client text reaches to the end of its paragraph.
+    leaking: (() => {
+      const out: string[] = [];
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        // Only what shows (a screen reader's announcement is text without a layout).
+        if (!/[\u202a-\u202e\u2066-\u2068]/.test(n.textContent ?? '') || n.parentElement?.closest('.visually-hidden')) continue;
+        // Nothing of the page's own may follow the mark in its text, nor in its block unless an
+        // inline element around the client text isolates it (block elements isolate only their outside).
+        const endsClean = (t: string) => tails.some((tail) => t.trimEnd().endsWith(tail));
+        let el = n.parentElement;
+        let safe = endsClean(n.textContent ?? '');
+        while (safe && el) {
+          const style = getComputedStyle(el);
+          if (!style.display.startsWith('inline')) { safe = endsClean(el.textContent ?? ''); break; }
+          if (/isolate|plaintext/.test(style.unicodeBidi)) break;
+          el = el.parentElement;
+        }
+        if (!safe) out.push(`${el?.tagName}.${el?.className}: ${(el?.textContent ?? '').trim().slice(0, 60)}`);
+      }
+      return out;
+    })(),
+  }), [RTL, LONG_RTL.trimEnd()]);
+  expect(state.leaking, `${where}: client text turns the text around it`).toEqual([]);
   expect(state.canary, `${where}: a payload ran`).toBeNull();
   if (state.overflow > 0) console.log(where, await page.evaluate(() => [...document.querySelectorAll('*')].filter((e) => e.getBoundingClientRect().right > document.documentElement.clientWidth + 1).slice(0, 8).map((e) => `${e.tagName}.${e.className} ${Math.round(e.getBoundingClientRect().right)} ${(e.textContent ?? '').slice(0, 60)}`)));
   expect(state.overflow, `${where}: the page scrolls sideways`).toBeLessThanOrEqual(0);
