@@ -97,7 +97,7 @@ describe('settings in the policy', () => {
       expect(widget['frame-ancestors']).toEqual(['https://salon.example', 'https://*.salon.example']);
       expect(widget['script-src']).toEqual(expect.arrayContaining(['https://pay.example', 'https://api-maps.yandex.ru', 'https://mc.example']));
       expect(widget['frame-src']).toEqual(["'self'", 'https://pay.example']);
-      expect(widget['connect-src']).toEqual(expect.arrayContaining(['https://mc.example', 'https://api2.amplitude.com', 'https://api-maps.yandex.ru']));
+      expect(widget['connect-src']).toEqual(expect.arrayContaining(['https://mc.example', 'https://*.amplitude.com', 'https://api-maps.yandex.ru']));
       expect(widget['img-src']).toEqual(expect.arrayContaining(['https://static-maps.yandex.ru', 'https://mc.example']));
       const own = directives((await app.inject('/booking/custom/294/index.html')).headers['content-security-policy']);
       expect(own['frame-ancestors']).toEqual(["'self'"]);

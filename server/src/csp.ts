@@ -49,7 +49,8 @@ const MAP_STYLES = ['https://api-maps.yandex.ru', 'https://*.api-maps.yandex.ru'
 const MAP_CONNECT = ['https://api-maps.yandex.ru', 'https://*.api-maps.yandex.ru', 'https://*.maps.yandex.net', 'https://suggest-maps.yandex.ru', 'https://search-maps.yandex.ru'];
 const MAP_IMAGES = ['https://api-maps.yandex.ru', 'https://*.api-maps.yandex.ru', 'https://*.maps.yandex.net', 'https://yastatic.net'];
 const STATIC_MAPS = 'https://static-maps.yandex.ru';
-const ANALYTICS = 'https://api2.amplitude.com';
+// The analytics client sends events, asks for its remote settings and reports its own health, each on a host of its service.
+const ANALYTICS = 'https://*.amplitude.com';
 
 function originOf(url: string): string {
   try {

@@ -53,7 +53,7 @@ const blocks = () => document.adoptedStyleSheets.map((s) => (s instanceof MadeSh
 const MOBILE = '(max-width : 768px)';
 
 beforeEach(() => {
-  (document.defaultView as unknown as { CSSStyleSheet: typeof CSSStyleSheet }).CSSStyleSheet = MadeSheet;
+  globalThis.CSSStyleSheet = MadeSheet;
   document.adoptedStyleSheets = [];
 });
 

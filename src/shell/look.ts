@@ -97,7 +97,7 @@ export class SalonLook {
         const css = sheets[i];
         if (css === null || css === undefined) return;
         const media = name === 'colors-desktop' ? `(min-width : ${page.cssMinWidth}px)` : name === 'colors-mobile' ? `(max-width : ${page.cssMaxWidth}px)` : '';
-        const sheet = new (document.defaultView ?? window).CSSStyleSheet({ media });
+        const sheet = new CSSStyleSheet({ media });
         sheet.replaceSync(css.split(base).join(color));
         made.push(sheet);
       });
