@@ -17,6 +17,8 @@ const SCRIPT = '<script>__pwned=1</script>';
 const LINK = '<a href="javascript:__pwned=1">x</a>';
 // Right-to-left text with an override mark that flips whatever follows it when not isolated.
 const RTL = '\u202Eمرحبا بكم في صالوننا שלום';
+// A quoted local part may hold anything but a quote, so markup passes the form's own check.
+const EMAIL = `"${IMG}"@mail.example`;
 const LONG_RTL = `\u202B${'مرحبا بكم في صالوننا الجميل جدا שלום עולם '.repeat(20)}`;
 
 /** Whether nothing ran and the layout held: no canary, no sideways overflow, the page still left-to-right. */
@@ -120,7 +122,7 @@ const SCREENS: ScreenRow[] = [
       await toPersonal(page, server, '101');
       await expect.poll(() => page.locator('[data-test="firstname"]').inputValue()).toBe(`${IMG} ${RTL}`);
       expect(await page.locator('[data-test="surname"]').inputValue()).toBe(SCRIPT);
-      expect(await page.locator('[data-test="email"]').inputValue()).toContain('<img');
+      expect(await page.locator('[data-test="email"]').inputValue()).toBe(EMAIL);
       await page.locator('[data-test="person-field"]').click();
     },
     shows: [`${SCRIPT} ${IMG}`],
@@ -161,6 +163,7 @@ describe.skipIf(!availability.run)('stored markup is shown as text on every scre
     await page.keyboard.type('9035550101');
     await page.locator('[data-test="firstname"]').fill(`${IMG} ${RTL}`);
     await page.locator('[data-test="surname"]').fill(SCRIPT);
+    await page.locator('[data-test="email"]').fill(EMAIL);
     await page.locator('[data-test="comment"]').fill(`${LINK} ${LONG_RTL}`);
     const code = env.server.codes.waitFor('79035550101');
     await page.locator('[data-test="order"]').click();
@@ -171,8 +174,8 @@ describe.skipIf(!availability.run)('stored markup is shown as text on every scre
     await expectHarmless(page, errors, 'thanks');
     await screenshot(page, 'stored-markup-thanks-phone');
 
-    const stored = db().prepare("SELECT c.firstname, c.surname, v.comment FROM clients c JOIN visits v ON v.client_id = c.id WHERE c.telephone = '79035550101'").get();
-    expect(stored).toEqual({ firstname: `${IMG} ${RTL}`, surname: SCRIPT, comment: expect.stringContaining(LINK) });
+    const stored = db().prepare("SELECT c.firstname, c.surname, c.email, v.comment FROM clients c JOIN visits v ON v.client_id = c.id WHERE c.telephone = '79035550101'").get();
+    expect(stored).toEqual({ firstname: `${IMG} ${RTL}`, surname: SCRIPT, email: EMAIL, comment: expect.stringContaining(LINK) });
   });
 
   it("another person's names, booked by the signed-in demo client: the thank-you screen shows them as text (wide)", async () => {
@@ -202,7 +205,7 @@ describe.skipIf(!availability.run)('stored markup is shown as text on every scre
       const d = db();
       const demo = d.prepare(`SELECT id FROM clients WHERE telephone = '${DEMO}' AND parent_id IS NULL`).get() as { id: number };
       d.prepare('UPDATE clients SET firstname = ?, surname = ?, patronymic = ?, email = ?, promocode = ? WHERE id = ?')
-        .run(`${IMG} ${RTL}`, SCRIPT, LINK, `"${IMG}"@mail.example`, IMG.slice(0, 32), demo.id);
+        .run(`${IMG} ${RTL}`, SCRIPT, LINK, EMAIL, IMG.slice(0, 32), demo.id);
       d.prepare('UPDATE clients SET firstname = ?, surname = ?, patronymic = ? WHERE parent_id = ?').run(IMG, SCRIPT, LINK, demo.id);
       d.prepare("UPDATE bonus_operations SET invitee = ? WHERE invitee IS NOT NULL AND invitee <> ''").run(LINK);
       const tasks = d.prepare('SELECT id, description FROM tax_tasks WHERE client_id = ?').all(demo.id) as { id: number; description: string }[];
