@@ -40,6 +40,7 @@ async function appWith(config: Partial<ServerConfig> = {}) {
   const dist = mkdtempSync(join(tmpdir(), 'dist-csp-'));
   mkdirSync(join(dist, 'custom/294'), { recursive: true });
   writeFileSync(join(dist, 'index_glass.html'), WIDGET);
+  writeFileSync(join(dist, 'index.html'), OWN);
   writeFileSync(join(dist, 'custom/294/index.html'), OWN);
   writeFileSync(join(dist, 'custom/294/index.html.br'), brotliCompressSync(OWN));
   return buildApp({ distDir: dist, config });
@@ -67,6 +68,15 @@ describe('policy of the start pages', () => {
     expect(d['frame-ancestors']).toEqual(ancestors);
     expect(d['object-src']).toEqual(["'none'"]);
     expect(String(res.headers['content-security-policy'])).not.toMatch(/unsafe-inline|unsafe-eval|\*\.|https:(?!\/\/)/);
+  });
+
+  it('the demo phone page, made from the phone entry when asked, names the blocks it carries', async () => {
+    const res = await app.inject('/booking/demo-phone.html');
+    const d = directives(res.headers['content-security-policy']);
+    expect(res.body).toContain('<script src="demo-phone/doubles.js"></script>');
+    expect(d['script-src']).toEqual(expect.arrayContaining(blocksOf(OWN).scripts));
+    expect(d['style-src']).toEqual(expect.arrayContaining(blocksOf(OWN).styles));
+    expect(d['frame-ancestors']).toEqual(["'self'"]);
   });
 
   it('answers that are not pages carry no policy', async () => {
