@@ -98,8 +98,8 @@ async function startRequests(browser: Browser, base: string): Promise<{ session:
 
 function controlPage(r: { session: string; dictionary: string; network: string }): string {
   const opts = "{ credentials: 'include' }";
-  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>…</title></head>
-<body><h1 id="t" style="font: 600 22px system-ui; margin: 16px"></h1><script>
+  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>…</title><style>#t { font: 600 22px system-ui; margin: 16px }</style></head>
+<body><h1 id="t"></h1><script>
 const dictionary = fetch(${JSON.stringify(r.dictionary)}, ${opts}).then((a) => a.json());
 fetch(${JSON.stringify(r.session)}, ${opts}).then((a) => a.json())
   .then(() => fetch(${JSON.stringify(r.network)}, ${opts})).then((a) => a.json())

@@ -1,9 +1,11 @@
 import { expect } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoRoot } from './harness';
 
 const AXE = resolve(repoRoot, 'node_modules/axe-core/axe.min.js');
+let axeSource: string | null = null;
 
 interface AxeResult {
   violations: Array<{ id: string; impact?: string | null; nodes: Array<{ target: unknown[] }> }>;
@@ -11,7 +13,8 @@ interface AxeResult {
 
 /** Serious and critical axe-core findings on the page, as "rule: targets" lines. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  // Evaluated by the test driver, which the pages' policy does not govern (it refuses a script tag of the test's).
+  await page.evaluate((axeSource ??= readFileSync(AXE, 'utf8')));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: unknown): Promise<AxeResult> } }).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });

@@ -25,8 +25,10 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
     await expect.poll(() => page.title()).toBe('Лаванда на Тверской');
     await expect.poll(() => page.locator('.loader').count()).toBe(0);
     // The accent blocks follow the network answer; wait for them.
-    await expect.poll(() => page.evaluate(() => document.getElementById('colors')?.textContent ?? '')).toMatch(/--accent:\s*#[0-9a-f]{6}/i);
-    const accent = await page.evaluate(() => document.getElementById('colors')?.textContent ?? '');
+    // They are constructed sheets (the page's policy refuses written <style> blocks).
+    const adopted = () => page.evaluate(() => document.adoptedStyleSheets.map((s) => [...s.cssRules].map((r) => r.cssText).join('\n')).join('\n'));
+    await expect.poll(adopted).toMatch(/--accent:\s*#[0-9a-f]{6}/i);
+    const accent = await adopted();
     expect(accent).not.toContain('#c0507a');
 
     const paths = requests.filter((r) => ['fetch', 'xhr'].includes(r.resourceType())).map((r) => new URL(r.url()).pathname);
@@ -50,7 +52,7 @@ describe.skipIf(!availability.run)('the start of the own web page', () => {
     await done;
     await expect.poll(() => page.locator('.loader').count()).toBe(0);
     expect(await page.title()).toBe('Онлайн-запись');
-    expect(await page.evaluate(() => document.getElementById('colors'))).toBeNull();
+    expect(await page.evaluate(() => document.adoptedStyleSheets.length)).toBe(0);
     expect(errors).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/src/app';
 import type { CodeSender } from '../server/src/domain/codes';
 import { normalizePhone } from '../server/src/domain/phone';
+import { watchPolicy } from './policyWatch';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
 // BOOKING_DIST lets parallel work build into separate folders.
@@ -194,6 +195,7 @@ export async function newPage(browser: Browser, viewport = PHONE): Promise<{ con
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  await watchPolicy(context, page, errors);
   return { context, page, errors };
 }
 

@@ -53,7 +53,8 @@ describe.skipIf(!availability.run)('application start', () => {
     expect(await page.locator('.sorry img').getAttribute('onerror')).toBeNull();
     expect(await page.locator('.sorry a').getAttribute('href')).toBeNull();
     expect(await page.title()).not.toBe('hacked');
-    expect(errors).toEqual([]);
+    // Reading the markup, the browser reports the handler the policy would refuse; nothing else.
+    expect(errors.filter((e) => !/script-src-attr blocked inline .*document\.title='hacked'/.test(e))).toEqual([]);
   });
 
   it('no answer from the server leads to the no-connection route', async () => {

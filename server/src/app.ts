@@ -23,6 +23,8 @@ import { pushRoutes } from './routes/push.js';
 import { feedbackRoutes } from './routes/feedback.js';
 import { isDate } from './domain/time.js';
 import { HttpError } from './domain/errors.js';
+import { inlineHashes, isFramedPage, pagePolicy, policySources } from './csp.js';
+import { paymentServiceOrigin } from './routes/payments.js';
 
 export interface AppOptions {
   /** Open database handle; tests pass an in-memory one. Without it a seeded in-memory one is made. */
@@ -230,7 +232,12 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   // Every answer: no referrer leaks the session id that some requests carry in the query, and the
   // usual hardening headers. No frame ban: the booking widget lives in frames of other sites.
-  app.addHook('onSend', async (req, reply) => {
+  app.addHook('onSend', async (req, reply, payload) => {
+    // HTML made on the fly (the demo phone page, the demo payment service) carries the policy
+    // of its own inline blocks; the built pages get theirs from the static files (routes/static.ts).
+    if (typeof payload === 'string' && /^text\/html/i.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', pagePolicy(policySources(config, paymentServiceOrigin(req, config)), inlineHashes(payload), isFramedPage(payload)));
+    }
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Permitted-Cross-Domain-Policies', 'none');

@@ -1,3 +1,4 @@
+import { parseFrameAncestors } from './csp.js';
 /**
  * Server settings. Every secret and limit lives here, read from the environment once;
  * the demo defaults let `npm start` work without any setup.
@@ -58,6 +59,13 @@ export interface ServerConfig {
    * is then the one the nearest trusted proxy saw, never a value the client wrote itself.
    */
   trustProxy: boolean | number;
+  /** Who may frame the widget pages (`FRAME_ANCESTORS`): `*` or origins. */
+  frameAncestors: string[];
+  /** The build's outside services, which the pages' policy allows (the same VITE_… values the build read). */
+  mapsKey: string;
+  staticMapsKey: string;
+  metrikaSrc: string;
+  analyticsKey: string;
 }
 
 function num(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -111,5 +119,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     headersTimeoutMs: num(env, 'HEADERS_TIMEOUT_MS', 5_000),
     keepAliveTimeoutMs: num(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     trustProxy: proxyHops(env.TRUST_PROXY),
+    frameAncestors: parseFrameAncestors(env.FRAME_ANCESTORS),
+    mapsKey: env.VITE_YANDEX_MAPS_KEY ?? '',
+    staticMapsKey: env.VITE_YANDEX_STATIC_MAPS_KEY ?? '',
+    metrikaSrc: env.VITE_METRIKA_SRC ?? '',
+    analyticsKey: env.VITE_AMPLITUDE_KEY ?? '',
   };
 }

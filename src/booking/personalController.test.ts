@@ -356,4 +356,23 @@ describe('the code confirmation', () => {
     expect(server.paths().indexOf(SAVE)).toBeGreaterThan(server.paths().indexOf('/booking/booking/getClientInfo'));
     expect(routes).toEqual(['/thanks']);
   });
+
+  it.each([
+    ['a new client, whose record has no e-mail yet, keeps the typed one', '', 'olga@example.ru'],
+    ['a known client keeps the e-mail of the record', 'old@example.ru', 'old@example.ru'],
+  ])('%s', async (_n, recorded, sent) => {
+    const { ctl, server } = setup({ codeRequired: true, org: { id: 101, networkID: 294 } });
+    server
+      .on('/booking/client/sendCode5', { body: { hash: 'h', msgTransport: 'sms' } })
+      .on('/booking/client/verificationCode', { body: 'sess-1' })
+      .on('/booking/client/setCookies', { body: true })
+      .on('/booking/booking/getClientInfo', { body: { id: 9, telephone: '+7 (921) 777-88-99', email: recorded } });
+    await fillGuest(ctl);
+    ctl.setEmail('olga@example.ru');
+    await ctl.order(false);
+    ctl.confirmation.setCode('1234');
+    await ctl.confirmCode();
+    await flush();
+    expect(body(server.find(SAVE)[0]).client.email).toBe(sent);
+  });
 });

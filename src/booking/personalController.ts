@@ -344,9 +344,13 @@ export class PersonalController extends PersonalFields {
   /** Checks the code; when accepted, waits until the sign-in it starts has finished. */
   private async verifyAndSignIn(code: string): Promise<boolean> {
     const { client } = this._d;
+    const typed = this.email();
     const answer = await client.verifyCode(code);
     if (typeof answer !== 'string' || answer === '') return !!answer;
     await client.signInSettled();
+    // The record the sign-in loads replaces the form's client data; a new client's has no e-mail
+    // yet, and the one typed here would be lost. A recorded e-mail stays (as the server keeps it).
+    if (!this.isChild && typed !== '' && !client.data.email) client.data.email = typed;
     return true;
   }
 

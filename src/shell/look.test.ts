@@ -36,19 +36,34 @@ function look(over: Partial<LookDeps['page']> = {}, answers: Record<string, unkn
 }
 
 const org = (color: string, extra: object = {}) => ({ id: 101, networkID: 294, fieldsData: { ozMainColor: color }, ...extra });
-const blocks = () => [...document.head.querySelectorAll('style')].map((s) => ({ id: s.id, media: s.media, css: s.textContent }));
+const PlainSheet = CSSStyleSheet;
+// The sheets as the look made them (this DOM keeps neither the media condition nor the text as written).
+class MadeSheet extends CSSStyleSheet {
+  readonly made: { media: string; css: string } = { media: '', css: '' };
+  constructor(options?: CSSStyleSheetInit) {
+    super(options);
+    this.made.media = String(options?.media ?? '');
+  }
+  override replaceSync(text: string): void {
+    this.made.css = text;
+    super.replaceSync(text);
+  }
+}
+const blocks = () => document.adoptedStyleSheets.map((s) => (s instanceof MadeSheet ? s.made : { media: 'foreign', css: '' }));
+const MOBILE = '(max-width : 768px)';
 
 beforeEach(() => {
-  document.head.innerHTML = '';
+  globalThis.CSSStyleSheet = MadeSheet;
+  document.adoptedStyleSheets = [];
 });
 
 describe('accent colour', () => {
   it('replaces the exact base colour in each sheet, with media conditions, in map order', async () => {
     await look().l.setSalonAccentColor(org('#ff0000'));
     expect(blocks()).toEqual([
-      { id: 'colors', media: '', css: ':root{--accent:#ff0000} .x{color:#5F7DEB}' },
-      { id: 'colors-desktop', media: '(min-width : 769px)', css: '.d{border-color:#ff0000}' },
-      { id: 'colors-mobile', media: '(max-width : 768px)', css: '.m{background:#ff0000}' },
+      { media: '', css: ':root{--accent:#ff0000} .x{color:#5F7DEB}' },
+      { media: '(min-width : 769px)', css: '.d{border-color:#ff0000}' },
+      { media: MOBILE, css: '.m{background:#ff0000}' },
     ]);
   });
 
@@ -56,7 +71,7 @@ describe('accent colour', () => {
     const { l } = look();
     await l.setSalonAccentColor(org('#ff0000'));
     await l.setSalonAccentColor(org('#00ff00'));
-    expect(blocks().map((b) => b.id)).toEqual(['colors', 'colors-desktop', 'colors-mobile']);
+    expect(blocks().map((b) => b.media)).toEqual(['', '(min-width : 769px)', MOBILE]);
     expect(at(blocks(), 0)?.css).toContain('#00ff00');
   });
 
@@ -71,11 +86,11 @@ describe('accent colour', () => {
     ['social page', { vk: 1 as const }, '#ff0000'],
     ['phone app (HOST set)', { HOST: 'https://srv.example' }, '#ff0000'],
     ['no colour', {}, ''],
-  ])('%s: removes old blocks and adds none', async (_n, page, color) => {
-    document.head.innerHTML = '<style id="colors">old</style>';
+  ])('%s: adds no block and leaves the sheets of others', async (_n, page, color) => {
+    document.adoptedStyleSheets = [new PlainSheet()];
     const t = look(page);
     await t.l.setSalonAccentColor(org(color));
-    expect(blocks()).toEqual([]);
+    expect(blocks()).toEqual([{ media: 'foreign', css: '' }]);
     expect(t.getFile).not.toHaveBeenCalled();
   });
 
@@ -165,7 +180,7 @@ describe('accent colour', () => {
   it('a sheet that fails is skipped and logged; the others are added', async () => {
     const t = look({ colorFiles: { colors: '/c/colors.css', 'colors-desktop': '/missing.css', 'colors-mobile': '/c/colors-mobile.css' } });
     await t.l.setSalonAccentColor(org('#ff0000'));
-    expect(blocks().map((b) => b.id)).toEqual(['colors', 'colors-mobile']);
+    expect(blocks().map((b) => b.media)).toEqual(['', MOBILE]);
     expect(t.warn).toHaveBeenCalledOnce();
   });
 });

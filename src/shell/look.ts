@@ -14,7 +14,6 @@ interface ColorDescription {
   colorHelper?: string;
 }
 
-const BLOCK_IDS = ['colors-desktop', 'colors-mobile', 'colors'];
 const EDITION_BASE = { qe: '#5f7deb', other: '#333333' };
 
 export interface LookDeps {
@@ -35,6 +34,8 @@ export class SalonLook {
   private readonly _bases = new Map<string, Promise<string | undefined>>();
   private readonly _networkBases = new Map<string, string>();
   private _sheetTexts: Array<string | null> | null = null;
+  // The colour sheets this look has put on the page, in the page's order.
+  private _adopted: CSSStyleSheet[] = [];
 
   constructor(private readonly deps: LookDeps) {}
 
@@ -83,23 +84,28 @@ export class SalonLook {
     if (base !== guess) this.paint(base ?? null, color);
   }
 
-  /** Replaces the colour blocks in one step: the old set goes when the new one is there. */
+  /**
+   * Replaces the colour blocks in one step: the old set goes when the new one is there. They are
+   * constructed sheets, which the page's policy allows where a written <style> is refused.
+   */
   private paint(base: string | null, color: string): void {
     const { page, document } = this.deps;
-    for (const id of BLOCK_IDS) document.getElementById(id)?.remove();
+    const made: CSSStyleSheet[] = [];
     const sheets = this._sheetTexts;
-    if (base && sheets) {
+    if (base && sheets && document.adoptedStyleSheets) {
       Object.keys(page.colorFiles ?? {}).forEach((name, i) => {
         const css = sheets[i];
         if (css === null || css === undefined) return;
-        const style = document.createElement('style');
-        style.id = name;
-        if (name === 'colors-desktop') style.media = `(min-width : ${page.cssMinWidth}px)`;
-        if (name === 'colors-mobile') style.media = `(max-width : ${page.cssMaxWidth}px)`;
-        style.textContent = css.split(base).join(color);
-        document.head.appendChild(style);
+        const media = name === 'colors-desktop' ? `(min-width : ${page.cssMinWidth}px)` : name === 'colors-mobile' ? `(max-width : ${page.cssMaxWidth}px)` : '';
+        const sheet = new CSSStyleSheet({ media });
+        sheet.replaceSync(css.split(base).join(color));
+        made.push(sheet);
       });
     }
+    if (made.length || this._adopted.length) {
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets.filter((s) => !this._adopted.includes(s)), ...made];
+    }
+    this._adopted = made;
     this.keepAccentReadable();
   }
 

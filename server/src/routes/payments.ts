@@ -14,6 +14,7 @@ import { CheckPaymentsAnswer, CheckPaymentsBody, RemoveVisitAnswer } from '../..
 import type { VisitSaveLine } from '../../../wire/visitSave.js';
 import { demoPaymentPage, demoEndPage, FRAME_SCRIPT } from './paymentsDemo.js';
 import { paidOrderLines } from '../domain/shopOrders.js';
+import { inlineHashes, pagePolicy, policySources } from '../csp.js';
 
 /**
  * The payment service's origin as the pages see it. The demo service is this very server under
@@ -98,6 +99,12 @@ export async function paymentsRoutes(base: FastifyInstance): Promise<void> {
 
   // ---- the demo payment service ----------------------------------------------------------
   await app.register(async (demo) => {
+    // The app's pages frame the service from this server's other loopback name.
+    demo.addHook('onSend', async (req, reply, payload) => {
+      if (typeof payload !== 'string' || !/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) return;
+      const sources = { ...policySources(cfg, ''), frameAncestors: [paymentServiceOrigin(req, { paymentServiceOrigin: '' }), "'self'"] };
+      reply.header('Content-Security-Policy', pagePolicy(sources, inlineHashes(payload), true));
+    });
     demo.get('/frame.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(FRAME_SCRIPT));
 
     const verify = (q: Record<string, unknown>): InvoiceRow | null => {

@@ -35,7 +35,7 @@ const STYLE = `body{margin:0;font:16px/1.45 system-ui,sans-serif;color:#1d2230;b
 main{display:grid;gap:14px;max-width:380px;margin:0 auto;padding:24px 18px}
 h1{margin:0;font-size:22px}p{margin:0}.sum{font-size:28px;font-weight:700}
 .muted{color:#505668}button{min-height:48px;border:0;border-radius:12px;font:inherit;font-weight:600;cursor:pointer}
-.pay{background:#1f7a3a;color:#fff}.refuse{background:#eceef3;color:#1d2230}button:focus-visible{outline:3px solid #1d4ed8;outline-offset:2px}`;
+form{display:grid;gap:10px}.pay{background:#1f7a3a;color:#fff}.refuse{background:#eceef3;color:#1d2230}button:focus-visible{outline:3px solid #1d4ed8;outline-offset:2px}`;
 
 const page = (title: string, body: string, script = '') =>
   `<!doctype html><html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
@@ -55,7 +55,7 @@ export function demoPaymentPage(q: Record<string, unknown>, state: string): stri
 <p>${escape(value('Description'))}</p>
 <p class="sum">${escape(value('OutSum'))} ₽</p>
 ${paid ? '<p>Этот счёт уже оплачен.</p>' : ''}
-<form method="post" action="/booking/payments/demo/pay" style="display:grid;gap:10px">${hidden}
+<form method="post" action="/booking/payments/demo/pay">${hidden}
 <button class="pay" name="decision" value="pay"${paid ? ' disabled' : ''}>Оплатить</button>
 <button class="refuse" name="decision" value="refuse">Отказаться</button>
 </form>`);

@@ -1,7 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { listStartPages } from '../startPages.js';
+import { inlineHashes, isFramedPage, pagePolicy, policySources, type InlineHashes } from '../csp.js';
+import { paymentServiceOrigin } from './payments.js';
 
 export interface StaticOptions {
   distDir?: string;
@@ -13,6 +16,13 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
   const root = resolve(opts.distDir);
   if (!existsSync(root)) throw new Error(`built pages not found in ${root}: run "npm run build" first`);
   const assets = resolve(root, 'assets') + sep;
+  // Every built page's inline blocks, hashed once when the server loads it; a file and its
+  // .br/.gz siblings share the entry.
+  const pages = new Map<string, { hashes: InlineHashes; framed: boolean }>();
+  for (const name of listStartPages(root)) {
+    const html = readFileSync(join(root, `${name}.html`), 'utf8');
+    pages.set(resolve(root, `${name}.html`), { hashes: inlineHashes(html), framed: isFramedPage(html) });
+  }
   await app.register(fastifyStatic, {
     root,
     prefix: '/booking/',
@@ -25,6 +35,11 @@ export const staticRoutes: FastifyPluginAsync<StaticOptions> = async (app, opts)
     allowedPath: (pathName) => !pathName.endsWith('/'),
     // Start pages must pick up a new build at once; hashed assets may be cached for long.
     setHeaders(reply, path) {
+      const page = pages.get(path.replace(/\.(?:br|gz)$/, ''));
+      if (page) {
+        const sources = policySources(app.booking.config, paymentServiceOrigin(reply.request, app.booking.config));
+        reply.header('Content-Security-Policy', pagePolicy(sources, page.hashes, page.framed));
+      }
       if (path.startsWith(assets)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       // The browser asks for the page icon again on every address change of the page.
       else if (/[\\/]favicon\.(?:ico|svg)(?:\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'public, max-age=86400');
