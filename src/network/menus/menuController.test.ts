@@ -6,7 +6,7 @@ import type { CurrentOrganization, Organization } from '../organization';
 import { Cart } from '../../shop/cart';
 import type { Commodity } from '../../shop/commodity';
 import { at } from '../../testing/at';
-import { isPending, pending, type Place } from '../../shell/navigation';
+import { isPending, type Place } from '../../shell/navigation';
 
 // A screen still to come is told apart in the trail.
 const label = (place: Place) => (isPending(place) ? `${place.pending} (pending)` : place);
@@ -279,9 +279,9 @@ describe('the referral entry and its settings', () => {
     const h = makeMenu({ path: '/referer-programm' });
     h.loadNetwork(three(), three()[0]);
     h.signIn();
-    h.root.defaultRoute = pending('products');
+    h.root.defaultRoute = 'products';
     h.signOut();
-    expect(h.root.goTo).toHaveBeenCalledWith(pending('products'));
+    expect(h.root.goTo).toHaveBeenCalledWith('products');
     expect(h.shown()).not.toContain('refererProgramm');
   });
 

@@ -256,7 +256,7 @@ describe('salon switch', () => {
     expect(t.settings.ORG_ID).toBe(12);
     expect(t.root.organization).toMatchObject({ id: 12 });
     expect(t.root.networks.map((o) => o.visible)).toEqual([false, true]);
-    expect(t.root.defaultRoute).toEqual(pending('products'));
+    expect(t.root.defaultRoute).toEqual('products');
     expect(t.nav.gone).toEqual(['/products']);
     expect(t.collab.reloadEmployees).toHaveBeenCalledOnce();
     expect(t.selection.resetSelection).toHaveBeenCalledOnce();
@@ -343,7 +343,7 @@ describe('navigation operations', () => {
     expect(t.nav.gone.at(-1)).toBe('/visit/12,13');
     expect(t.nav.rewrites).toEqual(['7']);
     t.settings.ORG_ID = '';
-    t.root.goTo(pending('products'));
+    t.root.goTo('products');
     expect(t.settings.productsRedirect).toBe(true);
   });
 
@@ -352,9 +352,9 @@ describe('navigation operations', () => {
     t.root.goTo(pending('history'), ['5']);
     expect(t.nav.gone.at(-1)).toBe('/main');
     // A default route that is itself still to come keeps its own address: the router's catch-all takes it.
-    t.root.defaultRoute = pending('products');
+    t.root.defaultRoute = pending('history');
     t.root.goTo(pending('profile'));
-    expect(t.nav.gone.at(-1)).toBe('/products');
+    expect(t.nav.gone.at(-1)).toBe('/history');
   });
 
   // The goods screens and the history are still to come: they open the default route.
