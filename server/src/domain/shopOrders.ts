@@ -14,6 +14,7 @@ import type { SessionInfo } from './sessions.js';
 import {
   COMMODITY_TYPES, type CommodityOrder, type CommodityType, type MissingCommodity, type OrderLine, type SaveCommodityAnswer, type SaveCommodityBody,
 } from '../../../wire/shop.js';
+import type { VisitSaveLine } from '../../../wire/visitSave.js';
 
 type Errors = Record<string, string[]>;
 
@@ -28,6 +29,18 @@ const refusedAnswer = (errors: Errors, missing: Record<string, MissingCommodity[
 export function goodsPaymentEnabled(org: Org): boolean {
   const r = org.robokassa as { enable?: boolean; enableCommodity?: boolean } | null;
   return !!r?.enable && !!r.enableCommodity;
+}
+
+/**
+ * The percent an accepted promo code takes off goods: the referral program's invitee discount,
+ * when the program is on and gives a percent (an amount or a bonus takes nothing off the order),
+ * as the checkout's summary shows it.
+ */
+export function referralPercent(org: Org): number {
+  const r = org.referral as { isActive?: number; inviteeValue?: number; inviteeType?: string; inviteeArea?: string };
+  if (r.isActive !== 1 || r.inviteeType !== 'friend_invitation_invitee_discount' || r.inviteeArea !== 'percent') return 0;
+  const v = Number(r.inviteeValue);
+  return Number.isFinite(v) && v > 0 ? Math.min(v, 100) : 0;
 }
 
 const looseId = (v: SaveCommodityBody['visitid']): number => (v === null || v === undefined || v === '' ? 0 : Number(v));
@@ -118,7 +131,7 @@ export function saveCommodityOrder(db: Database, input: SaveOrderInput): SaveCom
 
       const percent = goodsDiscount(db, client.id);
       const promo = body.promo ? checkPromo(db, org, body.promo, client.telephone || null) : null;
-      const promoPercent = promo?.result ? promo.discount : 0;
+      const promoPercent = promo?.result ? referralPercent(org) : 0;
       const errors: Errors = {};
       const missing: Record<string, MissingCommodity[]> = {};
       const priced: { type: CommodityType; id: number; name: string; qty: number; price: number; off: number; pay: number; counted: boolean }[] = [];
@@ -215,6 +228,17 @@ export function orderToPay(db: Database, orgId: number, orderId: number): { clie
     clientId: order.client_id, status: order.status, paid: order.paid === 1,
     lines: lines.map((l) => ({ name: l.qty > 1 ? `${l.name} × ${l.qty}` : l.name, kopecks: l.pay_kopecks })),
   };
+}
+
+/** A paid order's lines as the paid thank-you screen reads them (goods have no employee or time). */
+export function paidOrderLines(db: Database, orderId: number): VisitSaveLine[] {
+  const rows = sql(db, `SELECT l.name, l.qty, l.pay_kopecks, o.created_at, z.time_zone FROM shop_order_lines l JOIN shop_orders o ON o.id = l.order_id
+    JOIN organizations z ON z.id = o.org_id WHERE l.order_id = ? ORDER BY l.id`).all(orderId) as
+    { name: string; qty: number; pay_kopecks: number; created_at: string; time_zone: string }[];
+  return rows.map((r) => ({
+    employee: { id: 0, name: '' }, date: localNow(r.time_zone, new Date(r.created_at)).date, time: '',
+    name: r.qty > 1 ? `${r.name} × ${r.qty}` : r.name, paySum: roubles(r.pay_kopecks),
+  }));
 }
 
 /** The client's active goods orders in the salon, newest first, as the visit history lists them. */

@@ -65,7 +65,7 @@ describe('invoices', () => {
   });
 
   it('an order and a visit never share an invoice number', async () => {
-    const orderId = Number(h.db.prepare("INSERT INTO shop_orders (org_id, client_id, created_at, updated_at) VALUES (?, ?, '', '')").run(w.a, w.me).lastInsertRowid);
+    const orderId = Number(h.db.prepare("INSERT INTO shop_orders (org_id, client_id, created_at, updated_at) VALUES (?, ?, '2025-03-03T07:00:00Z', '2025-03-03T07:00:00Z')").run(w.a, w.me).lastInsertRowid);
     h.db.prepare("INSERT INTO shop_order_lines (order_id, kind, item_id, name, qty, price_kopecks, pay_kopecks) VALUES (?, 'commodity', 1, 'Шампунь', 1, 64000, 64000)").run(orderId);
     const visit = await prepare();
     const order = await prepare(orderId);

@@ -48,3 +48,21 @@ describe('the goods catalogue of the demo salon', () => {
     expect((await h.get('/booking/booking/getCommoditiesCategoriesList?orgid=999&networkid=294')).statusCode).toBe(404);
   });
 });
+
+describe('the compressed catalogue', () => {
+  it('is the same answer, compressed once for everyone who asks it so', async () => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const plain = await catalogue();
+    const url = '/booking/booking/getCommoditiesCategoriesList?orgid=101&networkid=294&withSubscriptions=true';
+    const cases: [string, string | null, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip;q=1, br;q=0', 'gzip', gunzipSync],
+      ['identity', null, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const res = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+      expect(res.headers['content-encoding'] ?? null, accept).toBe(encoding);
+      expect(JSON.parse(decode(res.rawPayload).toString('utf8'))).toEqual(plain);
+    }
+  });
+});

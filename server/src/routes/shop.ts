@@ -1,3 +1,4 @@
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
@@ -17,6 +18,34 @@ const saveSchema = {
   response: { 200: SaveCommodityAnswer },
 };
 
+type Encoding = 'br' | 'gzip';
+
+/** The compression the request accepts, brotli first; null for none (a `q=0` refuses one). */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  const text = Array.isArray(header) ? header.join(',') : header ?? '';
+  const accepted = new Set<string>();
+  for (const part of text.toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) accepted.add(name);
+  }
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+}
+
+// A catalogue answer is kept until the next write and is the same object for every client of one
+// discount: compressed once, not once per request (a large catalogue is most of a megabyte).
+const compressed = new WeakMap<object, Partial<Record<Encoding, Buffer>>>();
+function compressedAnswer(answer: object, encoding: Encoding): Buffer {
+  let kept = compressed.get(answer);
+  if (!kept) {
+    kept = {};
+    compressed.set(answer, kept);
+  }
+  return (kept[encoding] ??= encoding === 'br'
+    ? brotliCompressSync(JSON.stringify(answer), { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : gzipSync(JSON.stringify(answer), { level: 6 }));
+}
+
 const idOf = (v: unknown): number => (v === null || v === undefined || v === '' ? 0 : Number(v));
 
 /** The shop: the goods catalogue and the order of goods from the cart. */
@@ -28,10 +57,15 @@ export async function shopRoutes(base: FastifyInstance): Promise<void> {
     return s && s.networkId === networkId ? s : null;
   };
 
-  app.get('/booking/getCommoditiesCategoriesList', { schema: catalogueSchema }, async (req) => {
+  app.get('/booking/getCommoditiesCategoriesList', { schema: catalogueSchema }, async (req, reply) => {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     const s = sessionIn(req, org.networkId, req.query.sesid);
-    return commodityCatalogue(ctx.db, org.id, goodsDiscount(ctx.db, s?.clientId ?? null), req.query.withSubscriptions === 'true');
+    const answer = commodityCatalogue(ctx.db, org.id, goodsDiscount(ctx.db, s?.clientId ?? null), req.query.withSubscriptions === 'true');
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    if (!encoding) return answer;
+    reply.header('vary', 'accept-encoding').header('content-encoding', encoding).type('application/json; charset=utf-8');
+    // The same answer's bytes, encoded already (the schema holds for the answer they were made of).
+    return reply.send(compressedAnswer(answer, encoding) as unknown as typeof answer);
   });
 
   // Floods of orders: the same limits as the saves of visits, per address and per signed-in client.

@@ -83,6 +83,21 @@ describe('pricing an order', () => {
     expect(off.result.visitItems[0]!.paySum).toBe(1125.45);
   });
 
+  it("takes the referral program's invitee percent off for an accepted promo code, only when it is a percent", async () => {
+    h.db.prepare("UPDATE clients SET promocode = 'FRIEND1' WHERE id = ?").run(w.me);
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['a percent discount', { inviteeArea: 'percent' }, 900],
+      ['an amount', { inviteeArea: 'sum', inviteeValue: 300 }, 1000],
+      ['a bonus', { inviteeType: 'friend_invitation_invitee_bonus' }, 1000],
+    ];
+    for (const [name, over, paySum] of cases) {
+      const referral = { isActive: 1, inviteeType: 'friend_invitation_invitee_discount', inviteeValue: 10, ...over };
+      h.db.prepare('UPDATE organizations SET referral = ? WHERE id = ?').run(JSON.stringify(referral), w.org);
+      const a = await order([{ Id: w.cream, Type: 'commodity', qty: 1 }, { Id: w.cream, Type: 'commodity', qty: 1 }, { Id: w.shampoo, Type: 'commodity', qty: 1 }], { promo: 'FRIEND1' }, w.other);
+      expect(a.result.visitItems.reduce((s, l) => s + l.paySum, 0), name).toBe(paySum);
+    }
+  });
+
   it('refuses an unknown kind of item as bad input, and names an item the salon does not sell', async () => {
     const before = snapshot();
     expect((await h.post(`/booking/booking/saveCommodity?${q()}`, body([{ Id: w.shampoo, Type: 'service', qty: 1 }]), h.as(w.me))).statusCode).toBe(400);
@@ -238,7 +253,10 @@ describe('paying an order', () => {
     expect(paid(id)).toBe(0);
     expect((await send(cfg().merchantSecret2)).body).toBe(`OK${data.InvId}`);
     expect(paid(id)).toBe(1);
-    expect(await check(data.InvId)).toMatchObject({ code: 100, paid: { kind: 'order', visitID: id, sum: '3180.00' } });
+    expect(await check(data.InvId)).toMatchObject({
+      code: 100,
+      paid: { kind: 'order', visitID: id, sum: '3180.00', visitItems: [{ name: 'Шампунь × 2', paySum: 180 }, { name: 'Сертификат', paySum: 3000 }] },
+    });
     // A paid order is the salon's to return: the client cannot cancel it.
     expect(() => cancelCommodityOrder(h.db, w.me, id)).toThrow();
   });
