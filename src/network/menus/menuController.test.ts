@@ -331,7 +331,7 @@ describe('a tap on an entry', () => {
     { key: 'history', event: 'Меню | История посещений', route: 'history (pending)', closes: true, resets: true },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: false },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: true, type: 'CHANGE' },
-    { key: 'products', event: 'Меню | Товары', route: 'products (pending)', closes: true, resets: false },
+    { key: 'products', event: 'Меню | Товары', route: 'products', closes: true, resets: false },
     { key: 'refererProgramm', event: 'Меню | Пригласить друга', route: 'referer-programm', closes: true, resets: false },
     { key: 'bonuses', event: 'Меню | Мои бонусы', route: 'bonuses', closes: true, resets: false },
     { key: 'aboutCompany', event: 'Меню | О компании', route: 'company', closes: true, resets: false },
@@ -376,7 +376,7 @@ describe('sign-out and the demo account', () => {
   it.each([
     { name: 'with a salon chosen: the default route', orgId: 101 as number | '', current: org(101), to: 'main' },
     { name: 'without a salon: the salon choice', orgId: '' as number | '', current: undefined, to: 'network' },
-    { name: 'at a goods-only salon: the goods', orgId: 301 as number | '', current: shop(), to: 'products (pending)' },
+    { name: 'at a goods-only salon: the goods', orgId: 301 as number | '', current: shop(), to: 'products' },
   ])('signs out, closes pop-ups and leaves: $name', ({ orgId, current, to }) => {
     const h = makeMenu({ orgId });
     h.loadNetwork(current ? [current, org(102)] : three(), current);
