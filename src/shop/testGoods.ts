@@ -1,8 +1,9 @@
 // Goods records for the tests of the goods screens, in the shape the catalogue answers.
-import type { Commodity as WireCommodity, CommodityCategory as WireCategory } from '../../wire/shop';
+import type { Commodity as WireCommodity } from '../../wire/shop';
+import type { Commodity, CommodityCategory } from './commodity';
 
-export function goodsItem(id: number, over: Partial<WireCommodity> = {}): WireCommodity {
-  return {
+export function goodsItem(id: number, over: Partial<WireCommodity> = {}): WireCommodity & Commodity {
+  const item: WireCommodity = {
     Id: id,
     Type: 'commodity',
     id,
@@ -19,8 +20,9 @@ export function goodsItem(id: number, over: Partial<WireCommodity> = {}): WireCo
     categoryName: '',
     ...over,
   };
+  return item as WireCommodity & Commodity;
 }
 
-export function goodsCategory(id: number, over: Partial<WireCategory> = {}): WireCategory {
+export function goodsCategory(id: number, over: Partial<CommodityCategory> = {}): CommodityCategory {
   return { id, name: `Категория ${id}`, ozOrder: 1, haveCommodity: true, commodities: [], children: [], ...over };
 }
