@@ -4,9 +4,11 @@ import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } f
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
 import { expectAccessible } from './axe';
 import { signInDemo } from './signIn';
+import type { TestServer } from './harness';
 
 const availability = browserAvailability();
 const salon101 = '/booking/custom/294/index.html?orgid=101';
+const INSTANT = '2025-03-03T05:00:00Z';
 
 const hash = (page: Page) => page.evaluate(() => location.hash);
 const atRoute = (page: Page, route: string, timeout = 10_000) => expect.poll(() => hash(page), { timeout }).toContain(route);
@@ -17,8 +19,46 @@ async function openProducts(page: Page, base: string): Promise<void> {
   await expect.poll(() => page.locator('[data-test="commodity-tile"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 }
 
+/** Signs the demo client in on a blank start of salon 101, then opens the catalogue. */
+async function signedInProducts(page: Page, server: TestServer): Promise<void> {
+  // Past the resend pause of the telephone's last code.
+  server.clock.advance(5 * 60_000);
+  await page.goto(`${server.base}${salon101}`);
+  await signInDemo(page, server);
+  await page.goto('about:blank');
+  await openProducts(page, server.base);
+}
+
+async function showCategory(page: Page, name: string): Promise<void> {
+  await page.locator('[data-test="category"]', { hasText: name }).click();
+}
+
+async function basket(page: Page, category: string, name: string): Promise<void> {
+  await showCategory(page, category);
+  await tile(page, name).locator('[data-test="tile-basket"]').click();
+  await expect.poll(() => tile(page, name).locator('[data-test="tile-basket"]').getAttribute('aria-pressed')).toBe('true');
+}
+
+async function toCart(page: Page): Promise<void> {
+  await page.locator('.menu-top [data-tab="cart"]').click();
+  await atRoute(page, '/cart');
+  await expect.poll(() => page.locator('[data-test="cart-line"], [data-test="cart-empty"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+}
+
+async function menuEntry(page: Page, entry: string): Promise<void> {
+  const item = page.locator(`#left-menu [data-entry="${entry}"]`);
+  if (!(await item.isVisible())) await page.locator('[data-menu-button]').click();
+  await item.click();
+}
+
+const stockOf = (server: TestServer, id: number) => server.app.booking.db.prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(id);
+const lastOrderLines = (server: TestServer) =>
+  server.app.booking.db
+    .prepare('SELECT item_id, qty, price_kopecks, discount_kopecks, pay_kopecks FROM shop_order_lines WHERE order_id = (SELECT MAX(id) FROM shop_orders) ORDER BY id')
+    .all();
+
 describe.skipIf(!availability.run)('the shop', { timeout: 120_000 }, () => {
-  const env = browserSuite();
+  const env = browserSuite({ now: INSTANT });
   closeContextsAfterEach(env);
 
   it('catalogue: the tile basket adds with no pop-up; the card: plus twice, "В корзину", the pop-up', async () => {
@@ -58,5 +98,71 @@ describe.skipIf(!availability.run)('the shop', { timeout: 120_000 }, () => {
       await expectAccessible(page, `cart ${layout}`);
       expect(errors).toEqual([]);
     }
+  });
+
+  it('the cart of the signed-in client: 5 % with the old total struck, plus stops at the stock, sign-out re-prices it', async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    await signedInProducts(page, env.server);
+    await basket(page, 'Уход за волосами', 'Шампунь восстанавливающий');
+    await toCart(page);
+    const plus = page.locator('[data-test="line-plus"]');
+    await plus.click();
+    await plus.click();
+    expect(await page.locator('[data-test="line-count"]').textContent()).toBe('3');
+    expect(await plus.isDisabled()).toBe(true);
+    // 3 × 890 = 2670, 5 % off each unit (44,50): 2536,5.
+    await expect.poll(() => page.locator('[data-test="cart-discount"]').textContent()).toBe('Скидка 5 %');
+    expect(await page.locator('[data-test="cart-total"]').textContent()).toBe('2 536,5 ₽');
+    expect(await page.locator('[data-test="cart-struck"]').textContent()).toBe('2 670 ₽');
+    await animationsSettled(page);
+    await screenshot(page, 'shop-cart-discount-wide');
+    await expectAccessible(page, 'cart discount wide');
+
+    await menuEntry(page, 'exit');
+    await atRoute(page, '/main');
+    await animationsSettled(page);
+    await menuEntry(page, 'products');
+    await atRoute(page, '/products');
+    await toCart(page);
+    await expect.poll(() => page.locator('[data-test="cart-total"]').textContent(), { timeout: 10_000 }).toBe('2 670 ₽');
+    expect(await page.locator('[data-test="cart-discount"]').count()).toBe(0);
+    expect(await page.locator('[data-test="cart-struck"]').count()).toBe(0);
+    await page.setViewportSize(PHONE);
+    await animationsSettled(page);
+    await screenshot(page, 'shop-cart-signed-out-phone');
+    await expectAccessible(page, 'cart phone');
+    expect(errors).toEqual([]);
+  });
+
+  it('the order: thanks, the lines carry the server\'s prices and the stock is lowered', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await signedInProducts(page, env.server);
+    expect(stockOf(env.server, 6)).toBe(3);
+    await basket(page, 'Уход за телом', 'Скраб для тела кофейный');
+    await toCart(page);
+    await page.locator('[data-test="line-plus"]').click();
+    await page.locator('[data-test="cart-order"]').click();
+    await atRoute(page, '/products-personal');
+    await expect.poll(() => page.locator('[data-test="goods-summary-total"]').isVisible()).toBe(true);
+    await animationsSettled(page);
+    await screenshot(page, 'shop-personal-phone');
+    await expectAccessible(page, 'products-personal phone');
+    await page.locator('[data-test="order"]').click();
+    await atRoute(page, '/products-thanks');
+    await expect.poll(() => page.locator('[data-test="order-sum"]').textContent()).toMatch(/^\s*1\s881(,00)?\s₽$/);
+    // 990 less 5 % (49,50) twice: 1881.
+    expect(lastOrderLines(env.server)).toEqual([{ item_id: 6, qty: 2, price_kopecks: 99000, discount_kopecks: 4950, pay_kopecks: 188100 }]);
+    expect(stockOf(env.server, 6)).toBe(1);
+    await page.setViewportSize(WIDE);
+    await animationsSettled(page);
+    await screenshot(page, 'shop-thanks-wide');
+    await expectAccessible(page, 'products-thanks wide');
+    // The server confirmed it: the cart is empty.
+    expect(await page.locator('[data-test="order-id"]').textContent()).toMatch(/^\d+$/);
+    await menuEntry(page, 'products');
+    await atRoute(page, '/products');
+    await expect.poll(() => page.locator('[data-test="commodity-tile"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await page.locator('.menu-top [data-tab="cart"]').count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });
