@@ -64,6 +64,11 @@ describe.skipIf(!availability.run)('the shop', { timeout: 120_000 }, () => {
   it('catalogue: the tile basket adds with no pop-up; the card: plus twice, "В корзину", the pop-up', async () => {
     for (const viewport of [PHONE, WIDE]) {
       const { page, errors } = await newPage(env.browser, viewport);
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => {
+        dialogs.push(d.message());
+        void d.dismiss();
+      });
       const layout = viewport === PHONE ? 'phone' : 'wide';
       await openProducts(page, env.server.base);
       await animationsSettled(page);
@@ -80,6 +85,11 @@ describe.skipIf(!availability.run)('the shop', { timeout: 120_000 }, () => {
       await card.locator('[data-test="card-plus"]').click();
       await card.locator('[data-test="card-plus"]').click();
       expect(await card.locator('[data-test="card-count"]').textContent()).toBe('3');
+      // The description's hostile picture is shown without its handler, and nothing ran.
+      await expect.poll(() => card.locator('[data-test="card-description"] p').count()).toBe(2);
+      expect(await card.locator('[data-test="card-description"] [onerror]').count()).toBe(0);
+      await page.waitForTimeout(200);
+      expect(dialogs).toEqual([]);
       await animationsSettled(page);
       await screenshot(page, `shop-card-${layout}`);
       await expectAccessible(page, `card ${layout}`);
@@ -163,6 +173,103 @@ describe.skipIf(!availability.run)('the shop', { timeout: 120_000 }, () => {
     await atRoute(page, '/products');
     await expect.poll(() => page.locator('[data-test="commodity-tile"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await page.locator('.menu-top [data-tab="cart"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('the stock-1 item bought first by another client: sorry names it, and the cart keeps the other line', async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    await signedInProducts(page, env.server);
+    await basket(page, 'Уход за телом', 'Крем для тела увлажняющий');
+    await basket(page, 'Уход за телом', 'Масло для кутикулы');
+
+    // Another client takes the last cream.
+    env.server.clock.advance(5 * 60_000);
+    const other = await newPage(env.browser, PHONE);
+    await other.page.goto(`${env.server.base}${salon101}`);
+    await signInDemo(other.page, env.server, '79265554433');
+    const taken = await other.page.evaluate(async () => {
+      const r = await fetch('/booking/booking/saveCommodity?orgid=101&id=&networkid=294', {
+        method: 'POST', credentials: 'include', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ client: { telephone: '+7 (926) 555-44-33', firstname: 'Ирина', proccesingOfPersonalData: true }, visitItems: [{ Id: 8, Type: 'commodity', qty: 1 }], visit: { comment: '' }, promo: '', payment: false }),
+      });
+      return ((await r.json()) as { hasErrors: boolean }).hasErrors;
+    });
+    expect(taken).toBe(false);
+    expect(stockOf(env.server, 8)).toBe(0);
+
+    await toCart(page);
+    await page.locator('[data-test="cart-order"]').click();
+    await atRoute(page, '/products-personal');
+    await page.locator('[data-test="order"]').click();
+    await atRoute(page, '/products-sorry');
+    await expect.poll(() => page.locator('[data-test="sorry-missing"] li').allTextContents()).toEqual(['Крем для тела увлажняющий']);
+    await animationsSettled(page);
+    await screenshot(page, 'shop-sorry-wide');
+    await expectAccessible(page, 'products-sorry wide');
+    await page.setViewportSize(PHONE);
+    await animationsSettled(page);
+    await screenshot(page, 'shop-sorry-phone');
+    await expectAccessible(page, 'products-sorry phone');
+    await page.locator('[data-test="sorry-back"]').click();
+    await atRoute(page, '/products');
+    await toCart(page);
+    expect(await page.locator('[data-test="line-name"]').allTextContents()).toEqual(['Масло для кутикулы']);
+    expect(stockOf(env.server, 9)).toBe(3);
+    expect(errors).toEqual([]);
+    expect(other.errors).toEqual([]);
+  });
+
+  it('"Оформить и оплатить": the demo payment frame, "Ваш заказ оплачен.", and the cart is empty', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    await signedInProducts(page, env.server);
+    await basket(page, 'Уход за телом', 'Масло массажное');
+    await toCart(page);
+    await page.locator('[data-test="cart-order"]').click();
+    await atRoute(page, '/products-personal');
+    await page.locator('[data-test="order-pay"]').click();
+    await atRoute(page, '/check-payment');
+    const frame = page.frameLocator('[data-test="payment-modal"] iframe');
+    await expect.poll(() => frame.getByRole('button', { name: 'Оплатить' }).isVisible(), { timeout: 10_000 }).toBe(true);
+    await frame.getByRole('button', { name: 'Оплатить' }).click();
+    await atRoute(page, '/thanks-payment-commodities/');
+    await expect.poll(() => page.locator('[data-test="paid-text"]').textContent(), { timeout: 10_000 }).toBe('Ваш заказ оплачен.');
+    await menuEntry(page, 'products');
+    await atRoute(page, '/products');
+    await expect.poll(() => page.locator('[data-test="commodity-tile"]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await page.locator('.menu-top [data-tab="cart"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('keyboard alone: from the catalogue through the card, the cart and the checkout to thanks', async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    await signedInProducts(page, env.server);
+    const focused = () => page.evaluate(() => (document.activeElement?.textContent ?? '').trim());
+    async function tabTo(text: string | RegExp): Promise<void> {
+      for (let i = 0; i < 60; i++) {
+        const t = await focused();
+        if (typeof text === 'string' ? t === text : text.test(t)) return;
+        await page.keyboard.press('Tab');
+      }
+      throw new Error(`no focus stop "${String(text)}"`);
+    }
+    await tabTo('Уход за телом');
+    await page.keyboard.press('Enter');
+    await tabTo(/^Крем для рук,/);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-test="commodity-card"]').isVisible()).toBe(true);
+    await tabTo('В корзину');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-test="to-cart"]').isVisible()).toBe(true);
+    await expect.poll(focused).toBe('Перейти в корзину');
+    await page.keyboard.press('Enter');
+    await atRoute(page, '/cart');
+    await tabTo('Оформить заказ');
+    await page.keyboard.press('Enter');
+    await atRoute(page, '/products-personal');
+    await tabTo('Оформить без оплаты');
+    await page.keyboard.press('Enter');
+    await atRoute(page, '/products-thanks');
+    expect(await page.locator('[data-test="products-thanks"] li').allTextContents()).toEqual(['Крем для рук']);
     expect(errors).toEqual([]);
   });
 });
