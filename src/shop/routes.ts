@@ -1,10 +1,13 @@
 import type { RouteRow } from '../shell/routeRow';
 
-// The goods screens: products, cart, the order's personal data, thanks and sorry.
+// The goods screens: products, cart, the order's personal data, thanks and sorry. Each is its own
+// chunk, reached through one small module so the start page carries none of their file lists.
+const screens = () => import('./shopScreens');
+
 export const shopRoutes = [
-  { path: '/products', screen: () => import('./ProductsScreen.vue'), guard: 'salon' },
-  { path: '/cart', screen: () => import('./CartScreen.vue'), guard: 'salon' },
-  { path: '/products-personal', screen: () => import('./ProductsPersonalScreen.vue'), guard: 'salon' },
-  { path: '/products-thanks', screen: () => import('./ProductsThanksScreen.vue') },
-  { path: '/products-sorry', screen: () => import('./ProductsSorryScreen.vue') },
+  { path: '/products', screen: () => screens().then((m) => m.products()), guard: 'salon' },
+  { path: '/cart', screen: () => screens().then((m) => m.cart()), guard: 'salon' },
+  { path: '/products-personal', screen: () => screens().then((m) => m.productsPersonal()), guard: 'salon' },
+  { path: '/products-thanks', screen: () => screens().then((m) => m.productsThanks()) },
+  { path: '/products-sorry', screen: () => screens().then((m) => m.productsSorry()) },
 ] as const satisfies readonly RouteRow[];
