@@ -425,6 +425,17 @@ CREATE INDEX shop_order_lines_order ON shop_order_lines(order_id);
 `,
   },
   {
+    version: 401,
+    area: 'shop',
+    name: 'goods orders placed without proof of the telephone',
+    // The address an unproven order came from (a network without code check); NULL for an order of
+    // a signed-in client. Such orders hold stock, so they have caps of their own.
+    sql: `
+ALTER TABLE shop_orders ADD COLUMN unconfirmed_from TEXT;
+CREATE INDEX shop_orders_unconfirmed_from ON shop_orders(unconfirmed_from) WHERE unconfirmed_from IS NOT NULL;
+`,
+  },
+  {
     version: 5,
     area: 'cabinet',
     name: 'tax deduction requests',

@@ -111,8 +111,9 @@ function buildCatalogue(db: Database, orgId: number, discount: number, withSubsc
 const catalogueMemos = new WeakMap<Database, (key: string, compute: () => CommodityCategory[]) => CommodityCategory[]>();
 
 /**
- * The catalogue answer, prices carrying `discount` percent. Kept until the next write on the
- * connection (an order lowers stock), so every client with the same percent shares one answer.
+ * The catalogue answer, prices carrying `discount` percent. Kept until the next write (an order
+ * lowers stock), so every client with the same percent shares one answer. Writes of another
+ * connection to the same file (a second server) count too: they change `data_version`.
  */
 export function commodityCatalogue(db: Database, orgId: number, discount: number, withSubscriptions: boolean): CommodityCategory[] {
   let memo = catalogueMemos.get(db);
@@ -120,7 +121,8 @@ export function commodityCatalogue(db: Database, orgId: number, discount: number
     memo = writeMemo<CommodityCategory[]>(db, 64);
     catalogueMemos.set(db, memo);
   }
-  return memo(`${orgId}:${discount}:${withSubscriptions ? 1 : 0}`, () => buildCatalogue(db, orgId, discount, withSubscriptions));
+  const others = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  return memo(`${others}:${orgId}:${discount}:${withSubscriptions ? 1 : 0}`, () => buildCatalogue(db, orgId, discount, withSubscriptions));
 }
 
 /** One item of the salon as the server prices it; null when the salon does not sell it. */

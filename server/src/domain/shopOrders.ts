@@ -46,7 +46,7 @@ export function referralPercent(org: Org): number {
 const looseId = (v: SaveCommodityBody['visitid']): number => (v === null || v === undefined || v === '' ? 0 : Number(v));
 
 /** Whose order it is: under the network's code check only the signed-in client's own telephone. */
-function resolveClient(db: Database, org: Org, session: SessionInfo | null, body: SaveCommodityBody, now: Date): { client: ClientRow; mayName: boolean } {
+function resolveClient(db: Database, org: Org, session: SessionInfo | null, body: SaveCommodityBody, now: Date): { client: ClientRow; mayName: boolean; unproven?: boolean } {
   const main = session ? findClient(db, session.clientId) : null;
   const bodyId = looseId(body.client.id);
   const problem = body.client.telephone ? phoneProblem(body.client.telephone) : null;
@@ -62,7 +62,7 @@ function resolveClient(db: Database, org: Org, session: SessionInfo | null, body
   if (!phone) throw new Refusal({ telephone: ['Укажите номер телефона'] });
   // Without a code check an order names a new client, never changes a known one.
   const known = findMainClientByPhone(db, org.networkId, phone);
-  return { client: known ?? getOrCreateClient(db, org.networkId, phone, now), mayName: !known };
+  return { client: known ?? getOrCreateClient(db, org.networkId, phone, now), mayName: !known, unproven: true };
 }
 
 interface OrderRow { id: number; org_id: number; client_id: number; status: string; paid: number }
@@ -85,6 +85,11 @@ export interface SaveOrderInput {
   /** The order being changed (a visit's id or 0 places a new one). */
   editId: number;
   now: Date;
+  /** The client address of the request. */
+  address: string;
+  /** Active orders placed without proof of the telephone: per telephone and per address. */
+  maxUnconfirmed: number;
+  maxUnconfirmedPerAddress: number;
 }
 
 /**
@@ -112,6 +117,7 @@ export function saveCommodityOrder(db: Database, input: SaveOrderInput): SaveCom
     return db.transaction((): SaveCommodityAnswer => {
       let client: ClientRow;
       let mayName = false;
+      let unproven = false;
       // In change mode the page sends the id it is changing, which may be a visit's: only an
       // order's number changes an order; any other places a new one.
       const editing = editId !== 0 && findOrder(db, editId) !== null;
@@ -125,9 +131,22 @@ export function saveCommodityOrder(db: Database, input: SaveOrderInput): SaveCom
         restock(db, editId);
         sql(db, 'DELETE FROM shop_order_lines WHERE order_id = ?').run(editId);
       } else {
-        ({ client, mayName } = resolveClient(db, org, session, body, now));
+        ({ client, mayName, unproven = false } = resolveClient(db, org, session, body, now));
       }
       if (client.black_list) throw new Refusal({ client: ['black list'] });
+      // Whoever has not proven the telephone holds stock under small caps: per telephone, and per
+      // address so one sender cannot buy a salon's shelf out under many telephones.
+      if (unproven) {
+        const held = sql(db, "SELECT COUNT(*) FROM shop_orders WHERE client_id = ? AND status = 'active' AND paid = 0 AND unconfirmed_from IS NOT NULL")
+          .pluck().get(client.id) as number;
+        if (held >= input.maxUnconfirmed) {
+          throw new Refusal({ telephone: ['На этот номер уже есть заказы без подтверждения. Войдите по коду из сообщения, чтобы заказать ещё.'] });
+        }
+        const fromAddress = sql(db, "SELECT COUNT(*) FROM shop_orders WHERE unconfirmed_from = ? AND status = 'active' AND paid = 0").pluck().get(input.address) as number;
+        if (fromAddress >= input.maxUnconfirmedPerAddress) {
+          throw new Refusal({ telephone: ['С этого устройства уже сделано много заказов без подтверждения. Войдите по коду из сообщения, чтобы заказать ещё.'] });
+        }
+      }
 
       const percent = goodsDiscount(db, client.id);
       const promo = body.promo ? checkPromo(db, org, body.promo, client.telephone || null) : null;
@@ -159,8 +178,9 @@ export function saveCommodityOrder(db: Database, input: SaveOrderInput): SaveCom
       if (editing) {
         sql(db, 'UPDATE shop_orders SET comment = ?, payment_requested = ?, updated_at = ? WHERE id = ?').run(comment, payment ? 1 : 0, stamp, editId);
       } else {
-        orderId = Number(sql(db, `INSERT INTO shop_orders (org_id, client_id, comment, promo, payment_requested, created_at, updated_at)
-          VALUES (?, ?, ?, ?, ?, ?, ?)`).run(org.id, client.id, comment, promo?.result ? body.promo : null, payment ? 1 : 0, stamp, stamp).lastInsertRowid);
+        orderId = Number(sql(db, `INSERT INTO shop_orders (org_id, client_id, comment, promo, payment_requested, created_at, updated_at, unconfirmed_from)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`).run(org.id, client.id, comment, promo?.result ? body.promo : null, payment ? 1 : 0, stamp, stamp,
+          unproven ? input.address : null).lastInsertRowid);
         if (mayName) fillMissingNames(db, client, body);
       }
       const insert = sql(db, `INSERT INTO shop_order_lines (order_id, kind, item_id, name, qty, price_kopecks, discount_kopecks, pay_kopecks)

@@ -91,6 +91,9 @@ export async function shopRoutes(base: FastifyInstance): Promise<void> {
     const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
     // Change mode names the order in the body (`visitid`) and in the query (`id`).
     const editId = idOf(req.body.visitid) || idOf(req.query.id);
-    return saveCommodityOrder(ctx.db, { org, session: sessionIn(req, org.networkId, req.query.sesid), body: req.body, editId, now: ctx.now() });
+    return saveCommodityOrder(ctx.db, {
+      org, session: sessionIn(req, org.networkId, req.query.sesid), body: req.body, editId, now: ctx.now(), address: req.ip,
+      maxUnconfirmed: ctx.config.maxUnconfirmedVisits, maxUnconfirmedPerAddress: ctx.config.maxUnconfirmedPerAddress,
+    });
   });
 }

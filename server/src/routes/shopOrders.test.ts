@@ -203,6 +203,29 @@ describe('whose order it is', () => {
   });
 });
 
+describe('orders without proof of the telephone', () => {
+  it('hold stock under caps per telephone and per address; a signed-in client is not held by them', async () => {
+    const g = await makeHarness({ seed: false, config: { maxUnconfirmedVisits: 2, maxUnconfirmedPerAddress: 3 } });
+    try {
+      const network = g.f.network();
+      const org = g.f.org({ networkId: network });
+      const item = goods(g.db, org, { name: 'Шампунь', price: 10_000, stock: null });
+      const send = (telephone: string, headers?: Record<string, string>) => g.post(`/booking/booking/saveCommodity?orgid=${org}&networkid=${network}`, {
+        client: { telephone, proccesingOfPersonalData: true }, visitItems: [{ Id: item, Type: 'commodity', qty: 1 }],
+      }, headers).then((r) => (r.json() as SaveCommodityAnswer));
+      expect((await send('+7 (903) 100-00-01')).hasErrors).toBe(false);
+      expect((await send('+7 (903) 100-00-01')).hasErrors).toBe(false);
+      expect((await send('+7 (903) 100-00-01')).result.errors.telephone?.[0]).toMatch(/^На этот номер уже есть заказы без подтверждения/);
+      expect((await send('+7 (903) 100-00-02')).hasErrors).toBe(false);
+      expect((await send('+7 (903) 100-00-03')).result.errors.telephone?.[0]).toMatch(/^С этого устройства/);
+      const owner = g.db.prepare("SELECT id FROM clients WHERE telephone = '79031000001'").pluck().get() as number;
+      expect((await send('+7 (903) 100-00-01', g.as(owner))).hasErrors).toBe(false);
+    } finally {
+      await g.app.close();
+    }
+  });
+});
+
 describe('change mode', () => {
   it('an order named by visitid is changed in place: its stock comes back before the new lines take theirs', async () => {
     const first = await order([{ Id: w.shampoo, Type: 'commodity', qty: 3 }]);
@@ -309,4 +332,24 @@ describe("the client's orders", () => {
       { visitId: a.result.visitID, date: '03.03.2025', sum: 180, commodities: [{ name: 'Шампунь', price: 180 }] },
     ]);
   });
+});
+
+it("the catalogue of a second server on the same file shows the first one's orders at once", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'shop-'));
+  const file = join(dir, 'shop.sqlite');
+  const [a, b] = [openDb(file, { seed: false }), openDb(file, { seed: false })] as const;
+  try {
+    a.prepare('INSERT INTO networks (id, name) VALUES (1, ?)').run('Сеть');
+    a.prepare(`INSERT INTO organizations (id, network_id, time_zone, opening_hours, record, personal) VALUES (1, 1, 'Europe/Moscow', '{}', '{}', '{}')`).run();
+    const item = goods(a, 1, { name: 'Маска', price: 125_050, stock: 3 });
+    const { commodityCatalogue } = await import('../domain/shop.js');
+    const stockSeen = () => commodityCatalogue(b, 1, 0, false)[0]!.commodities[0]!.qtyTotal;
+    expect(stockSeen()).toBe(3);
+    a.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(item);
+    expect(stockSeen()).toBe(1);
+  } finally {
+    a.close();
+    b.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
