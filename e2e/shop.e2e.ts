@@ -272,4 +272,29 @@ describe.skipIf(!availability.run)('the shop', { timeout: 120_000 }, () => {
     expect(await page.locator('[data-test="products-thanks"] li').allTextContents()).toEqual(['Крем для рук']);
     expect(errors).toEqual([]);
   });
+
+  it('a guest confirms the telephone by the code and the order is placed', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    env.server.clock.advance(5 * 60_000);
+    await openProducts(page, env.server.base);
+    await basket(page, 'Уход за волосами', 'Сухой шампунь');
+    await toCart(page);
+    await page.locator('[data-test="cart-order"]').click();
+    await atRoute(page, '/products-personal');
+    await page.locator('[data-test="phone"]').click();
+    await page.keyboard.type('9035550011');
+    await page.locator('[data-test="firstname"]').fill('Ольга');
+    const code = env.server.codes.waitFor('79035550011');
+    await page.locator('[data-test="order"]').click();
+    await expect.poll(() => page.locator('[data-test="code"]').isVisible(), { timeout: 10_000 }).toBe(true);
+    await animationsSettled(page);
+    await screenshot(page, 'shop-code-phone');
+    await expectAccessible(page, 'products-personal code phone');
+    await page.locator('[data-test="code"]').pressSequentially(await code);
+    await page.locator('[data-test="code-confirm"]').click();
+    await atRoute(page, '/products-thanks');
+    expect(await page.locator('[data-test="products-thanks"] li').allTextContents()).toEqual(['Сухой шампунь']);
+    expect(await page.locator('h1').last().textContent()).toContain('Ольга!');
+    expect(errors).toEqual([]);
+  });
 });
