@@ -79,7 +79,7 @@ export class PaymentErrorController {
     const goods = this.goods;
     this.left = true;
     this._d.payment.resetPayment();
-    if (goods) root.goTo('cart');
+    if (goods) root.goTo('products-personal');
     else root.goTo('personal');
   }
 }
