@@ -141,6 +141,17 @@ describe.skipIf(!availability.run)('the shop', { timeout: 120_000 }, () => {
     await animationsSettled(page);
     await screenshot(page, 'shop-cart-signed-out-phone');
     await expectAccessible(page, 'cart phone');
+    // A swipe to the right shows the line's delete action.
+    const box = (await page.locator('[data-test="cart-line"] .line').boundingBox())!;
+    await page.mouse.move(box.x + 60, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => page.locator('.line--open').count()).toBe(1);
+    await animationsSettled(page);
+    await screenshot(page, 'shop-cart-swiped-phone');
+    await page.locator('.line__action').click();
+    await expect.poll(() => page.locator('[data-test="cart-empty"]').count()).toBe(1);
     expect(errors).toEqual([]);
   });
 
@@ -295,6 +306,28 @@ describe.skipIf(!availability.run)('the shop', { timeout: 120_000 }, () => {
     await atRoute(page, '/products-thanks');
     expect(await page.locator('[data-test="products-thanks"] li').allTextContents()).toEqual(['Сухой шампунь']);
     expect(await page.locator('h1').last().textContent()).toContain('Ольга!');
+    expect(errors).toEqual([]);
+  });
+
+  it('a refused payment returns to the goods checkout: the order is cancelled, its stock back, the cart kept', async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    await signedInProducts(page, env.server);
+    await basket(page, 'Уход за волосами', 'Маска питательная');
+    await toCart(page);
+    await page.locator('[data-test="cart-order"]').click();
+    await atRoute(page, '/products-personal');
+    await page.locator('[data-test="order-pay"]').click();
+    await atRoute(page, '/check-payment');
+    expect(stockOf(env.server, 4)).toBe(2);
+    const refuse = page.frameLocator('[data-test="payment-modal"] iframe').getByRole('button', { name: 'Отказаться' });
+    await expect.poll(() => refuse.isVisible(), { timeout: 10_000 }).toBe(true);
+    await refuse.click();
+    await atRoute(page, '/payment-error');
+    await expect.poll(() => page.locator('[data-test="payment-error"] h1').textContent()).toContain('Ваш заказ не подтвержден.');
+    await page.locator('[data-test="give-up"]').click();
+    await atRoute(page, '/products-personal');
+    await expect.poll(() => page.locator('[data-test="goods-summary"] li').allTextContents()).toEqual(['Маска питательная x 1']);
+    expect(stockOf(env.server, 4)).toBe(3);
     expect(errors).toEqual([]);
   });
 });
