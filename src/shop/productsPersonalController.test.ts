@@ -105,6 +105,18 @@ describe('the goods order', () => {
     expect(s.payment.paymentVisitType).toBe('commodities');
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])('after a placed order the server is asked whether a session opened (answer %s: signed in %s)', async (answer, signedIn) => {
+    const { ctl, server, s } = await setup();
+    s.root.setFlag('isSms', true);
+    server.on('/booking/client/isAuthorization', { body: answer });
+    await ctl.signUp(false);
+    expect(server.find('/booking/client/isAuthorization')).toHaveLength(1);
+    expect(s.client.isAuth === true).toBe(signedIn);
+  });
+
   it('in change mode carries visitid', async () => {
     const { ctl, server } = await setup({ change: true });
     await ctl.order(false);
