@@ -36,9 +36,9 @@ describe('route names', () => {
     const check = (goTo: BookingController['goTo']) => {
       goTo('main');
       goTo('visit', ['12,13']);
-      goTo(pending('profile'));
-      // @ts-expect-error the profile screen is not built
-      goTo('profile');
+      goTo(pending('history'));
+      // @ts-expect-error the history screen is not built
+      goTo('history');
       // @ts-expect-error a path is no name
       goTo('/main');
       // @ts-expect-error a built screen is no pending one

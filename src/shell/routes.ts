@@ -52,7 +52,6 @@ export type PendingScreen = Exclude<
   | 'products'
   | 'cart'
   // cabinet/
-  | 'profile'
   | 'history'
   | 'bonuses'
   | 'push-history'

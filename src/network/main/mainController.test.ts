@@ -383,7 +383,7 @@ describe('the tiles', () => {
     const ctl = screen();
     expect(ctl.showBanner()).toBe(shown);
     ctl.openBanner();
-    expect(goTo).toHaveBeenCalledWith(pending('profile'));
+    expect(goTo).toHaveBeenCalledWith('profile');
   });
 
   it('a telemedicine clinic offers the choice first; in the clinic shows the tiles and empties the collection', () => {

@@ -336,7 +336,7 @@ export class MainController {
   }
 
   openBanner(): void {
-    this._d.root.goTo(pending('profile'));
+    this._d.root.goTo('profile');
   }
 
   next(): void {

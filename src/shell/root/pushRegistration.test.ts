@@ -82,8 +82,8 @@ describe('an opened message', () => {
   it.each([
     ['bonusBalance with employees', { notificationType: 'bonusBalance', employees: [3] }, 'bonuses'],
     ['no data', null, 'push-history'],
-    ['creation_appointment', { notificationType: 'creation_appointment' }, pending('profile')],
-    ['employees only', { employees: [1] }, pending('profile')],
+    ['creation_appointment', { notificationType: 'creation_appointment' }, 'profile'],
+    ['employees only', { employees: [1] }, 'profile'],
     ['another type', { notificationType: 'news', employees: [1] }, 'push-history'],
     ['neither employees nor a type', { employees: [] }, null],
   ] as const)('%s', (_name, data, route) => {

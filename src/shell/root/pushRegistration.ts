@@ -97,7 +97,7 @@ export class PushRegistration {
     d.reloadScreen();
     const step = openedMessageStep(data);
     if (step.story !== null && d.storyIds().some((id) => String(id) === String(step.story))) d.bus.emit('openStory', step.story);
-    if (step.route === 'profile') d.goTo(pending('profile'));
+    if (step.route === 'profile') d.goTo('profile');
     else if (step.route) d.goTo(step.route);
   }
 }
