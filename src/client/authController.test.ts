@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../shell/http';
-import { pending } from '../shell/navigation';
 import { AuthController, CHECK_FAILED, CHECK_LIMIT, SEND_FAILED, SEND_LIMIT, SEND_NO_HASH, authTexts, type AuthDeps } from './authController';
 
 function setUp(opts: { send?: () => Promise<unknown>; verify?: () => Promise<unknown>; whatsapp?: boolean; salon?: boolean } = {}) {

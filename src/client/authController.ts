@@ -1,6 +1,6 @@
 import { HttpError } from '../shell/http';
 import type { SendCodeAnswer } from './clientInfo';
-import { pending, type Place } from '../shell/navigation';
+import type { Place } from '../shell/navigation';
 import { codeWaitText, retryAfter, waitText } from './codeWait';
 
 export type Transport = 'sms' | 'whatsapp';

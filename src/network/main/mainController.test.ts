@@ -14,7 +14,6 @@ import { tilePriceLines } from '../../catalogue/priceLines';
 import { serviceTimeConvert } from '../../client/clientText';
 import type { ComboRoute } from './comboRoute';
 import { at } from '../../testing/at';
-import { pending } from '../../shell/navigation';
 
 const BY_ID = '/booking/services/byId';
 const COMBO = '/booking/booking/bookingCombo/';

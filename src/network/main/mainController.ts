@@ -10,7 +10,6 @@ import type { ComboPreset } from './bookingCombo';
 import { getServiceIds, isCombo, routeValues, type ComboRoute } from './comboRoute';
 import { afterFirstScreen } from '../../shell/afterFirstScreen';
 import { lazy } from '../../shell/lazy';
-import { pending } from '../../shell/navigation';
 
 export type MainDeps = Pick<
   Services,

@@ -3,7 +3,6 @@ import { POLL_MS, POLL_TRIES, PushRegistration } from './pushRegistration';
 import { fakePushClient } from '../../platform/pushClient';
 import { fakePhoneShell } from '../../platform/phoneShell';
 import { testHttp } from '../../testing/fakeServer';
-import { pending } from '../navigation';
 
 function make(opts: { client?: ReturnType<typeof fakePushClient> | null; stories?: number[] } = {}) {
   const t = testHttp();

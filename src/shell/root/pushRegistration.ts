@@ -9,7 +9,6 @@ import { installWebViewServices } from '../../platform/webViewServices';
 export { devicePlatform, oneSignalClient } from '../../platform/pushClient';
 import { openedMessageStep } from './openedMessage';
 import type { Place } from '../navigation';
-import { pending } from '../navigation';
 
 /** How often the device is asked for its push id, and for how long at most (a refused permission never gives one). */
 export const POLL_MS = 1000;
