@@ -1,8 +1,7 @@
 import { Type, type Static } from 'typebox';
-import { RATING_COMMENT_MAX } from './ratingLimits.js';
+import { RATING_COMMENT_MAX } from './limits.js';
 
-// The ratings of visits ("/booking/rating/…"). The client's comment length lives in ratingLimits.ts,
-// which the pages import as code.
+// The ratings of visits ("/booking/rating/…").
 
 const EmployeeIdText = Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), Type.String({ pattern: '^[0-9]{1,9}$' })]);
 const VisitIdField = Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), Type.String({ pattern: '^[0-9]{1,9}$' })]);
