@@ -315,6 +315,6 @@ export function startSession(s: Services): void {
     // The phone app's push registration: not the first screen's, so it comes after it.
     if (s.page.MOBILE_APP) void import('./root/pushRegistration').then((m) => m.startPush(s), () => undefined);
     // The phone app asks every minute whether a visit waits for a rating.
-    if (s.page.MOBILE_APP) void import('../feedback/rating/ratingPoll').then((m) => m.startRatingPoll(s), () => undefined);
+    if (s.page.MOBILE_APP) s.rating.startPoll(s);
   });
 }

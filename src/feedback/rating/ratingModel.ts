@@ -1,9 +1,22 @@
-import { reactive } from 'vue';
-import { CreateEvent } from '../../shell/createEvent';
+import { markRaw, reactive } from 'vue';
+import mitt, { type Emitter } from 'mitt';
 import type { Compliment } from '../compliments';
 import type { RatingRequestEmployee } from '../../../wire/ratings';
 
 export const STAR_COUNT = 5;
+
+/** The event emitter each rating class is (the page's own emitter: no chunk of its own). */
+class CreateEvent {
+  private readonly _events: Emitter<Record<string, unknown>> = markRaw(mitt());
+
+  on(name: string, callback: (data: unknown) => void): void {
+    this._events.on(name, callback);
+  }
+
+  emit(name: string, data?: unknown): void {
+    this._events.emit(name, data);
+  }
+}
 
 export interface Star {
   id: number;
