@@ -112,13 +112,17 @@ describe.skipIf(!availability.run)('ratings of visits', () => {
   it('the visit rating dialog, keyboard alone: 5 stars, a compliment and the comment <b>x</b>, kept and shown as text', async () => {
     const visit = visitOf(101, 503);
     const before = compliments(503, 'instruments');
-    const chunk = readdirSync(resolve(distDir, 'assets')).find((f) => /^ratings-.*\.js$/.test(f))!;
+    const files = readdirSync(resolve(distDir, 'assets'));
+    const chunk = files.find((f) => /^ratings-.*\.js$/.test(f))!;
+    const sheet = files.find((f) => /^ratings-.*\.css$/.test(f))!;
     for (const [layout, viewport] of [['wide', WIDE], ['phone', PHONE]] as const) {
       const { page, errors } = await newPage(env.browser, viewport);
       await signedIn(page, '/booking/custom/294/index.html?orgid=101#/main');
       await expect.poll(() => page.getByRole('heading', { level: 1 }).count()).toBe(1);
       // Opened as the visit history opens it.
       const visitToRate = { visitId: visit, date: '12.12.2026', employees: [{ id: 503, firstname: 'Елена', lastname: 'Попова', position: 'Мастер ногтевого сервиса' }] };
+      // The chunk's sheet comes with the import in the page; here the import is the test's own.
+      await page.addStyleTag({ url: `/booking/assets/${sheet}` });
       // A text, so the test runner leaves the page's own import alone.
       const saved = page.evaluate(`import('/booking/assets/${chunk}').then((m) => m.openVisitRating(${JSON.stringify(visitToRate)}))`) as Promise<boolean>;
       const dialog = page.getByRole('dialog');
