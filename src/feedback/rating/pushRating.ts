@@ -6,6 +6,7 @@ export type PushRatingStep = 'hidden' | 'rating' | 'compliments';
 export interface PushRatingDeps extends RatingServer {
   alert(message: string): void;
   vibrate?(ms: number): void;
+  track?(goal: string): void;
 }
 
 /**
@@ -83,6 +84,7 @@ export class PushRating {
   async sendCompliments(): Promise<void> {
     if (this.step !== 'compliments' || this.loading) return;
     const chosen = (this.employees?.list ?? []).filter((e) => e.mark !== null && e.compliment);
+    this._d.track?.('rate_click');
     this.loading = true;
     const ok = await saveRatingDescription(this._d, {
       visitId: this.visitId,

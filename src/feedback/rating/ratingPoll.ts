@@ -24,6 +24,7 @@ export function startRatingPoll(s: Services): () => void {
       params: () => ({ orgid: settings.ORG_ID, networkid: settings.NETWORK_ID, sesid: platform.storage.getItem(SESSION_KEY) ?? undefined }),
       alert: (m) => platform.alert(m),
       vibrate: (ms) => void win.navigator?.vibrate?.(ms),
+      track: (goal) => s.metrika.sendEvent(goal),
     }),
   );
   const host = platform.document.createElement('div');
