@@ -1,5 +1,6 @@
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue';
 import { closeDialog, keepTabInside } from '../../shell/modalDialog';
+import { documentScrollLock } from '../../platform/scrollLock';
 
 const FOCUSABLE = 'button:not([disabled]), a[href], textarea:not([disabled]), input:not([disabled])';
 
@@ -7,8 +8,14 @@ const FOCUSABLE = 'button:not([disabled]), a[href], textarea:not([disabled]), in
  * A rating dialog as a native modal <dialog>: shown while `open` holds, focus inside from its first
  * control, Tab kept inside, Escape asks `cancel`, and the focus goes back where it was.
  */
-export function useRatingDialog(dialog: Ref<HTMLDialogElement | null>, open: () => boolean, cancel: () => void) {
+export function useRatingDialog(dialog: Ref<HTMLDialogElement | null>, open: () => boolean, cancel: () => void, phone: () => boolean = () => true) {
   let returnTo: HTMLElement | null = null;
+  // The page under the dialog stays where it is; wide screens keep the scroll bar's room.
+  let scroll: ReturnType<typeof documentScrollLock> | null = null;
+  const unlock = () => {
+    scroll?.unlock();
+    scroll = null;
+  };
   watch(
     open,
     async (shown) => {
@@ -18,9 +25,12 @@ export function useRatingDialog(dialog: Ref<HTMLDialogElement | null>, open: () 
       if (shown && !d.open) {
         const active = d.ownerDocument.activeElement;
         returnTo = active instanceof HTMLElement ? active : null;
+        scroll = documentScrollLock(d.ownerDocument);
+        scroll.lock({ padScrollBar: !phone() });
         d.showModal?.();
         (d.querySelector<HTMLElement>('.stars__star, [data-autofocus]') ?? d.querySelector<HTMLElement>(FOCUSABLE))?.focus();
       } else if (!shown && d.open) {
+        unlock();
         await closeDialog(d);
         returnTo?.focus();
         returnTo = null;
@@ -29,6 +39,7 @@ export function useRatingDialog(dialog: Ref<HTMLDialogElement | null>, open: () 
     { immediate: true },
   );
   onBeforeUnmount(() => {
+    unlock();
     if (dialog.value?.open) dialog.value.close();
     returnTo?.focus();
   });
