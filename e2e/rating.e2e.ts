@@ -151,7 +151,24 @@ describe.skipIf(!availability.run)('ratings of visits', () => {
     // Sent twice, counted once.
     expect(compliments(503, 'instruments')).toBe(before + 1);
     expect(db().prepare('SELECT client_comment FROM reviews WHERE visit_id = ?').pluck().all(visit)).toEqual(['<b>x</b>']);
-    const shown = await (await fetch(`${env.server.base}/booking/rating/getComments?orgid=101&employeeid=503`)).json();
-    expect(shown.comments[0].clientComment).toBe('<b>x</b>');
+
+    // The employee's card: the compliment counted, the comment shown as the client typed it.
+    const { page, errors } = await newPage(env.browser, WIDE);
+    await page.goto(`${env.server.base}/booking/custom/294/index.html?orgid=101#/combo/s2101`);
+    await expect.poll(() => page.locator('[data-test="services-tile"] button[title="Удалить услугу"]').count()).toBe(1);
+    await page.locator('[data-test="employee-tile"] .tile__head').click();
+    const row = page.locator('[data-test="employee-row"][data-employee="503"]');
+    await row.locator('[data-test="employee-compliments"]').click();
+    const praised = page.locator('[data-test="employee-card"] [data-test="card-panel-compliments"] li', { hasText: 'Качество инструментов' });
+    await expect.poll(() => praised.locator('.compliment__count').textContent()).toBe(String(before + 1));
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-test="employee-card"]').count()).toBe(0);
+    await row.locator('[data-test="employee-reviews"]').click();
+    const reviews = page.locator('[data-test="employee-card"] [data-test="card-panel-reviews"]');
+    await expect.poll(() => reviews.textContent()).toContain('<b>x</b>');
+    expect(await reviews.locator('b').count()).toBe(0);
+    await animationsSettled(page);
+    await screenshot(page, 'rating-review-shown');
+    expect(errors).toEqual([]);
   });
 });
