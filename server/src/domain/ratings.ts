@@ -16,8 +16,6 @@ interface RatedVisit {
   id: number;
   /** The employees who served it, in the order of their first line. */
   employees: number[];
-  /** First line's "yyyy-MM-dd HH:mm:ss". */
-  start: string;
 }
 
 function visitItems(db: Database, visitId: number): ItemRow[] {
@@ -42,8 +40,7 @@ export function ratedVisit(db: Database, sessionClientId: number, org: Org, visi
   if (v.status === 'cancelled' || !(v.status === 'done' || isOver(items, local.date, local.minutes))) {
     throw new HttpError(409, 'the visit is not over yet');
   }
-  const first = items[0]!;
-  return { id: v.id, employees: [...new Set(items.map((i) => i.employee_id))], start: `${first.date} ${formatTime(first.start_min)}:00` };
+  return { id: v.id, employees: [...new Set(items.map((i) => i.employee_id))] };
 }
 
 const idOf = (id: number | string) => Number(id);
