@@ -100,6 +100,7 @@ describe('the visit rating dialog', () => {
     expect(await t.ctl.send()).toBe(false);
     expect(t.ctl.error).not.toBe('');
     expect(t.body('/booking/rating/saveRatingDescription')).toEqual([]);
+    expect(t.deps.reloadScreen).toHaveBeenCalledOnce();
 
     t.server.on('/booking/rating/saveRatings', { body: { result: true } });
     t.server.on('/booking/rating/saveRatingDescription', { status: 500, body: { error: 'down' } });

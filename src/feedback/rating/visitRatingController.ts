@@ -110,7 +110,9 @@ export class VisitRatingController {
     try {
       const saved = await saveRatings(this._d, { visitId: this.visitId, employees: rated.map((e) => ({ id: String(e.id), rating: e.star })) });
       if (!saved) {
+        // Nothing more is sent; the dialog stays, and the screen shows what the server holds.
         this.error = 'Не удалось сохранить оценку. Попробуйте ещё раз.';
+        this._d.reloadScreen();
         return false;
       }
       const described = await saveRatingDescription(this._d, {
