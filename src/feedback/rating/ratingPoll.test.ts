@@ -48,6 +48,11 @@ describe('the minute poll for a rating', () => {
     await vi.advanceTimersByTimeAsync(3 * POLL_MS);
     expect(t.asked()).toBe(3);
 
+    // A sign-out closes it.
+    t.s.bus.emit('ClientInfo.logout');
+    await settle();
+    expect(document.querySelectorAll('[data-test="push-rating"] [data-test="rating-employee"]')).toHaveLength(0);
+
     t.stop();
     expect(document.querySelector('[data-test="push-rating"]')).toBeNull();
     await vi.advanceTimersByTimeAsync(3 * POLL_MS);

@@ -46,7 +46,10 @@ export function startRatingPoll(s: Services): () => void {
     if (due()) void ctl.receive();
   };
   const closedElsewhere = (visitId: number) => ctl.closedElsewhere(visitId);
+  // A sign-out takes the dialog along: its visit is no longer the page's client's.
+  const signedOut = () => void (ctl.step = 'hidden');
   bus.on('closePushRatingModal', closedElsewhere);
+  bus.on('ClientInfo.logout', signedOut);
   const timer = win.setInterval(tick, POLL_MS);
   tick();
 
@@ -56,6 +59,7 @@ export function startRatingPoll(s: Services): () => void {
     stopped = true;
     win.clearInterval(timer);
     bus.off('closePushRatingModal', closedElsewhere);
+    bus.off('ClientInfo.logout', signedOut);
     win.removeEventListener('pagehide', stop);
     app.unmount();
     host.remove();
