@@ -117,6 +117,8 @@ describe.skipIf(!availability.run)('ratings of visits', () => {
     const sheet = files.find((f) => /^ratings-.*\.css$/.test(f))!;
     for (const [layout, viewport] of [['wide', WIDE], ['phone', PHONE]] as const) {
       const { page, errors } = await newPage(env.browser, viewport);
+      const asked: string[] = [];
+      page.on('request', (r) => void (r.url().includes('/rating/getRatingRequest') && asked.push(r.url())));
       await signedIn(page, '/booking/custom/294/index.html?orgid=101#/main');
       await expect.poll(() => page.getByRole('heading', { level: 1 }).count()).toBe(1);
       // Opened as the visit history opens it.
@@ -145,6 +147,8 @@ describe.skipIf(!availability.run)('ratings of visits', () => {
       await page.keyboard.press('Enter');
       expect(await saved).toBe(true);
       await expect.poll(() => dialog.count()).toBe(0);
+      // Web pages never ask for a rating on their own.
+      expect(asked).toEqual([]);
       expect(errors).toEqual([]);
     }
     expect(marks(visit)).toEqual([{ employee_id: 503, rating: 5, compliment: 'instruments' }]);
