@@ -131,7 +131,7 @@ describe.skipIf(!availability.run)('the profile with family members', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Удалить');
     await page.keyboard.press('Enter');
     await expect.poll(() => family().find((m) => m.firstname === 'Вера')?.removed_at ?? null).not.toBeNull();
-    await expect.poll(() => page.locator('[data-test="profile-family"]').count()).toBe(0);
+    await expect.poll(() => names(page)).not.toContain('Иванова Вера Петровна');
     expect(failures).toEqual([]);
     expect(errors).toEqual([]);
   });
