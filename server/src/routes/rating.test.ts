@@ -73,6 +73,9 @@ describe('marks', () => {
     const theirs = h.f.visit({ orgId: org, clientId: stranger, date: '2025-03-01', items: [{ employeeId: anna, time: '15:00-16:00' }] });
     const coming = h.f.visit({ orgId: org, clientId: client, date: '2025-03-04', items: [{ employeeId: anna, time: '12:00-13:00' }] });
     const other = h.f.employee({ orgId: org, name: 'Вера' });
+    // The client's own finished visit, but in another salon of the network than the one asked.
+    const elsewhere = h.f.org({ networkId: h.db.prepare('SELECT network_id FROM organizations WHERE id = ?').pluck().get(org) as number });
+    const there = h.f.visit({ orgId: elsewhere, clientId: client, date: '2025-03-01', items: [{ employeeId: h.f.employee({ orgId: elsewhere }), time: '12:00-13:00' }] });
     const cases: [unknown, number, Record<string, string>?][] = [
       [{ visitId: done, employees: [{ id: anna, rating: 0 }] }, 400],
       [{ visitId: done, employees: [{ id: anna, rating: 6 }] }, 400],
@@ -82,6 +85,7 @@ describe('marks', () => {
       [{ visitId: done, employees: [{ id: anna, rating: 5 }, { id: other, rating: 5 }] }, 400],
       [{ visitId: coming, employees: [{ id: anna, rating: 5 }] }, 409],
       [{ visitId: theirs, employees: [{ id: anna, rating: 5 }] }, 404],
+      [{ visitId: there, employees: [{ id: anna, rating: 5 }] }, 404],
       [{ visitId: done, employees: [{ id: anna, rating: 5 }] }, 401, {}],
     ];
     for (const [body, status, hd] of cases) expect((await rate(body, hd ?? headers)).statusCode, JSON.stringify(body)).toBe(status);
