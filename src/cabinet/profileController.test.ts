@@ -5,17 +5,19 @@ import { testHttp } from '../testing/fakeServer';
 function make(opts: { edition?: string; legal?: boolean } = {}) {
   const t = testHttp();
   const reloadClient = vi.fn(() => Promise.resolve());
+  const forgetClient = vi.fn();
   const log = vi.fn();
   const ctl = new ProfileController({
     http: t.http,
     params: () => ({ networkid: 294, orgid: 103 }),
     reloadClient,
+    forgetClient,
     edition: opts.edition ?? 'yomi',
     clientWord: 'пациент',
     legalRepresentative: () => opts.legal ?? true,
     log,
   });
-  return { ...t, ctl, reloadClient, log };
+  return { ...t, ctl, reloadClient, forgetClient, log };
 }
 
 const son = { id: 7, firstname: 'Михаил', lastname: 'Иванов' };
@@ -54,6 +56,7 @@ describe('ProfileController', () => {
     await first;
     expect(done.find('/booking/client/removeAdditionalClient').map((r) => [r.body, r.query.get('orgid')])).toEqual([[{ clientId: 7 }, '103']]);
     expect(t.reloadClient).toHaveBeenCalledOnce();
+    expect(t.forgetClient).toHaveBeenCalledWith(7);
     expect([t.ctl.showLoader, t.ctl.error]).toEqual([false, '']);
   });
 
@@ -67,6 +70,7 @@ describe('ProfileController', () => {
     t.ctl.deleteClient(son);
     await t.ctl.deleteClientQuery(7);
     expect(t.reloadClient).not.toHaveBeenCalled();
+    expect(t.forgetClient).not.toHaveBeenCalled();
     expect(t.ctl.error).toBe('Не удалось удалить аккаунт. Попробуйте ещё раз.');
     expect(t.ctl.showLoader).toBe(false);
     expect(t.log).toHaveBeenCalled();

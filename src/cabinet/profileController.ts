@@ -7,6 +7,8 @@ export interface ProfileDeps {
   params(): { networkid: string | number; orgid: string | number };
   /** Reloads the client record (its update closes the form). */
   reloadClient(): Promise<unknown>;
+  /** A removed family member is no longer the person a booking is for. */
+  forgetClient(id: EditableClient['id']): void;
   edition: string;
   /** The edition's word for "клиент". */
   clientWord: string;
@@ -81,6 +83,7 @@ export class ProfileController implements ProfileEditing {
     try {
       const answer = await this._d.http.post<{ result?: unknown }>('/booking/client/removeAdditionalClient', { clientId: id }, this._d.params());
       if (answer?.result !== true) throw new Error('removal not confirmed');
+      this._d.forgetClient(id);
       await this._d.reloadClient();
     } catch (e) {
       this._d.log('removeAdditionalClient failed', e);
