@@ -60,8 +60,8 @@ describe.skipIf(!availability.run)('sign-in screen', () => {
 
     await page.keyboard.type(code);
     await page.keyboard.press('Enter');
-    // Signed in: the salon is chosen, and without the cabinet the main screen opens.
-    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/main');
+    // Signed in with a salon chosen: the profile opens.
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/profile');
     await page.getByRole('button', { name: 'Открыть меню' }).click();
     await expect.poll(() => page.locator('#left-menu [data-entry="exit"]').count()).toBe(1);
     expect(await page.locator('#left-menu').textContent()).toContain('Мой профиль');

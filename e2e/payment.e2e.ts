@@ -230,7 +230,7 @@ describe.skipIf(!availability.run)('online payment', { timeout: 120_000 }, () =>
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('auth-code');
     await page.keyboard.type(code);
     await page.keyboard.press('Enter');
-    await atRoute(page, '/main');
+    await atRoute(page, '/profile');
     await page.goto('about:blank');
     await page.goto(`${env.server.base}/booking/index.html?orgid=101&networkid=294#/combo/s1001/e501`);
     await expect.poll(() => page.locator('[data-test="time-tile"] .tile__head').isEnabled(), { timeout: 10_000 }).toBe(true);

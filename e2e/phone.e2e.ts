@@ -52,7 +52,8 @@ describe.skipIf(!availability.run)('the phone application with its demo doubles'
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('auth-code');
     await page.keyboard.type(code);
     await page.keyboard.press('Enter');
-    await expect.poll(() => hash(page)).toBe('#/main');
+    // Signed in with a salon chosen: the profile opens.
+    await expect.poll(() => hash(page)).toBe('#/profile');
     // The registration asks the push client after the first screen and gives the id to the server.
     await expect.poll(() => demoClient().push_id, { timeout: 15_000 }).toBe('demo-player-1');
 

@@ -9,3 +9,6 @@ export const VISIT_COMMENT_MAX = 2000;
 
 /** Patients one tax-deduction certificate may name. */
 export const TAX_PATIENTS_MAX = 2;
+
+/** Longest comment on a visit's rating the booking server keeps (plain text). */
+export const RATING_COMMENT_MAX = 255;

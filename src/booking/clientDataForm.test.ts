@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { isoLocalDate, localDateOf, PersonalDataFormController, readRecordDate, type EditableClient } from './clientDataForm';
 
 const personal = { editProfile: { lastname: 'Фамилия', firstname: 'Имя', patronymic: 'Отчество' } };
@@ -40,6 +41,12 @@ describe('client data form', () => {
     );
     expect(emit).toHaveBeenCalledWith('ClientInfoChanged');
     expect(form.showLoader).toBe(true); // until the profile closes the form
+  });
+
+  it('opens on the reactive client record itself, lists and all', () => {
+    const live = reactive({ ...record, visits: [{ idVisit: 1 }], additionalClients: [{ id: 13 }] });
+    const { form } = setUp({ client: live });
+    expect(form.form).toMatchObject({ lastname: 'Иванова', email: 'm@example.ru', id: 12 });
   });
 
   it('a new additional client goes to addAdditionalClient without an id; no birth date is null', async () => {

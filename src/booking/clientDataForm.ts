@@ -1,3 +1,4 @@
+import { toRaw } from 'vue';
 import type { Bus } from '../shell/events';
 import type { Http } from '../shell/http';
 import type { Settings } from '../shell/settings';
@@ -129,7 +130,8 @@ export class PersonalDataFormController {
     readonly isNew: boolean,
   ) {
     this.texts = editProfileTexts(_d.organization?.personal);
-    const copy = structuredClone({ ...client }) as EditableClient;
+    // The record is usually the reactive client record, whose lists no clone takes; only its own fields are read.
+    const copy = { ...toRaw(client) } as EditableClient;
     const text = (v: unknown) => (typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v));
     this.form = {
       lastname: text(copy.surname ?? copy.lastname),

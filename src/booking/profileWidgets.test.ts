@@ -69,4 +69,22 @@ describe('delete confirmation', () => {
     expect(p.closePopup).toHaveBeenCalledTimes(2);
     w.unmount();
   });
+
+  it('Escape closes at once, and a late close event leaves a reopened confirmation open', async () => {
+    const p = profile({ isPopupOpen: true });
+    (p.closePopup as ReturnType<typeof vi.fn>).mockImplementation(() => void (p.isPopupOpen = false));
+    const w = mount(DeleteConfirm, { props: { client: child, profile: p }, attachTo: document.body });
+    await nextTick();
+    const dialog = w.get('dialog').element as HTMLDialogElement;
+    await w.get('dialog').trigger('cancel');
+    expect(p.isPopupOpen).toBe(false);
+    // Reopened before the first closing's "close" arrives.
+    p.isPopupOpen = true;
+    await nextTick();
+    await nextTick();
+    expect(dialog.open).toBe(true);
+    dialog.dispatchEvent(new Event('close'));
+    expect(p.isPopupOpen).toBe(true);
+    w.unmount();
+  });
 });

@@ -2,6 +2,7 @@ import type { RouteRow } from '../shell/routeRow';
 
 // The signed-in client's screens: profile, visit history, bonuses, push history, tax deduction (rows with cabinet: true).
 export const cabinetRoutes = [
+  { path: '/profile', screen: () => import('./ProfileScreen.vue'), guard: 'salon', cabinet: true },
   { path: '/taxDeduction', screen: () => import('./TaxDeductionScreen.vue'), guard: 'salon', cabinet: true },
   { path: '/documents', screen: () => import('./DocumentsScreen.vue'), guard: 'salon', cabinet: true },
   { path: '/bonuses', screen: () => import('./BonusesScreen.vue'), guard: 'salon', cabinet: true },

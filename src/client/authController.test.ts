@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../shell/http';
-import { pending } from '../shell/navigation';
 import { AuthController, CHECK_FAILED, CHECK_LIMIT, SEND_FAILED, SEND_LIMIT, SEND_NO_HASH, authTexts, type AuthDeps } from './authController';
 
 function setUp(opts: { send?: () => Promise<unknown>; verify?: () => Promise<unknown>; whatsapp?: boolean; salon?: boolean } = {}) {
@@ -114,7 +113,7 @@ describe('sign-in screen', () => {
 
   // The profile is still to come: the root opens the default route for it.
   it.each([
-    { name: 'with a salon: the profile', salon: true, route: pending('profile') },
+    { name: 'with a salon: the profile', salon: true, route: 'profile' },
     { name: 'without a salon: the salon choice', salon: false, route: 'network' },
   ])('after sign-in $name', async ({ salon, route }) => {
     const { auth, goTo } = setUp({ salon });
@@ -132,7 +131,7 @@ describe('sign-in screen', () => {
     already.auth.sessionKnown(false);
     expect(already.goTo).not.toHaveBeenCalled();
     already.auth.sessionKnown(true);
-    expect(already.goTo).toHaveBeenCalledWith(pending('profile'));
+    expect(already.goTo).toHaveBeenCalledWith('profile');
     const own = setUp();
     await own.auth.sendPhone(own.auth.phoneAuth);
     own.auth.codeChanged('1234');
@@ -140,7 +139,7 @@ describe('sign-in screen', () => {
     own.auth.sessionKnown(true);
     expect(own.goTo).not.toHaveBeenCalled();
     own.auth.loggedIn();
-    expect(own.goTo).toHaveBeenCalledWith(pending('profile'));
+    expect(own.goTo).toHaveBeenCalledWith('profile');
   });
 
   it('skip leads to the default route, or to the salon choice without a salon', () => {

@@ -1,6 +1,6 @@
 import { HttpError } from '../shell/http';
 import type { SendCodeAnswer } from './clientInfo';
-import { pending, type Place } from '../shell/navigation';
+import type { Place } from '../shell/navigation';
 import { codeWaitText, retryAfter, waitText } from './codeWait';
 
 export type Transport = 'sms' | 'whatsapp';
@@ -229,7 +229,7 @@ export class AuthController {
     if (!isAuth || this.toProfile || this._left) return;
     this._left = true;
     if (!this._d.salonChosen()) this._d.goTo('network');
-    else this._d.goTo(pending('profile'));
+    else this._d.goTo('profile');
   }
 
   /** "ClientInfo.login": the code signed the client in. */
@@ -241,7 +241,7 @@ export class AuthController {
       return;
     }
     // The profile opens after a sign-in here (a screen still to come: the default route for now).
-    this._d.goTo(this.toProfile ? pending('profile') : this._d.defaultRoute());
+    this._d.goTo(this.toProfile ? 'profile' : this._d.defaultRoute());
   }
 
   skip(): void {

@@ -19,7 +19,7 @@ describe('orgid in the page address', () => {
 describe('route names', () => {
   it('every row of the table is named by its first segment, and only built screens are names', () => {
     for (const row of routeTable('main')) expect(routeNameOf(row.path)).toBe(row.path.split('/')[1]);
-    expect([routeNameOf('/main'), routeNameOf('/visit/12,13'), routeNameOf('/profile'), routeNameOf('/')]).toEqual(['main', 'visit', null, null]);
+    expect([routeNameOf('/main'), routeNameOf('/visit/12,13'), routeNameOf('/history'), routeNameOf('/')]).toEqual(['main', 'visit', null, null]);
   });
 
   it('a place gives its address with its segments', () => {
@@ -36,9 +36,9 @@ describe('route names', () => {
     const check = (goTo: BookingController['goTo']) => {
       goTo('main');
       goTo('visit', ['12,13']);
-      goTo(pending('profile'));
-      // @ts-expect-error the profile screen is not built
-      goTo('profile');
+      goTo(pending('history'));
+      // @ts-expect-error the history screen is not built
+      goTo('history');
       // @ts-expect-error a path is no name
       goTo('/main');
       // @ts-expect-error a built screen is no pending one

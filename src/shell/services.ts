@@ -34,6 +34,7 @@ import { lazy } from './lazy';
 import type { ScrollLock } from '../platform/scrollLock';
 import type { ThanksService } from '../booking/thanksGreeting';
 import { onlinePayment, type PaymentStart } from '../payment/paymentStart';
+import { provideRatingServices } from '../feedback/rating/ratingContext';
 
 /** After the loader has gone, by when the first screen has drawn. */
 const FIRST_DRAW_MS = 200;
@@ -300,6 +301,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
  * address beside it, then the root's own requests. Everything goes out at once.
  */
 export function startSession(s: Services): void {
+  provideRatingServices(s);
   void s.client.init();
   // The accent's colour type and sheets need only the address: loaded beside the start.
   s.utils.prepareLook({ id: s.settings.ORG_ID, networkID: s.settings.NETWORK_ID });
@@ -312,5 +314,7 @@ export function startSession(s: Services): void {
     void s.root.prepareLater().catch(() => undefined);
     // The phone app's push registration: not the first screen's, so it comes after it.
     if (s.page.MOBILE_APP) void import('./root/pushRegistration').then((m) => m.startPush(s), () => undefined);
+    // The phone app asks every minute whether a visit waits for a rating.
+    if (s.page.MOBILE_APP) s.rating.startPoll(s);
   });
 }

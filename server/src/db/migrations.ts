@@ -565,6 +565,41 @@ ALTER TABLE visit_items DROP COLUMN price;
 ALTER TABLE visit_items DROP COLUMN pay_sum;
 `,
   },
+  {
+    version: 10,
+    area: 'road',
+    name: 'family members are removed softly',
+    // Visits, tax requests and ratings keep pointing at a removed family member's row.
+    sql: `
+ALTER TABLE clients ADD COLUMN removed_at TEXT;
+`,
+  },
+  {
+    version: 701,
+    area: 'feedback',
+    name: 'ratings of visits',
+    sql: `
+-- One mark per visit and employee; the compliment (or point to improve) chosen after it.
+CREATE TABLE visit_ratings (
+  visit_id INTEGER NOT NULL REFERENCES visits(id),
+  employee_id INTEGER NOT NULL REFERENCES employees(id),
+  rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 5),
+  compliment TEXT,
+  rated_at TEXT NOT NULL,
+  PRIMARY KEY (visit_id, employee_id)
+);
+-- A visit the client rated or declined to rate: it is not asked for again.
+CREATE TABLE visit_rating_answers (
+  visit_id INTEGER PRIMARY KEY REFERENCES visits(id),
+  declined INTEGER NOT NULL DEFAULT 0,
+  comment TEXT NOT NULL DEFAULT '',
+  answered_at TEXT NOT NULL
+);
+-- The visit's comment becomes a review of each rated employee, replaced when sent again.
+ALTER TABLE reviews ADD COLUMN visit_id INTEGER REFERENCES visits(id);
+CREATE UNIQUE INDEX reviews_visit_employee ON reviews(visit_id, employee_id) WHERE visit_id IS NOT NULL;
+`,
+  },
 ];
 
 /** Applies every migration of `list` that the database has not recorded yet; answers how many ran. */

@@ -9,6 +9,7 @@ export interface ClientRow {
   id: number; network_id: number; parent_id: number | null; telephone: string; additional_phone: string;
   surname: string; firstname: string; patronymic: string; email: string; birth_date: string | null;
   discount: number; black_list: number; promocode: string | null; last_org_id: number | null; push_id: string | null;
+  removed_at?: string | null;
 }
 
 export function findClient(db: Database, id: number): ClientRow | null {
@@ -19,8 +20,17 @@ export function findMainClientByPhone(db: Database, networkId: number, telephone
   return (sql(db, 'SELECT * FROM clients WHERE network_id = ? AND telephone = ? AND parent_id IS NULL').get(networkId, telephone) as ClientRow | undefined) ?? null;
 }
 
+/** The family members a client may book for (a removed one is gone for every purpose). */
 export function additionalClients(db: Database, parentId: number): ClientRow[] {
-  return sql(db, 'SELECT * FROM clients WHERE parent_id = ? ORDER BY id').all(parentId) as ClientRow[];
+  return sql(db, 'SELECT * FROM clients WHERE parent_id = ? AND removed_at IS NULL ORDER BY id').all(parentId) as ClientRow[];
+}
+
+/**
+ * Removes a family member softly: visits and requests still point at the row. Only the signed-in
+ * client's own, not yet removed, family member; answers whether one was removed.
+ */
+export function removeAdditionalClient(db: Database, parentId: number, id: number, at: string): boolean {
+  return sql(db, 'UPDATE clients SET removed_at = ? WHERE id = ? AND parent_id = ? AND removed_at IS NULL').run(at, id, parentId).changes === 1;
 }
 
 export function getOrCreateClient(db: Database, networkId: number, telephone: string, now: Date): ClientRow {

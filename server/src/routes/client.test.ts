@@ -214,6 +214,33 @@ describe('client data', () => {
     expect(anonymous.statusCode).toBe(401);
   });
 
+  it('removes a family member softly: his visits stay, he leaves the record; another client\u2019s member is refused', async () => {
+    const sid = await h.signIn();
+    const son = h.db.prepare("SELECT id FROM clients WHERE firstname = 'Михаил' AND parent_id = 1").pluck().get() as number;
+    // The seeded son has a past visit, which a hard delete would trip over.
+    expect(h.db.prepare('SELECT COUNT(*) FROM visits WHERE client_id = ?').pluck().get(son)).toBeGreaterThan(0);
+    const other = h.f.client({ networkId: 294, telephone: '79035550000', firstname: 'Чужой' });
+    const stranger = h.f.client({ networkId: 294, firstname: 'Сын чужого', parentId: other });
+
+    const removed = await h.post('/booking/client/removeAdditionalClient?orgid=101&networkid=294', { clientId: String(son) }, cookie(sid));
+    expect(removed.statusCode).toBe(200);
+    expect(removed.json()).toEqual({ result: true });
+    expect(h.db.prepare('SELECT removed_at IS NOT NULL FROM clients WHERE id = ?').pluck().get(son)).toBe(1);
+    expect(h.db.prepare('SELECT COUNT(*) FROM visits WHERE client_id = ?').pluck().get(son)).toBeGreaterThan(0);
+    const rec = (await h.get(`/booking/booking/getClientInfo?orgid=101&networkid=294&sesid=${sid}`)).json();
+    expect(rec.additionalClients.map((c: { firstname: string }) => c.firstname)).toEqual(['Вера']);
+    // Removed once is removed: neither again nor editable.
+    expect((await h.post('/booking/client/removeAdditionalClient?orgid=101&networkid=294', { clientId: son }, cookie(sid))).statusCode).toBe(404);
+    expect((await h.post('/booking/client/updateClient?orgid=101&networkid=294', { client: { id: son, firstname: 'X' } }, cookie(sid))).statusCode).toBe(403);
+
+    for (const [clientId, status] of [[stranger, 404], [other, 404], [1, 404]] as const) {
+      expect((await h.post('/booking/client/removeAdditionalClient?orgid=101&networkid=294', { clientId }, cookie(sid))).statusCode).toBe(status);
+    }
+    expect(h.db.prepare('SELECT removed_at FROM clients WHERE id = ?').pluck().get(stranger)).toBeNull();
+    expect((await h.post('/booking/client/removeAdditionalClient?orgid=101&networkid=294', { clientId: stranger })).statusCode).toBe(401);
+    expect((await h.post('/booking/client/removeAdditionalClient?orgid=101&networkid=294', { clientId: '1 OR 1=1' }, cookie(sid))).statusCode).toBe(400);
+  });
+
   it('stores the push identifier of the signed-in client', async () => {
     const sid = await h.signIn();
     expect((await h.get('/booking/client/updatePushID?pushId=abc-123&orgid=101&networkid=294', cookie(sid))).json()).toBe(true);

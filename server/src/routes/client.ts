@@ -4,12 +4,12 @@ import { Type, type Static, type TSchema } from 'typebox';
 import {
   HttpError, SESSION_COOKIE, clearSessionCookie, fromOwnPage, jsonNotFound, parseOptionalId, requireOrg, sendJson, sessionOf, setSessionCookie,
 } from './common.js';
-import { Errors, Sesid, optionalOrgQuery, orgQuery } from './schemas.js';
+import { ErrorAnswer, Errors, Sesid, optionalOrgQuery, orgQuery } from './schemas.js';
 import { checkCode, codeRefusal, issueCode } from '../domain/codes.js';
 import { waitSeconds } from '../domain/errors.js';
 import { normalizePhone, phoneProblem } from '../domain/phone.js';
 import { createSession, findSession, revokeSession, type SessionInfo } from '../domain/sessions.js';
-import { additionalClients, findClient, getOrCreateClient } from '../domain/clients.js';
+import { additionalClients, findClient, getOrCreateClient, removeAdditionalClient } from '../domain/clients.js';
 import { sql } from '../db/statements.js';
 import { localNow } from '../domain/time.js';
 import { cleanText } from '../domain/text.js';
@@ -219,6 +219,19 @@ export async function clientRoutes(base: FastifyInstance): Promise<void> {
       .run(main.network_id, main.id, c.additionalPhone ? normalizePhone(c.additionalPhone)! : '', clean(c.lastname), clean(c.firstname),
         clean(c.patronymic), clean(c.email), c.birthDate || null, main.discount, ctx.now().toISOString()).lastInsertRowid);
     return { result: true, id };
+  });
+
+  // Soft: the family member's visits and requests still point at the row.
+  const removeSchema = {
+    querystring: orgQuery(),
+    body: Type.Object({ clientId: Type.Union([Type.Integer({ minimum: 1, maximum: 2_147_483_647 }), Type.String({ pattern: '^[0-9]{1,9}$' })]) }),
+    response: { 200: Type.Object({ result: Type.Literal(true) }), 404: ErrorAnswer },
+  };
+  app.post('/removeAdditionalClient', { schema: removeSchema }, async (req) => {
+    requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const s = signedIn(req);
+    if (!removeAdditionalClient(ctx.db, s.clientId, Number(req.body.clientId), ctx.now().toISOString())) throw new HttpError(404, 'no such family member');
+    return { result: true as const };
   });
 
   app.get('/updatePushID', { schema: { querystring: optionalOrgQuery({ pushId: Type.String({ pattern: PUSH_ID_RE }), sesid: Type.Optional(Sesid) }), response: Flag } }, async (req, reply) => {

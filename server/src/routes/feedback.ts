@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { HttpError, jsonNotFound, requireOrg } from './common.js';
-import { Id, ReviewAnswer, orgQuery } from './schemas.js';
+import { HttpError, jsonNotFound, requireOrg, sessionOf } from './common.js';
+import { ErrorAnswer, Id, ReviewAnswer, Sesid, orgQuery } from './schemas.js';
 import { employeeReviews, findEmployee, publishedReviewCount } from '../domain/catalogue.js';
+import { ratedVisit, ratingRequest, saveRatingDescription, saveRatings } from '../domain/ratings.js';
+import { localNow } from '../domain/time.js';
+import { RatingRequest, RatingResult, SaveRatingDescriptionBody, SaveRatingsBody } from '../../../wire/ratings.js';
 
 const commentsSchema = {
   querystring: orgQuery({
@@ -27,9 +30,41 @@ async function ratingRoutes(base: FastifyInstance): Promise<void> {
     const countComments = publishedReviewCount(ctx.db, e.id);
     return { comments: employeeReviews(ctx.db, e.id, req.query.count ?? 4, req.query.offset ?? 0), countComments };
   });
+
+  const ratingQuery = orgQuery({ sesid: Type.Optional(Sesid) });
+  const refusals = { 400: ErrorAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer };
+  const signedIn = (req: Parameters<typeof sessionOf>[1], orgid: number, networkid?: string, sesid?: string) => {
+    const org = requireOrg(ctx, orgid, networkid);
+    const s = sessionOf(ctx, req, sesid);
+    if (!s || s.networkId !== org.networkId) throw new HttpError(401, 'not signed in');
+    return { org, clientId: s.clientId };
+  };
+  const stamp = (org: { timeZone: string }) => localNow(org.timeZone, ctx.now()).dateTime;
+
+  // Asked every minute by the phone app: nobody signed in simply has nothing waiting.
+  app.get('/getRatingRequest', { schema: { querystring: ratingQuery, response: { 200: RatingRequest } } }, async (req) => {
+    const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
+    const s = sessionOf(ctx, req, req.query.sesid);
+    if (!s || s.networkId !== org.networkId) return {};
+    return ratingRequest(ctx.db, s.clientId, org, ctx.now()) ?? {};
+  });
+
+  app.post('/saveRatings', { schema: { querystring: ratingQuery, body: SaveRatingsBody, response: { 200: RatingResult, ...refusals } } }, async (req) => {
+    const { org, clientId } = signedIn(req, req.query.orgid, req.query.networkid, req.query.sesid);
+    const visit = ratedVisit(ctx.db, clientId, org, Number(req.body.visitId), ctx.now());
+    saveRatings(ctx.db, visit, req.body.employees, stamp(org));
+    return { result: true as const };
+  });
+
+  app.post('/saveRatingDescription', { schema: { querystring: ratingQuery, body: SaveRatingDescriptionBody, response: { 200: RatingResult, ...refusals } } }, async (req) => {
+    const { org, clientId } = signedIn(req, req.query.orgid, req.query.networkid, req.query.sesid);
+    const visit = ratedVisit(ctx.db, clientId, org, Number(req.body.visitId), ctx.now());
+    saveRatingDescription(ctx.db, visit, req.body, stamp(org));
+    return { result: true as const };
+  });
 }
 
-/** Feedback: the reviews of employees; later the ratings clients give their visits and the likes of stories (/booking/bookingStories/). */
+/** Feedback: the reviews of employees, the ratings clients give their visits and the likes of stories (/booking/bookingStories/). */
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   await app.register(ratingRoutes, { prefix: '/rating' });
 }

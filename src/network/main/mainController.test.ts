@@ -14,7 +14,6 @@ import { tilePriceLines } from '../../catalogue/priceLines';
 import { serviceTimeConvert } from '../../client/clientText';
 import type { ComboRoute } from './comboRoute';
 import { at } from '../../testing/at';
-import { pending } from '../../shell/navigation';
 
 const BY_ID = '/booking/services/byId';
 const COMBO = '/booking/booking/bookingCombo/';
@@ -383,7 +382,7 @@ describe('the tiles', () => {
     const ctl = screen();
     expect(ctl.showBanner()).toBe(shown);
     ctl.openBanner();
-    expect(goTo).toHaveBeenCalledWith(pending('profile'));
+    expect(goTo).toHaveBeenCalledWith('profile');
   });
 
   it('a telemedicine clinic offers the choice first; in the clinic shows the tiles and empties the collection', () => {

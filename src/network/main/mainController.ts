@@ -10,7 +10,6 @@ import type { ComboPreset } from './bookingCombo';
 import { getServiceIds, isCombo, routeValues, type ComboRoute } from './comboRoute';
 import { afterFirstScreen } from '../../shell/afterFirstScreen';
 import { lazy } from '../../shell/lazy';
-import { pending } from '../../shell/navigation';
 
 export type MainDeps = Pick<
   Services,
@@ -336,7 +335,7 @@ export class MainController {
   }
 
   openBanner(): void {
-    this._d.root.goTo(pending('profile'));
+    this._d.root.goTo('profile');
   }
 
   next(): void {

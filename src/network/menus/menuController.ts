@@ -50,7 +50,7 @@ interface EntryDef {
 }
 
 const ENTRIES: Record<MenuKey, EntryDef> = {
-  profile: { text: { menu: 'profile' }, route: pending('profile'), closePopups: true },
+  profile: { text: { menu: 'profile' }, route: 'profile', closePopups: true },
   history: { text: { menu: 'history' }, route: pending('history'), closePopups: true },
   onlineRecording: { text: { menu: 'booking' }, route: 'main', closePopups: true },
   products: { text: { menu: 'products' }, route: 'products', closePopups: true, badge: true },

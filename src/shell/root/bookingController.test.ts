@@ -353,7 +353,7 @@ describe('navigation operations', () => {
     expect(t.nav.gone.at(-1)).toBe('/main');
     // A default route that is itself still to come keeps its own address: the router's catch-all takes it.
     t.root.defaultRoute = pending('history');
-    t.root.goTo(pending('profile'));
+    t.root.goTo(pending('history'));
     expect(t.nav.gone.at(-1)).toBe('/history');
   });
 

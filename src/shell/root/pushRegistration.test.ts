@@ -3,7 +3,6 @@ import { POLL_MS, POLL_TRIES, PushRegistration } from './pushRegistration';
 import { fakePushClient } from '../../platform/pushClient';
 import { fakePhoneShell } from '../../platform/phoneShell';
 import { testHttp } from '../../testing/fakeServer';
-import { pending } from '../navigation';
 
 function make(opts: { client?: ReturnType<typeof fakePushClient> | null; stories?: number[] } = {}) {
   const t = testHttp();
@@ -82,8 +81,8 @@ describe('an opened message', () => {
   it.each([
     ['bonusBalance with employees', { notificationType: 'bonusBalance', employees: [3] }, 'bonuses'],
     ['no data', null, 'push-history'],
-    ['creation_appointment', { notificationType: 'creation_appointment' }, pending('profile')],
-    ['employees only', { employees: [1] }, pending('profile')],
+    ['creation_appointment', { notificationType: 'creation_appointment' }, 'profile'],
+    ['employees only', { employees: [1] }, 'profile'],
     ['another type', { notificationType: 'news', employees: [1] }, 'push-history'],
     ['neither employees nor a type', { employees: [] }, null],
   ] as const)('%s', (_name, data, route) => {

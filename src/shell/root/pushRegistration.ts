@@ -9,7 +9,6 @@ import { installWebViewServices } from '../../platform/webViewServices';
 export { devicePlatform, oneSignalClient } from '../../platform/pushClient';
 import { openedMessageStep } from './openedMessage';
 import type { Place } from '../navigation';
-import { pending } from '../navigation';
 
 /** How often the device is asked for its push id, and for how long at most (a refused permission never gives one). */
 export const POLL_MS = 1000;
@@ -97,7 +96,7 @@ export class PushRegistration {
     d.reloadScreen();
     const step = openedMessageStep(data);
     if (step.story !== null && d.storyIds().some((id) => String(id) === String(step.story))) d.bus.emit('openStory', step.story);
-    if (step.route === 'profile') d.goTo(pending('profile'));
+    if (step.route === 'profile') d.goTo('profile');
     else if (step.route) d.goTo(step.route);
   }
 }
