@@ -3,6 +3,7 @@ import { Stateful } from '../shell/stateful';
 import { clockText, parseClock } from '../client/clock';
 import type { ScheduleCache } from '../catalogue/employee';
 import type { TimeSlot } from '../schedule/types';
+import type { ChangedVisit } from '../schedule/changedVisit';
 import type { AmountPattern, AmountText } from '../payment/orderTotal';
 import type { BookingResult } from './bookingResult';
 
@@ -32,8 +33,8 @@ export const selectionDefaults = () => ({
   goToService: {} as Record<string, unknown>,
   goToEmployeesChangeVisit: false,
   calendarPage: false,
-  /** The service lines of the visit being changed. */
-  visit: '' as unknown,
+  /** The visit being changed (CHANGE mode); null in a new booking. */
+  visit: null as ChangedVisit | null,
   selectedIdVisit: '' as number | '',
   nearestRecordLoading: false,
   onlyAnyEmployeeForNearestRecord: false,
