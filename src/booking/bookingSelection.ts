@@ -91,6 +91,29 @@ export class BookingSelection<C extends ReadonlyArray<{ duration?: unknown }> = 
     this._d.clearServices();
   }
 
+  /**
+   * CHANGE mode for a visit of the history: no services yet (the caller adds the visit's own), its
+   * day, its start with its lines, and its common employee (an empty record when it had several).
+   */
+  startChange(visit: ChangedVisit, slot: TimeSlot, employee: SelectableEmployee | null): void {
+    this._d.clearServices();
+    this.type = 'CHANGE';
+    this.visit = visit;
+    this.selectedIdVisit = visit.idVisit;
+    this.selectedDate = visit.minTime;
+    this.selectedTime = slot;
+    this.selectedTaps = 'services';
+    this.goToEmployeesChangeVisit = false;
+    this.isSelectedAnyEmployee = false;
+    if (employee) this.selectEmployee(employee);
+    else this.restore('selectedEmployee');
+  }
+
+  /** The main screen opens on this tab ("services", "masters"). */
+  chooseTab(tab: string): void {
+    this.selectedTaps = tab;
+  }
+
   resetDateTime(): void {
     this.restore('selectedTime', 'endTimeVisit');
     this.selectedDate = new Date();

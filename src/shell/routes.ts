@@ -53,7 +53,6 @@ export type PendingScreen = Exclude<
   | 'cart'
   // cabinet/
   | 'profile'
-  | 'history'
   | 'bonuses'
   | 'push-history'
   | 'referer-programm',

@@ -40,7 +40,7 @@ describe('visit history', () => {
     expect(days).toEqual([...days].sort().reverse());
     expect(new Set(all.map((v) => v.visitId)).size).toBe(13);
     // The upcoming visit is not a past one.
-    expect(all.every((v) => days.every((d) => d < '2025-03-03'))).toBe(true);
+    expect(days.every((d) => d < '2025-03-03')).toBe(true);
   });
 
   it('describes each visit as the cabinet shows it', async () => {
