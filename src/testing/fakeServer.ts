@@ -3,6 +3,7 @@ import { Ajv } from 'ajv';
 import { createBus, type Bus } from '../shell/events';
 import { Http } from '../shell/http';
 import { VisitSaveAnswer } from '../../wire/visitSave';
+import { RemoveAppointmentAnswer, VisitHistoryAnswer } from '../../wire/visitHistory';
 import { TaxTasksAnswer } from '../../wire/taxDeduction';
 
 /** One canned answer: a body (JSON-encoded unless a string with a type), a status, or no answer. */
@@ -36,6 +37,8 @@ const answerChecks = new Map([
   ['/booking/booking/save', saveCheck],
   ['/booking/booking/edit', saveCheck],
   ['/booking/taxDeduction/getTasks', answerAjv.compile(TaxTasksAnswer)],
+  ['/booking/visitHistory/get', answerAjv.compile(VisitHistoryAnswer)],
+  ['/booking/booking/removeAppointment', answerAjv.compile(RemoveAppointmentAnswer)],
 ]);
 
 /** Why a canned answer of `path` could not come from the server; null when it could. */
