@@ -83,6 +83,8 @@ describe.skipIf(!availability.run)('visit history', () => {
       const own = page.locator(`[data-test="history-block"][data-client="${demoId()}"]`);
       await expect.poll(() => own.locator('[data-test="past-visit"]').count()).toBe(10);
       expect(await own.locator('[data-test="upcoming-visit"]').count()).toBe(1);
+      // Nothing widens the page: no sideways scrolling on a phone.
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(viewport.width);
       await expectAccessible(page, `history ${name}`);
       await screenshot(page, `history-${name}`);
       await own.locator('[data-test="load-more"]').click();
@@ -172,5 +174,67 @@ describe.skipIf(!availability.run)('visit history', () => {
     await expect.poll(() => card(page, id).count()).toBe(0);
     expect(linesOf(id)[0]!.status).toBe('cancelled');
     expect(errors).toEqual([]);
+  });
+
+  /** The demo client's past visit in 101 with exactly these services. */
+  const pastWith = (services: number[]) =>
+    (db().prepare(`SELECT v.id, group_concat(i.service_id) AS s FROM visits v JOIN visit_items i ON i.visit_id = v.id
+      WHERE v.client_id = ? AND v.org_id = 101 AND v.status = 'done' GROUP BY v.id`).all(demoId()) as { id: number; s: string }[]).find((r) => r.s === services.join(','))!.id;
+
+  it("books a past visit again: the main screen with its services and its employee; a withdrawn service is left out", async () => {
+    for (const [name, viewport, services, shown, gone] of [
+      ['phone', PHONE, [2101, 2301], ['Маникюр с покрытием гель-лак', 'Френч'], []],
+      ['wide', WIDE, [2101, 2104], ['Маникюр с покрытием гель-лак'], ['Мужской маникюр']],
+    ] as const) {
+      const { page, errors } = await openHistory(viewport);
+      const id = pastWith([...services]);
+      const own = page.locator(`[data-test="history-block"][data-client="${demoId()}"]`);
+      await expect.poll(() => own.locator('[data-test="past-visit"]').count()).toBe(10);
+      await own.locator(`[data-test="past-visit"][data-visit="${id}"] [data-test="book-again"]`).click();
+      await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toContain('/main');
+      const tile = page.locator('[data-test="services-tile"]');
+      for (const text of shown) await expect.poll(() => tile.textContent()).toContain(text);
+      for (const text of gone) expect(await tile.textContent()).not.toContain(text);
+      await expect.poll(() => page.locator('[data-test="employee-tile"]').textContent()).toContain('Елена Попова');
+      await screenshot(page, `history-again-${name}`);
+      expect(errors).toEqual([]);
+      await page.context().close();
+    }
+  });
+
+  it("shows a seeded diary through the sanitizer, and a clear message for another client's", async () => {
+    const diaryVisit = pastWith([4101]);
+    const [first] = db().prepare('SELECT id FROM admission_diaries WHERE visit_id = ? ORDER BY id').pluck().all(diaryVisit) as number[];
+    const guest = (db().prepare("SELECT id FROM clients WHERE telephone = '79031112233'").get() as { id: number }).id;
+    const at = new Date(INSTANT).toISOString();
+    const guestVisit = Number(db().prepare("INSERT INTO visits (org_id, client_id, status, created_at, updated_at) VALUES (101, ?, 'done', ?, ?)").run(guest, at, at).lastInsertRowid);
+    const foreign = Number(db().prepare('INSERT INTO admission_diaries (visit_id, sections) VALUES (?, ?)').run(guestVisit, '[{"title":"Чужое","content":"секрет"}]').lastInsertRowid);
+    for (const [name, viewport] of [
+      ['phone', PHONE],
+      ['wide', WIDE],
+    ] as const) {
+      const { page, errors } = await openHistory(viewport);
+      await page.locator(`[data-test="past-visit"][data-visit="${diaryVisit}"] [data-test="diary-link"]`).first().click();
+      await expect.poll(() => page.locator('[data-test="diary-section"]').count(), { timeout: 10_000 }).toBe(2);
+      expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(`Дневник приема №${first}`);
+      const content = page.locator('.diary__content');
+      await expect.poll(() => content.first().innerHTML()).toContain('<b>шелушение</b>');
+      const html = (await content.evaluateAll((els) => els.map((e) => e.innerHTML))).join('');
+      expect(html).not.toMatch(/onerror|<script|javascript:/i);
+      expect(await page.evaluate(() => (window as { __diaryHacked?: number }).__diaryHacked)).toBeUndefined();
+      await expectAccessible(page, `diary ${name}`);
+      await screenshot(page, `history-diary-${name}`);
+
+      await page.goto('about:blank');
+      await page.goto(`${env.server.base}${fresh(`/admissionDiary/${foreign}`)}`);
+      await expect.poll(() => page.locator('[data-test="cabinet-failed"]').textContent(), { timeout: 10_000 }).toContain('Дневник приема не найден');
+      expect(await page.locator('body').textContent()).not.toContain('секрет');
+      await screenshot(page, `history-diary-foreign-${name}`);
+      await page.getByRole('button', { name: 'Назад' }).click();
+      await expect.poll(() => page.evaluate(() => location.hash)).toContain('/history');
+      // The refusal is the server's 404, which the page's console reports as a failed load.
+      expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+      await page.context().close();
+    }
   });
 });
