@@ -148,7 +148,13 @@ describe.skipIf(!availability.run)('visit history', () => {
 
   it('keeps a visit the server refuses to cancel and says why; the keyboard alone goes through the confirmation', async () => {
     const id = addUpcoming(504, 3101, '2025-03-05', 12 * 60, 30);
+    const paid = addUpcoming(505, 5101, '2025-03-06', 13 * 60, 45);
+    db().prepare('UPDATE visits SET paid = 1 WHERE id = ?').run(paid);
     const { page, errors } = await openHistory(WIDE);
+    // A paid visit names what it was paid by and offers no payment again.
+    await expect.poll(() => card(page, paid).locator('[data-test="paid-line"]').textContent()).toBe('Оплачено: Банковская карта');
+    expect(await card(page, paid).locator('[data-test="pay-visit"]').count()).toBe(0);
+    expect(await card(page, id).locator('[data-test="pay-visit"]').count()).toBe(1);
     const refusal = 'Запись нельзя отменить: салон уже готовит визит';
     await page.route('**/booking/booking/removeAppointment**', (route) => route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ error: refusal }) }));
     await card(page, id).locator('[data-test="cancel-visit"]').click();
