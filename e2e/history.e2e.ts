@@ -179,6 +179,12 @@ describe.skipIf(!availability.run)('visit history', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => card(page, id).count()).toBe(0);
     expect(linesOf(id)[0]!.status).toBe('cancelled');
+
+    // In the wide layout the visit's date changes it.
+    await card(page, paid).locator('[data-test="change-date"]').click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toContain('/main');
+    await expect.poll(() => page.locator('[data-test="services-tile"]').textContent()).toContain('Классический массаж спины');
+    await expect.poll(() => page.locator('[data-test="employee-tile"]').textContent()).toContain('Дмитрий Соколов');
     expect(errors).toEqual([]);
   });
 
