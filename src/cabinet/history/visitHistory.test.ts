@@ -5,7 +5,7 @@ import type { Service } from '../../catalogue/service';
 import type { Employee } from '../../catalogue/employee';
 import type { AdditionalClient } from '../../client/clientInfo';
 import type { HistoryVisit } from '../../../wire/visitHistory';
-import { groupUpcoming, isPaid, type UpcomingLine } from './upcomingVisits';
+import { commodityOrders, groupUpcoming, isPaid, type UpcomingLine } from './upcomingVisits';
 import {
   bookAgain,
   changeVisit,
@@ -108,6 +108,21 @@ describe('PastVisits', () => {
 });
 
 describe('upcoming visits', () => {
+  it('lists goods orders as the record carries them, highest number first, amounts in kopecks', () => {
+    const orders = commodityOrders({
+      commodityVisits: [
+        { visitId: 12, date: '01.03.2025', sum: 1500.5, commodities: [{ name: 'Шампунь', price: 1500.5 }] },
+        { visitId: '30', date: '02.03.2025', sum: '990', commodities: [] },
+        { date: '03.03.2025' },
+      ],
+    });
+    expect(orders).toEqual([
+      { visitId: 30, date: '02.03.2025', summa: 99000, commodities: [] },
+      { visitId: 12, date: '01.03.2025', summa: 150050, commodities: [{ name: 'Шампунь', price: 150050 }] },
+    ]);
+    expect(commodityOrders(undefined)).toEqual([]);
+  });
+
   it('groups the lines by visit, earliest first, with the first line total; a payment line marks it paid', () => {
     const lines: UpcomingLine[] = [
       { idVisit: 9, date: '2025-03-10 15:00:00', totalCost: 1200, serviceID: 2, employeeID: 1 },
