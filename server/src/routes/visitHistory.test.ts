@@ -104,6 +104,14 @@ describe('cancelling an upcoming visit', () => {
     expect(visitRow(own)?.status).toBe('active');
   });
 
+  it('refuses a paid visit: the salon gives the money back, not a tap', async () => {
+    const paid = h.f.visit({ orgId: 101, clientId: demoId, date: '2025-03-12', items: [{ employeeId: 503, serviceId: 2101, time: '12:00-13:30' }] });
+    sql(h.db, 'UPDATE visits SET paid = 1 WHERE id = ?').run(paid);
+    const res = await remove(paid);
+    expect([res.statusCode, res.json().error]).toEqual([409, 'Оплаченную запись можно отменить только через салон']);
+    expect(visitRow(paid)?.status).toBe('active');
+  });
+
   it('refuses a visit that has begun', async () => {
     const v = upcoming();
     const before = h.clock.ms;
