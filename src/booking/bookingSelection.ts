@@ -3,6 +3,7 @@ import { Stateful } from '../shell/stateful';
 import { clockText, parseClock } from '../client/clock';
 import type { ScheduleCache } from '../catalogue/employee';
 import type { TimeSlot } from '../schedule/types';
+import type { ChangedVisit } from '../schedule/changedVisit';
 import type { AmountPattern, AmountText } from '../payment/orderTotal';
 import type { BookingResult } from './bookingResult';
 
@@ -32,8 +33,8 @@ export const selectionDefaults = () => ({
   goToService: {} as Record<string, unknown>,
   goToEmployeesChangeVisit: false,
   calendarPage: false,
-  /** The service lines of the visit being changed. */
-  visit: '' as unknown,
+  /** The visit being changed (CHANGE mode); null in a new booking. */
+  visit: null as ChangedVisit | null,
   selectedIdVisit: '' as number | '',
   nearestRecordLoading: false,
   onlyAnyEmployeeForNearestRecord: false,
@@ -88,6 +89,29 @@ export class BookingSelection<C extends ReadonlyArray<{ duration?: unknown }> = 
     this.restore('selectedTime', 'endTimeVisit', 'selectedTaps', 'selectedEmployee', 'type');
     this.selectedDate = new Date();
     this._d.clearServices();
+  }
+
+  /**
+   * CHANGE mode for a visit of the history: no services yet (the caller adds the visit's own), its
+   * day, its start with its lines, and its common employee (an empty record when it had several).
+   */
+  startChange(visit: ChangedVisit, slot: TimeSlot, employee: SelectableEmployee | null): void {
+    this._d.clearServices();
+    this.type = 'CHANGE';
+    this.visit = visit;
+    this.selectedIdVisit = visit.idVisit;
+    this.selectedDate = visit.minTime;
+    this.selectedTime = slot;
+    this.selectedTaps = 'services';
+    this.goToEmployeesChangeVisit = false;
+    this.isSelectedAnyEmployee = false;
+    if (employee) this.selectEmployee(employee);
+    else this.restore('selectedEmployee');
+  }
+
+  /** The main screen opens on this tab ("services", "masters"). */
+  chooseTab(tab: string): void {
+    this.selectedTaps = tab;
   }
 
   resetDateTime(): void {

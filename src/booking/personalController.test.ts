@@ -303,7 +303,7 @@ describe('a visit being changed', () => {
       codeRequired: true,
       prepare: (s) => {
         s.selection.type = 'CHANGE';
-        s.selection.visit = [{ promo: '123456' }];
+        s.selection.visit = { idVisit: 7, minTime: new Date(2026, 2, 10, 12), lines: [], promo: '123456' };
         s.selection.selectedIdVisit = 55;
       },
     });

@@ -107,9 +107,8 @@ export class PersonalController extends PersonalFields {
     person.fillOwnNames(this, client.data);
 
     // A changed visit keeps its promo code: locked, valid without asking.
-    const changed = d.selection.visit;
-    const changedPromo = this._kind === 'edit' && Array.isArray(changed) ? (changed[0] as { promo?: unknown } | undefined)?.promo : undefined;
-    if (typeof changedPromo === 'string' && changedPromo) this.promo.preset(changedPromo, true);
+    const changedPromo = this._kind === 'edit' ? d.selection.visit?.promo : undefined;
+    if (changedPromo) this.promo.preset(changedPromo, true);
     else if (page.constants.PROMO) this.promo.preset(page.constants.PROMO);
 
     http.get('/booking/booking/getfriendInvitation', { orgid: settings.ORG_ID, networkid: settings.NETWORK_ID }).then(

@@ -8,4 +8,6 @@ export const cabinetRoutes = [
   { path: '/bonuses', screen: () => import('./BonusesScreen.vue'), guard: 'salon', cabinet: true },
   { path: '/referer-programm', screen: () => import('./RefererProgrammScreen.vue'), guard: 'salon', cabinet: true },
   { path: '/push-history', screen: () => import('./PushHistoryScreen.vue'), guard: 'salon', cabinet: true },
+  { path: '/history', screen: () => import('./history/VisitHistoryScreen.vue'), guard: 'salon', cabinet: true },
+  { path: '/admissionDiary/:id', screen: () => import('./history/AdmissionDiaryScreen.vue'), guard: 'salon', cabinet: true },
 ] as const satisfies readonly RouteRow[];

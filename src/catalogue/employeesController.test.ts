@@ -287,7 +287,7 @@ describe('nearest times of the rows', () => {
     const { s, server, screen } = setup({ chosen: [svc(12, 60), svc(13, 30)] });
     s.selection.type = 'CHANGE';
     // The visit being changed: 8 at 11:00–12:00 today.
-    s.selection.visit = Object.assign([{ employeeID: '8', serviceID: 12, startTime: '11:00:00', endTime: '12:00:00' }], { minTime: new Date(2025, 2, 3, 11, 0) });
+    s.selection.visit = { idVisit: 7, minTime: new Date(2025, 2, 3, 11, 0), lines: [{ employeeID: '8', serviceID: 12, startTime: '11:00:00', endTime: '12:00:00' }] };
     server.on(NEAREST, (req) => nearestAnswer(req, { 8: [['10:00', '11:00'], ['12:00', '13:30']], 10: [['10:00', '11:00']] }));
     const ctl = screen();
     await settle(ctl);

@@ -9,7 +9,8 @@ import { ANY_EMPLOYEE_ID, type Employee, type EmployeeServicesMap, type Schedule
 import { qualifyingEmployees } from './employeeFilter';
 import { NearestSearch, isoDay, localDate, nearestVisitItems, type NearestContext, type TimeElement } from '../schedule/nearestRecord';
 import type { NearestRecordData, TimeSlot } from '../schedule/types';
-import { nearestRow, nearestRows, nearestTitleTexts, ownVisitOf, type NearestRow } from './nearestRows';
+import { nearestRow, nearestRows, nearestTitleTexts, type NearestRow } from './nearestRows';
+import { ownVisitOf } from '../schedule/changedVisit';
 
 export { NEAREST_SHOWN, type NearestRow } from './nearestRows';
 

@@ -3,8 +3,6 @@
 import { calendarMonth } from '../client/clientText';
 import { getPersonalValue, type CurrentOrganization } from '../network/organization';
 import {
-  isoDay,
-  localDate,
   nearestRecord,
   noTimeText,
   stepFor,
@@ -27,16 +25,6 @@ export interface NearestRow {
   times: TimeElement[];
   /** The day of the times, "yyyy-MM-dd"; empty without times. */
   date: string;
-}
-
-/** The visit being changed as the free-time rules need it: its day and its lines. */
-export function ownVisitOf(visit: unknown): NearestContext['ownVisit'] {
-  if (!visit || typeof visit !== 'object') return null;
-  const v = visit as { minTime?: unknown; lines?: unknown; items?: unknown };
-  const lines = Array.isArray(visit) ? visit : Array.isArray(v.lines) ? v.lines : Array.isArray(v.items) ? v.items : [];
-  const start = v.minTime instanceof Date ? v.minTime : typeof v.minTime === 'string' ? localDate(v.minTime) : null;
-  if (!start || Number.isNaN(start.getTime())) return null;
-  return { date: isoDay(start), lines };
 }
 
 /** The organization's texts of the row titles. */

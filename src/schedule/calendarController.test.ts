@@ -5,6 +5,7 @@ import type { Service } from '../catalogue/service';
 import { CalendarController, NO_DURATION_TEXT, type CalendarDeps, type CalendarSelection } from './calendarController';
 import { DateController } from './dateController';
 import type { ScheduleInfo } from './types';
+import type { ChangedVisit } from './changedVisit';
 
 type Handler = (params: Record<string, unknown>, path: string) => unknown;
 
@@ -88,7 +89,7 @@ function setup(opts: Setup = {}) {
     isSelectedAnyEmployee: false,
     selectedDate: opts.selectedDate ?? null,
     selectedTime: opts.selectedTime ?? null,
-    visit: '',
+    visit: null as ChangedVisit | null,
     chooseDay(day: Date | null, keepTime = false) {
       if (!keepTime || !day) this.selectedTime = null;
       this.selectedDate = day;
@@ -298,7 +299,7 @@ describe('changing a visit', () => {
       schedule: (date) => dayInfo(date, { 7: [['10:00', '12:00'], ['13:00', '14:00']] }),
     });
     selection.type = 'CHANGE';
-    selection.visit = { minTime: new Date(2026, 2, 10, 12), lines: [{ employeeID: 7, serviceID: 1, startTime: '12:00:00', endTime: '13:00:00' }] };
+    selection.visit = { idVisit: 7, minTime: new Date(2026, 2, 10, 12), lines: [{ employeeID: 7, serviceID: 1, startTime: '12:00:00', endTime: '13:00:00' }] };
     await ctl.open();
     await flush();
     expect(enabledTimes(ctl)).toContain('12:00');

@@ -8,7 +8,7 @@ import type { Service } from '../catalogue/service';
 import type { CalendarDeps, SelectableEmployee } from './calendarDeps';
 import { CalendarMonthView } from './calendarMonthView';
 import { DAY_FAILED_TEXT, MONTH_FAILED_TEXT, nextButtonText, NO_DURATION_TEXT, NO_TIMES_TEXT } from './calendarTexts';
-import { ownVisitOf } from './changedVisitDay';
+import { ownVisitOf } from './changedVisit';
 import { inVisitSpan, visitEndText } from './chosenTime';
 import { dateFromText } from './dateController';
 import { monthStart } from './monthGrid';

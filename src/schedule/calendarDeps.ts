@@ -5,6 +5,7 @@ import type { Bus } from '../shell/events';
 import type { RouteName } from '../shell/routes';
 import type { DateController } from './dateController';
 import type { TimeSlot } from './types';
+import type { ChangedVisit } from './changedVisit';
 
 export interface SelectableEmployee {
   id: number;
@@ -19,7 +20,8 @@ export interface CalendarSelection {
   isSelectedAnyEmployee: boolean;
   selectedDate: Date | null;
   selectedTime: TimeSlot | null;
-  visit: unknown;
+  /** The visit being changed, in CHANGE mode. */
+  visit: ChangedVisit | null;
   selectTempEmployee(employee: SelectableEmployee): void;
   /** A day: a new day drops the chosen time unless `keepTime`; null drops both. */
   chooseDay(day: Date | null, keepTime?: boolean): void;

@@ -1,5 +1,6 @@
 // Changing a visit: its own time is free again for its employees, and whether the new service
 // list still matches the visit's.
+import { isoDate } from '../lib/dates';
 import type { ChosenService } from './timeCalculator';
 import type { FreeInterval } from './types';
 
@@ -9,6 +10,22 @@ export interface VisitLine {
   serviceID?: unknown;
   startTime?: unknown;
   endTime?: unknown;
+}
+
+/** The visit being changed, as the visit history hands it to the booking. */
+export interface ChangedVisit {
+  idVisit: number;
+  /** The earliest start of its lines, organization local. */
+  minTime: Date;
+  lines: readonly VisitLine[];
+  /** The promo code it was booked with: a change keeps it. */
+  promo?: string;
+}
+
+/** Its day and its lines: on that day its own time is free again for its employees. */
+export function ownVisitOf(visit: ChangedVisit | null | undefined): { date: string; lines: readonly VisitLine[] } | null {
+  if (!visit || Number.isNaN(visit.minTime.getTime())) return null;
+  return { date: isoDate(visit.minTime), lines: visit.lines };
 }
 
 /**

@@ -1,5 +1,6 @@
 // Nearest free times of the employees screen: the start times one employee can take on the nearest
 // day with free time, the row's title, and the day-by-day search that finds that day.
+import type { VisitLine } from './changedVisit';
 import { hhmmToMinutes, minutesToString } from './timeFormatter';
 import { cabinetList, type Cabinet, type CabinetsAnswer, type FreeInterval, type MinuteInterval, type NearestDayData, type NearestRecordData, type NowDateTime, type VisitItem } from './types';
 import { cabinetTimesCheck, fitsSingleEmployee, joinTimeIntervals, organizationClock, prepareRooms, serviceLines } from './timeCalculator';
@@ -66,11 +67,7 @@ export interface TimeElement {
 }
 
 /** The line of a visit being changed, as the visit history keeps it. */
-export interface OwnVisitLine {
-  employeeID?: unknown;
-  startTime?: unknown;
-  endTime?: unknown;
-}
+export type OwnVisitLine = VisitLine;
 
 export interface NearestContext {
   /** This row's employee; 0 for the any-employee entry. */

@@ -49,7 +49,6 @@ export type RouteName = NameOf<(typeof common)[number]['path']>;
  */
 export type PendingScreen = Exclude<
   // cabinet/
-  | 'history'
   | 'bonuses'
   | 'push-history'
   | 'referer-programm',

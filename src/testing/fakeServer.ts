@@ -3,6 +3,7 @@ import { Ajv } from 'ajv';
 import { createBus, type Bus } from '../shell/events';
 import { Http } from '../shell/http';
 import { VisitSaveAnswer } from '../../wire/visitSave';
+import { RemoveAppointmentAnswer, VisitHistoryAnswer } from '../../wire/visitHistory';
 import { TaxTasksAnswer } from '../../wire/taxDeduction';
 import { CommoditiesAnswer, SaveCommodityAnswer } from '../../wire/shop';
 
@@ -39,6 +40,8 @@ const answerChecks = new Map([
   ['/booking/taxDeduction/getTasks', answerAjv.compile(TaxTasksAnswer)],
   ['/booking/booking/getCommoditiesCategoriesList', answerAjv.compile(CommoditiesAnswer)],
   ['/booking/booking/saveCommodity', answerAjv.compile(SaveCommodityAnswer)],
+  ['/booking/visitHistory/get', answerAjv.compile(VisitHistoryAnswer)],
+  ['/booking/booking/removeAppointment', answerAjv.compile(RemoveAppointmentAnswer)],
 ]);
 
 /** Why a canned answer of `path` could not come from the server; null when it could. */

@@ -479,6 +479,27 @@ CREATE INDEX bonus_operations_client ON bonus_operations(client_id, date);
 `,
   },
   {
+    version: 502,
+    area: 'cabinet',
+    name: 'admission diaries, bonuses of a visit, employees not booked online',
+    sql: `
+-- An employee who takes no online bookings (an administrator): never listed for booking, yet
+-- named in the visits he served.
+ALTER TABLE employees ADD COLUMN online INTEGER NOT NULL DEFAULT 1;
+CREATE TABLE admission_diaries (
+  id INTEGER PRIMARY KEY,
+  visit_id INTEGER NOT NULL REFERENCES visits(id),
+  sections TEXT NOT NULL              -- JSON list of { "title", "content" (the clinic's markup) }
+);
+CREATE INDEX admission_diaries_visit ON admission_diaries(visit_id);
+CREATE TABLE visit_bonuses (
+  visit_id INTEGER PRIMARY KEY REFERENCES visits(id),
+  plus_kop INTEGER NOT NULL DEFAULT 0,
+  minus_kop INTEGER NOT NULL DEFAULT 0  -- spent, as a positive amount
+);
+`,
+  },
+  {
     version: 6,
     area: 'push',
     name: 'push consent and push history',

@@ -10,6 +10,7 @@ import { chargeApplies, chargedKopecks, discountKopecks, kopecks } from '../doma
 import { seedTaxTasks } from './cabinetSeed.js';
 import { seedBonuses, seedPush } from './areaSeeds.js';
 import { seedShop } from './shopSeed.js';
+import { seedVisitHistory } from './historySeed.js';
 
 const SEED_DIR = new URL('../../seed/', import.meta.url);
 
@@ -231,10 +232,11 @@ export type AreaSeeder = (db: Database, data: unknown, now: Date) => void;
 
 /** The loader of every area that has demo data; a seed file of an area without one is a mistake. */
 const AREA_SEEDERS: Partial<Record<Area, AreaSeeder>> = {
-  // One area file, two parts of the cabinet: bonuses and referral, and the tax-deduction requests.
+  // One area file, three parts of the cabinet: bonuses and referral, the tax-deduction requests, the visit history.
   cabinet: (db, data, now) => {
     seedBonuses(db, data, now);
     seedTaxTasks(db, data, now);
+    seedVisitHistory(db, data, now);
   },
   push: seedPush,
   shop: seedShop,

@@ -127,8 +127,9 @@ export interface EmployeeRow {
   is_admin: number; rating: number; description: string; extra_charge: number; oz_order: number; step: number | null;
 }
 
+/** The employees clients book online (an administrator who takes no bookings is left out). */
 export function orgEmployeeRows(db: Database, orgId: number): EmployeeRow[] {
-  return sql(db, 'SELECT * FROM employees WHERE org_id = ? ORDER BY oz_order, id').all(orgId) as EmployeeRow[];
+  return sql(db, 'SELECT * FROM employees WHERE org_id = ? AND online = 1 ORDER BY oz_order, id').all(orgId) as EmployeeRow[];
 }
 
 export function findEmployee(db: Database, orgId: number, id: number): EmployeeRow | null {

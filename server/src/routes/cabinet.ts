@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, jsonNotFound, requireOrg, sessionOf } from './common.js';
-import { ErrorAnswer, Sesid, orgQuery } from './schemas.js';
+import { ErrorAnswer, Id, Sesid, orgQuery } from './schemas.js';
 import { BonusHistoryAnswer } from '../../../wire/cabinet.js';
 import { TaxTaskBody, TaxTaskCreated, TaxTasksAnswer, TaxTasksBody } from '../../../wire/taxDeduction.js';
 import { bonusHistory } from '../domain/bonus.js';
 import { checkTaxTask, clientTaxTasks, insertTaxTask, taxDescription } from '../domain/taxDeduction.js';
 import { localNow } from '../domain/time.js';
+import { AdmissionDiaryAnswer, RemoveAppointmentAnswer, VisitHistoryAnswer } from '../../../wire/visitHistory.js';
+import { admissionDiary, cancelVisit, historyClient, pastVisits } from '../domain/visitHistory.js';
 
 const historySchema = {
   querystring: orgQuery({
@@ -16,6 +18,24 @@ const historySchema = {
     sesid: Type.Optional(Sesid),
   }),
   response: { 200: BonusHistoryAnswer },
+};
+
+const visitHistorySchema = {
+  querystring: orgQuery({
+    count: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+    offset: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+    sesid: Type.Optional(Sesid),
+    clientId: Type.Optional(Id),
+  }),
+  response: { 200: VisitHistoryAnswer, 401: ErrorAnswer, 403: ErrorAnswer },
+};
+const removeSchema = {
+  querystring: orgQuery({ visitid: Id, sesid: Type.Optional(Sesid), type: Type.Optional(Type.Literal('commodity')) }),
+  response: { 200: RemoveAppointmentAnswer, 401: ErrorAnswer, 404: ErrorAnswer, 409: ErrorAnswer },
+};
+const diarySchema = {
+  querystring: orgQuery({ admissionDiaryID: Id, sesid: Type.Optional(Sesid) }),
+  response: { 200: AdmissionDiaryAnswer, 401: ErrorAnswer, 404: ErrorAnswer },
 };
 
 /** Certificates of paid services for a tax deduction ("/booking/taxDeduction/"). */
@@ -59,5 +79,32 @@ export async function cabinetRoutes(base: FastifyInstance): Promise<void> {
     const s = sessionOf(ctx, req, req.query.sesid);
     if (!s || s.networkId !== org.networkId) throw new HttpError(401, 'not signed in');
     return bonusHistory(ctx.db, s.clientId, req.query.count, req.query.offset);
+  });
+
+  /** The signed-in session of the organization's network. */
+  const member = (req: Parameters<typeof sessionOf>[1], orgid: number, networkid: string | undefined, sesid: string | undefined) => {
+    const org = requireOrg(ctx, orgid, networkid);
+    const s = sessionOf(ctx, req, sesid);
+    if (!s || s.networkId !== org.networkId) throw new HttpError(401, 'Войдите в личный кабинет');
+    return { org, s };
+  };
+
+  app.get('/visitHistory/get', { schema: visitHistorySchema }, async (req) => {
+    const { org, s } = member(req, req.query.orgid, req.query.networkid, req.query.sesid);
+    const clientId = historyClient(ctx.db, s, req.query.clientId);
+    return pastVisits(ctx.db, clientId, org, ctx.now(), { count: req.query.count, offset: req.query.offset });
+  });
+
+  app.delete('/booking/removeAppointment', { schema: removeSchema }, async (req) => {
+    const { org, s } = member(req, req.query.orgid, req.query.networkid, req.query.sesid);
+    // Goods orders come with the shop.
+    if (req.query.type === 'commodity') throw new HttpError(404, 'Заказ не найден');
+    cancelVisit(ctx.db, s, org, req.query.visitid, ctx.now());
+    return { result: true as const };
+  });
+
+  app.get('/admissionDiary/get', { schema: diarySchema }, async (req) => {
+    const { s } = member(req, req.query.orgid, req.query.networkid, req.query.sesid);
+    return admissionDiary(ctx.db, s, req.query.admissionDiaryID);
   });
 }

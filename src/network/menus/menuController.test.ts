@@ -328,7 +328,7 @@ describe('a tap on an entry', () => {
   const taps: Array<{ key: MenuKey; event: string; route: string; closes: boolean; resets: boolean; type?: 'CREATE' | 'CHANGE' }> = [
     // No cabinet yet: a guest signs in first.
     { key: 'profile', event: 'Меню | Профиль', route: 'auth', closes: true, resets: true },
-    { key: 'history', event: 'Меню | История посещений', route: 'history (pending)', closes: true, resets: true },
+    { key: 'history', event: 'Меню | История посещений', route: 'history', closes: true, resets: true },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: false },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: true, type: 'CHANGE' },
     { key: 'products', event: 'Меню | Товары', route: 'products', closes: true, resets: false },

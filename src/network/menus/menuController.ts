@@ -51,7 +51,7 @@ interface EntryDef {
 
 const ENTRIES: Record<MenuKey, EntryDef> = {
   profile: { text: { menu: 'profile' }, route: 'profile', closePopups: true },
-  history: { text: { menu: 'history' }, route: pending('history'), closePopups: true },
+  history: { text: { menu: 'history' }, route: 'history', closePopups: true },
   onlineRecording: { text: { menu: 'booking' }, route: 'main', closePopups: true },
   products: { text: { menu: 'products' }, route: 'products', closePopups: true, badge: true },
   refererProgramm: { text: { menu: 'friendInvitation' }, route: 'referer-programm', closePopups: true },

@@ -349,7 +349,7 @@ describe('navigation operations', () => {
 
   it('a screen still to come opens the default route, without the segments it was given', async () => {
     const t = await startWith({ network: [org(12)], selected: 12 }, { href: 'https://x.test/b/index.html?orgid=12' });
-    t.root.goTo(pending('history'), ['5']);
+    t.root.goTo(pending('cart'), ['5']);
     expect(t.nav.gone.at(-1)).toBe('/main');
     // A default route that is itself still to come keeps its own address: the router's catch-all takes it.
     t.root.defaultRoute = pending('history');
@@ -363,7 +363,7 @@ describe('navigation operations', () => {
     ['/products-personal', 1, '/cart', false],
     ['/main', 3, '/network', false],
     ['/history', 3, '/main', false],
-    ['/admissionDiary/:id', 3, '/main', false],
+    ['/admissionDiary/:id', 3, '/history', false],
   ])('the back button on %s (%i salons) leads to %s', async (path, salons, want, firstCategory) => {
     const list = [org(11), org(12), org(13)].slice(0, salons);
     const t = await startWith({ network: list, selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11', path });

@@ -18,7 +18,7 @@ describe('the back button', () => {
     ['an open goods card is closed first', ctx({ path: '/products', commodityOpen: true, servicesSearchOpen: true }), { close: 'commodity' }],
     ['then an open service search', ctx({ servicesSearchOpen: true }), { close: 'servicesSearch' }],
     ['the main screen of a clinic with consultations asks again', ctx({ organization: salon({ telemedicineOn: 1 }) }), { go: 'network', clearOffline: true }],
-    ['an admission diary leads to the history', ctx({ path: '/admissionDiary/:id', networks: 3 }), { go: pending('history') }],
+    ['an admission diary leads to the history', ctx({ path: '/admissionDiary/:id', networks: 3 }), { go: 'history' }],
     ['the main screen of a network leads to the salon list', ctx({ networks: 3 }), { go: 'network' }],
     ['another screen leads to the place pressed', ctx({ path: '/history', networks: 3 }), { go: 'main' }],
     ['the goods screens lead to the first category', ctx({ path: '/cart' }), { go: 'products', firstCategory: true }],

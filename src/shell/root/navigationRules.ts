@@ -39,7 +39,7 @@ export function backStep(ctx: BackContext, place: Place, params?: ReadonlyArray<
   if (ctx.commodityOpen) return { close: 'commodity' };
   if (ctx.servicesSearchOpen) return { close: 'servicesSearch' };
   if (telemedicine(ctx.organization) && path === '/main') return { go: 'network', clearOffline: true };
-  if (path.includes('admissionDiary')) return { go: pending('history') };
+  if (path.includes('admissionDiary')) return { go: 'history' };
   if (path === '/main' && ctx.networks > 1) return { go: 'network' };
   const onlyGoods = isOrganization(ctx.organization) && !!ctx.organization.onlyCommodity;
   const step: BackStep = { go: place, params };
