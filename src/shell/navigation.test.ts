@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pending, placeAddress, rewriteOrgId } from './navigation';
+import { placeAddress, rewriteOrgId } from './navigation';
 import { routeNameOf, routeTable } from './routes';
 import type { BookingController } from './root/bookingController';
 
@@ -19,11 +19,11 @@ describe('orgid in the page address', () => {
 describe('route names', () => {
   it('every row of the table is named by its first segment, and only built screens are names', () => {
     for (const row of routeTable('main')) expect(routeNameOf(row.path)).toBe(row.path.split('/')[1]);
-    expect([routeNameOf('/main'), routeNameOf('/visit/12,13'), routeNameOf('/history'), routeNameOf('/')]).toEqual(['main', 'visit', null, null]);
+    expect([routeNameOf('/main'), routeNameOf('/visit/12,13'), routeNameOf('/nowhere'), routeNameOf('/')]).toEqual(['main', 'visit', null, null]);
   });
 
   it('a place gives its address with its segments', () => {
-    expect([placeAddress('main'), placeAddress('visit', ['12,13']), placeAddress('combo', ['s1', 'e2']), placeAddress(pending('profile'))]).toEqual([
+    expect([placeAddress('main'), placeAddress('visit', ['12,13']), placeAddress('combo', ['s1', 'e2']), placeAddress('profile')]).toEqual([
       '/main',
       '/visit/12,13',
       '/combo/s1/e2',
@@ -31,18 +31,16 @@ describe('route names', () => {
     ]);
   });
 
-  it('goTo takes the name of a built screen, a screen still to come only through pending()', () => {
+  it('goTo takes the name of a screen, never a path', () => {
     // Type-level: checked by `npm run typecheck`; nothing runs.
     const check = (goTo: BookingController['goTo']) => {
       goTo('main');
       goTo('visit', ['12,13']);
-      goTo(pending('history'));
-      // @ts-expect-error the history screen is not built
       goTo('history');
+      // @ts-expect-error no screen of that name
+      goTo('nowhere');
       // @ts-expect-error a path is no name
       goTo('/main');
-      // @ts-expect-error a built screen is no pending one
-      goTo(pending('main'));
     };
     expect(check).toBeTypeOf('function');
   });

@@ -1,25 +1,15 @@
 import type { Navigator } from './http';
 import type { RootNavigation } from './root/bookingController';
-import type { PendingScreen, RouteName } from './routes';
+import type { RouteName } from './routes';
 
-/** A screen still to come (routes.ts lists them): it opens the default route until its route row lands. */
-export interface Pending {
-  readonly pending: PendingScreen;
-}
-
-/** Where navigation may lead: a built screen by its name, or a screen still to come. */
-export type Place = RouteName | Pending;
-
-export const pending = (name: PendingScreen): Pending => ({ pending: name });
-
-export const isPending = (place: Place): place is Pending => typeof place !== 'string';
+/** Where navigation may lead: a screen by its route name. */
+export type Place = RouteName;
 
 /** The hash address of a place with optional trailing segments: "/visit/12,13". */
-export type PlaceAddress = `/${RouteName | PendingScreen}` | `/${RouteName | PendingScreen}/${string}`;
+export type PlaceAddress = `/${RouteName}` | `/${RouteName}/${string}`;
 
 export function placeAddress(place: Place, params: ReadonlyArray<string | number> = []): PlaceAddress {
-  const name = isPending(place) ? place.pending : place;
-  return params.length > 0 ? `/${name}/${params.join('/')}` : `/${name}`;
+  return params.length > 0 ? `/${place}/${params.join('/')}` : `/${place}`;
 }
 
 /** The screen shown, as the router last set it: the shell, the salon strip and the retry read it. */

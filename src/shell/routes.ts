@@ -41,20 +41,6 @@ type NameOf<P extends string> = P extends `/${infer Name}/${string}` ? Name : P 
 /** The name of every built screen: the first segment of its route's path ("visit" for "/visit/:serviceCollection"). */
 export type RouteName = NameOf<(typeof common)[number]['path']>;
 
-/**
- * Screens still to come, by the names their route rows will take. Menus and rules already lead
- * there through `pending(name)` (shell/navigation.ts), which opens the default route for now. A
- * name leaves this list by itself once its row lands, and every `pending(name)` left then fails
- * the type check, to become a plain `goTo(name)`.
- */
-export type PendingScreen = Exclude<
-  // cabinet/
-  | 'bonuses'
-  | 'push-history'
-  | 'referer-programm',
-  RouteName
->;
-
 const names: ReadonlySet<string> = new Set(common.map((r) => r.path.split('/')[1] ?? ''));
 
 /** The built screen a route path ("/main") names; null for any other. */

@@ -6,10 +6,10 @@ import type { CurrentOrganization, Organization } from '../organization';
 import { Cart } from '../../shop/cart';
 import type { Commodity } from '../../shop/commodity';
 import { at } from '../../testing/at';
-import { isPending, type Place } from '../../shell/navigation';
+import type { Place } from '../../shell/navigation';
 
 // A screen still to come is told apart in the trail.
-const label = (place: Place) => (isPending(place) ? `${place.pending} (pending)` : place);
+const label = (place: Place) => place;
 
 const menuTexts = {
   profile: 'Мой профиль',

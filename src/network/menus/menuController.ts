@@ -9,7 +9,7 @@ import type { BookingSelection } from '../../booking/bookingSelection';
 import type { Cart } from '../../shop/cart';
 import { getPersonalValue, isOrganization, type CurrentOrganization, type Organization, type TextKey } from '../organization';
 import { paymentEnabled, showPaymentInfo } from '../../payment/paymentSettings';
-import { pending, type Place } from '../../shell/navigation';
+import type { Place } from '../../shell/navigation';
 
 export type MenuKey =
   | 'profile'

@@ -23,7 +23,6 @@ import { getPageTitle, getPhoneMask } from '../../network/orgTexts';
 import type { Commodity } from '../../shop/commodity';
 import { Goods } from '../../shop/goods';
 import { StoryStrip } from '../../feedback/storyStrip';
-import { pending } from '../navigation';
 
 const week = { 1: { startTime: '10:00', endTime: '20:00' }, 6: { startTime: '11:00', endTime: '18:00' } };
 const org = (id: number, extra: Partial<Organization> = {}): Organization => ({
@@ -347,17 +346,6 @@ describe('navigation operations', () => {
     expect(t.settings.productsRedirect).toBe(true);
   });
 
-  it('a screen still to come opens the default route, without the segments it was given', async () => {
-    const t = await startWith({ network: [org(12)], selected: 12 }, { href: 'https://x.test/b/index.html?orgid=12' });
-    t.root.goTo(pending('cart'), ['5']);
-    expect(t.nav.gone.at(-1)).toBe('/main');
-    // A default route that is itself still to come keeps its own address: the router's catch-all takes it.
-    t.root.defaultRoute = pending('history');
-    t.root.goTo(pending('history'));
-    expect(t.nav.gone.at(-1)).toBe('/history');
-  });
-
-  // The history is still to come: it opens the default route.
   it.each([
     ['/cart', 1, '/products', true],
     ['/products-personal', 1, '/cart', false],

@@ -12,7 +12,7 @@ import type { MapLibrary } from '../../platform/maps';
 import { listen } from '../events';
 import { rootDefaults, type PageFlag, type RootDeps } from './rootState';
 import { lazy } from '../lazy';
-import { isPending, placeAddress, type Place } from '../navigation';
+import { placeAddress, type Place } from '../navigation';
 import { routeNameOf } from '../routes';
 import { goToVisit } from '../../booking/bookingSteps';
 
@@ -249,8 +249,7 @@ export class BookingController extends Stateful(rootDefaults) {
   /** Navigation: the screen with optional segments; the address keeps the chosen salon's orgid. */
   goTo(place: Place, params?: ReadonlyArray<string | number>): void {
     if (place === 'products' && this.networks.length === 1 && !this.salonChosen()) this._d.settings.productsRedirect = true;
-    // A screen still to come opens the default route, as any address of no screen does.
-    this._d.navigation.goTo(isPending(place) ? placeAddress(this.defaultRoute) : placeAddress(place, params));
+    this._d.navigation.goTo(placeAddress(place, params));
     if (this.salonChosen()) this._d.navigation.rewriteOrgInAddress(this._d.settings.ORG_ID);
   }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { backStep, getTitleForTopBackButton, showBackButton, showMenuButton, type BackContext } from './navigationRules';
 import type { Organization } from '../../network/organization';
-import { pending } from '../navigation';
 
 const salon = (extra: Partial<Organization> = {}): Organization => ({ id: 11, name: 'Салон', personal: { menu: { list: 'Все салоны' } }, ...extra });
 const ctx = (over: Partial<BackContext> = {}): BackContext => ({

@@ -1,6 +1,6 @@
 import { isOrganization, type CurrentOrganization } from '../../network/organization';
 import { getPersonalValue } from '../../network/organization';
-import { pending, type Place } from '../navigation';
+import type { Place } from '../navigation';
 
 /** What the back button's rules look at. */
 export interface BackContext {
