@@ -3,6 +3,7 @@ import { sql } from '../db/statements.js';
 import { formatTime, localNow } from './time.js';
 import { roubles } from './pricing.js';
 import { nationalDigits } from './phone.js';
+import { ordersOfClient } from './shopOrders.js';
 import { serviceRecord, type ServiceRow } from './catalogue.js';
 
 export interface ClientRow {
@@ -144,7 +145,7 @@ export function clientRecord(db: Database, c: ClientRow, orgId: number | null, t
       visits: upcomingLines(db, a.id, orgId, timeZone, now),
     })),
     visits: upcomingLines(db, c.id, orgId, timeZone, now),
-    commodityVisits: { commodityVisits: [] },
+    commodityVisits: { commodityVisits: orgId === null ? [] : ordersOfClient(db, c.id, orgId) },
     bestServices: bestServices(db, c.id, orgId, c.discount),
     abonement: [],
     certificate: [],

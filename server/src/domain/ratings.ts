@@ -5,6 +5,7 @@ import { addDays, formatTime, localNow } from './time.js';
 import { isOwnClient } from './visits.js';
 import { cleanText } from './text.js';
 import type { Org } from './orgs.js';
+import type { VisitMarks } from './visitHistory.js';
 import type { RatingRequestEmployee } from '../../../wire/ratings.js';
 
 /** A finished visit is asked for a rating this many days after it. */
@@ -136,3 +137,7 @@ export function ratingRequest(db: Database, clientId: number, org: Org, now: Dat
   });
   return { visitId: visit.id, visitDate: `${first.date} ${formatTime(first.start_min)}:00`, employees };
 }
+
+/** The marks given to a visit's employees, by employee id (the visit history shows their mean). */
+export const visitMarks: VisitMarks = (db, visitId) =>
+  new Map((sql(db, 'SELECT employee_id, rating FROM visit_ratings WHERE visit_id = ?').all(visitId) as { employee_id: number; rating: number }[]).map((r) => [r.employee_id, r.rating]));

@@ -10,6 +10,8 @@ import { checkTaxTask, clientTaxTasks, insertTaxTask, taxDescription } from '../
 import { localNow } from '../domain/time.js';
 import { AdmissionDiaryAnswer, RemoveAppointmentAnswer, VisitHistoryAnswer } from '../../../wire/visitHistory.js';
 import { admissionDiary, cancelVisit, historyClient, pastVisits } from '../domain/visitHistory.js';
+import { visitMarks } from '../domain/ratings.js';
+import { cancelCommodityOrder } from '../domain/shopOrders.js';
 
 const historySchema = {
   querystring: orgQuery({
@@ -92,13 +94,15 @@ export async function cabinetRoutes(base: FastifyInstance): Promise<void> {
   app.get('/visitHistory/get', { schema: visitHistorySchema }, async (req) => {
     const { org, s } = member(req, req.query.orgid, req.query.networkid, req.query.sesid);
     const clientId = historyClient(ctx.db, s, req.query.clientId);
-    return pastVisits(ctx.db, clientId, org, ctx.now(), { count: req.query.count, offset: req.query.offset });
+    return pastVisits(ctx.db, clientId, org, ctx.now(), { count: req.query.count, offset: req.query.offset }, visitMarks);
   });
 
   app.delete('/booking/removeAppointment', { schema: removeSchema }, async (req) => {
     const { org, s } = member(req, req.query.orgid, req.query.networkid, req.query.sesid);
-    // Goods orders come with the shop.
-    if (req.query.type === 'commodity') throw new HttpError(404, 'Заказ не найден');
+    if (req.query.type === 'commodity') {
+      if (!cancelCommodityOrder(ctx.db, s.clientId, req.query.visitid, ctx.now())) throw new HttpError(404, 'Заказ не найден');
+      return { result: true as const };
+    }
     cancelVisit(ctx.db, s, org, req.query.visitid, ctx.now());
     return { result: true as const };
   });

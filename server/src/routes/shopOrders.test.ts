@@ -321,6 +321,19 @@ describe("the client's orders", () => {
     expect(stock(w.shampoo)).toBe(3);
   });
 
+  it('the cabinet lists the own orders in the client record and cancels one through removeAppointment', async () => {
+    const a = await order([{ Id: w.shampoo, Type: 'commodity', qty: 1 }]);
+    const id = a.result.visitID!;
+    const record = async () => (await h.get(`/booking/booking/getClientInfo?${q()}`, h.as(w.me))).json().commodityVisits.commodityVisits.map((o: { visitId: number }) => o.visitId);
+    expect(await record()).toContain(id);
+    const remove = (who: number) => h.app.inject({ method: 'DELETE', url: `/booking/booking/removeAppointment?${q()}&visitid=${id}&type=commodity`, headers: h.as(who) });
+    expect((await remove(w.other)).statusCode).toBe(404);
+    const res = await remove(w.me);
+    expect([res.statusCode, res.json()]).toEqual([200, { result: true }]);
+    expect(await record()).not.toContain(id);
+    expect((await remove(w.me)).statusCode).toBe(404);
+  });
+
   it('ordersOfClient lists the active orders, newest first, in the shape the visit history reads', async () => {
     const a = await order([{ Id: w.shampoo, Type: 'commodity', qty: 2 }]);
     const b = await order([{ Id: w.cream, Type: 'commodity', qty: 1 }, { Id: w.cert, Type: 'certificate', qty: 1 }]);

@@ -63,6 +63,15 @@ describe('visit history', () => {
     expect(all.every((v) => v.haveRating === false && /^\d{2}\.\d{2}\.\d{4}$/.test(v.date) && /^\d{2}:\d{2}$/.test(v.time))).toBe(true);
   });
 
+  it('shows the marks the client gave, and no rating asked again for that visit', async () => {
+    const target = list((await history('count=20')).json()).find((v) => v.employees.length === 1 && !v.haveRating)!;
+    const employee = target.employees[0]!.id;
+    const saved = await h.app.inject({ method: 'POST', url: `/booking/rating/saveRatings?${q}`, headers: demo, payload: { visitId: target.visitId, employees: [{ id: String(employee), rating: 4 }] } });
+    expect(saved.statusCode).toBe(200);
+    const again = list((await history('count=20')).json()).find((v) => v.visitId === target.visitId)!;
+    expect([again.haveRating, again.employees[0]!.rating]).toEqual([true, 4]);
+  });
+
   it("answers a family member's history, and refuses anyone else's or nobody's", async () => {
     const son = (await history(`clientId=${sonId}`)).json();
     expect(son.countVisit).toBe(1);

@@ -59,8 +59,8 @@ describe('a client history block', () => {
     expect(cards[0]!.text()).toContain('Мастер Фамилия503 Имя503');
     expect(cards[1]!.text()).not.toContain('Мастер');
     expect((await render({ kivora: false, visits: [past(2, [person(509, null, true)])] })).get('[data-test="past-visit"]').text()).toContain('Мастер Фамилия509');
-    // The rating dialog is not there yet: no rate button.
-    expect(w.find('[data-test="rate-visit"]').exists()).toBe(false);
+    // Only a visit without marks offers the rating.
+    expect(cards.map((c) => c.find('[data-test="rate-visit"]').exists())).toEqual([false, true, false]);
   });
 
   it('offers payment only for a visit not paid yet', async () => {
