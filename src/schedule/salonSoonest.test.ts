@@ -18,6 +18,8 @@ interface Salon {
   /** Free periods per day and employee. */
   free: Record<string, Record<string, [string, string][]>>;
   now?: string;
+  /** The salon's one room, for service 1 and employee 7, busy at these times per day. */
+  roomBusy?: Record<string, [string, string][]>;
 }
 
 /** The stand-in's answers for one salon; every request is recorded. */
@@ -40,7 +42,11 @@ function salonHttp(salon: Salon) {
         answer = { success: salon.catalogue.filter((s) => ids.includes(s.id)).map((s) => ({ ...s })) };
       } else if (path === '/booking/employee/idsByServiceCollection') answer = salon.map;
       else if (path === '/booking/booking/getTimeStep') answer = 30;
-      else if (path === '/booking/booking/getCabinetsTimes') answer = [];
+      else if (path === '/booking/booking/getCabinetsTimes') {
+        const busy = salon.roomBusy?.[String(params.date)] ?? [];
+        answer = salon.roomBusy ? [{ id: 1, services: [1], employees: [7], intervals: busy.map(([startTime, endTime]) => ({ startTime, endTime })) }] : [];
+        seen.push(`rooms ${String(params.date)}`);
+      }
       else if (path.startsWith('/booking/booking/getScheduleInfo/')) answer = info(/date\/([\d-]+)/.exec(path)![1]!);
       else return Promise.reject(new Error(`no route ${path}`));
       return Promise.resolve(answer as T);
@@ -123,6 +129,26 @@ describe('the soonest start of one salon', () => {
     const salon: Salon = { catalogue: [svc(1, 60)], map: { 7: [1] }, free: { '2026-03-10': { 7: [['12:00', '14:00']] } }, now: '2026-03-10 00:30:00' };
     const found = await search(salon, [svc(1, 60)]);
     expect(found).toMatchObject({ kind: 'found', date: '2026-03-10', slot: { timeFormatted: '12:00' } });
+  });
+
+  it('asks a later day for its rooms only once it has a start without them, and takes the rooms into account', async () => {
+    const salon: Salon = {
+      catalogue: [svc(1, 60)],
+      map: { 7: [1] },
+      free: { '2026-03-11': { 7: [['10:00', '14:00']] } },
+      roomBusy: { '2026-03-11': [['10:00', '11:30']] },
+    };
+    const http = salonHttp(salon);
+    const found = await salonSoonest(http, { orgId: 102, networkId: 294, chosen: [svc(1, 60)], deviceToday: TODAY, live: () => true });
+    expect(found).toMatchObject({ kind: 'found', date: '2026-03-11', slot: { timeFormatted: '11:30' } });
+    expect(http.seen.filter((p) => p.startsWith('rooms'))).toEqual([`rooms ${TODAY}`, 'rooms 2026-03-11']);
+  });
+
+  it('a salon without rooms is not asked for them after the first day', async () => {
+    const salon: Salon = { catalogue: [svc(1, 60)], map: { 7: [1] }, free: { '2026-03-12': { 7: [['10:00', '14:00']] } } };
+    const http = salonHttp(salon);
+    expect(await salonSoonest(http, { orgId: 102, networkId: 294, chosen: [svc(1, 60)], deviceToday: TODAY, live: () => true })).toMatchObject({ date: '2026-03-12' });
+    expect(http.seen.filter((p) => p.startsWith('rooms'))).toEqual([`rooms ${TODAY}`]);
   });
 
   it('stops without an answer once the search is dropped', async () => {

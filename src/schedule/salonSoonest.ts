@@ -100,34 +100,22 @@ export async function salonSoonest(http: SoonestHttp, input: SoonestInput): Prom
   const step = readStep(stepAnswer);
   const duration = services.reduce((sum, s) => sum + minutes(s.duration), 0);
 
-  let answers: DayAnswers | null = first;
   const ownShortest = shortest(services);
   let base = input.deviceToday;
   const total = input.days ?? SOONEST_DAYS;
-  for (let k = 0; k < total; k++) {
-    let date = addDaysText(base, k);
-    if (!answers || ownShortest < asked) {
-      asked = Math.min(asked, ownShortest);
-      answers = await day(date, asked);
-      if (!input.live()) return null;
-    }
-    const now = organizationClock(String(answers.info?.nowDateTime?.date ?? ''));
-    // The device's calendar may differ from the salon's: the days count from the salon's today.
-    if (k === 0 && now && now.date !== date) {
-      base = now.date;
-      date = base;
-      answers = await day(date, asked);
-      if (!input.live()) return null;
-    }
+  // Rooms only take starts away: a salon without rooms on the first day is not asked for them
+  // again, and a later day is asked for its rooms only once it has a start without them.
+  let hasRooms = true;
+  const compute = (date: string, info: ScheduleInfo, cabinets: CabinetsAnswer, now: OrgClock | null) => {
     const result = computeDay({
       date,
       now: now ?? { date: base, minutes: 0 },
       step,
-      cabinets: cabinetList(answers.cabinets),
-      employees: asRecord<FreeInterval[]>(answers.info?.employees),
-      employeesWorkTime: asRecord<EmployeeWorkTime>(answers.info?.employeesWorkTime),
-      minTime: answers.info?.minTime,
-      maxTime: answers.info?.maxTime,
+      cabinets: cabinetList(cabinets),
+      employees: asRecord<FreeInterval[]>(info?.employees),
+      employeesWorkTime: asRecord<EmployeeWorkTime>(info?.employeesWorkTime),
+      minTime: info?.minTime,
+      maxTime: info?.maxTime,
       selectedEmployeeId: single,
       empsByService: listed,
       empsToServices: asRecord<number[]>(map),
@@ -136,9 +124,38 @@ export async function salonSoonest(http: SoonestHttp, input: SoonestInput): Prom
       services,
       bookingDuration: duration,
     });
-    const slot = [...result.beforeOrgTimes, ...result.times].find((s) => s.enabled);
+    return [...result.beforeOrgTimes, ...result.times].find((t) => t.enabled) ?? null;
+  };
+  let firstDay: DayAnswers | null = ownShortest < asked ? null : first;
+  asked = Math.min(asked, ownShortest);
+  for (let k = 0; k < total; k++) {
+    let date = addDaysText(base, k);
+    if (k === 0) {
+      firstDay ??= await day(date, asked);
+      if (!input.live()) return null;
+      const now = organizationClock(String(firstDay.info?.nowDateTime?.date ?? ''));
+      // The device's calendar may differ from the salon's: the days count from the salon's today.
+      if (now && now.date !== date) {
+        base = now.date;
+        date = base;
+        firstDay = await day(date, asked);
+        if (!input.live()) return null;
+      }
+      hasRooms = cabinetList(firstDay.cabinets).length > 0;
+      const slot = compute(date, firstDay.info, firstDay.cabinets, now);
+      if (slot) return { kind: 'found', date, slot, services, employeeId: single, now: now ?? { date: base, minutes: 0 } };
+      continue;
+    }
+    const info = await http.get<ScheduleInfo>(`/booking/booking/getScheduleInfo/orgid/${orgId}/date/${date}/duration/${asked}`, undefined, QUIET);
+    if (!input.live()) return null;
+    const now = organizationClock(String(info?.nowDateTime?.date ?? ''));
+    let slot = compute(date, info, [], now);
+    if (slot && hasRooms) {
+      const cabinets = await http.get<CabinetsAnswer>('/booking/booking/getCabinetsTimes', { networkid: networkId, orgid: orgId, date }, QUIET);
+      if (!input.live()) return null;
+      slot = compute(date, info, cabinets, now);
+    }
     if (slot) return { kind: 'found', date, slot, services, employeeId: single, now: now ?? { date: base, minutes: 0 } };
-    answers = null;
   }
   return { kind: 'none' };
 }

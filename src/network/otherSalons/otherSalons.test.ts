@@ -61,7 +61,7 @@ function networkHttp(salons: Record<number, SalonData>) {
   };
 }
 
-function setup(salons: Record<number, SalonData>, networks: Organization[], chosen: Service[] = [svc(1)]) {
+function setup(salons: Record<number, SalonData>, networks: Organization[], chosen: Service[] = [svc(1)], atOnce = 1) {
   const http = networkHttp(salons);
   const collection: Service[] & { clear(): void; add(s: Service): void } = Object.assign(reactive([...chosen]) as Service[], {
     clear() {
@@ -101,7 +101,7 @@ function setup(salons: Record<number, SalonData>, networks: Organization[], chos
     employeeStorage: { getEmployeeByID: vi.fn((id: number | string) => Promise.resolve({ id: Number(id), firstname: 'Анна', lastname: '', patronymic: '' })) },
     today: () => TODAY,
   };
-  const ctl = reactive(new OtherSalons(deps)) as OtherSalons;
+  const ctl = reactive(new OtherSalons(deps, atOnce)) as OtherSalons;
   return { ctl, http, collection, root, selection, settings, calls, deps };
 }
 
@@ -143,7 +143,7 @@ describe('the order of the rows', () => {
 describe('the search over the network', () => {
   const network = [org(101), org(102, { distance: 3.2 } as Partial<Organization>), org(103), org(104, { distance: 1.1 } as Partial<Organization>)];
 
-  it('asks one salon at a time, the current one first, and leaves out a salon that lacks a chosen service', async () => {
+  it('asks the current salon first, then the nearest, and leaves out a salon that lacks a chosen service', async () => {
     const { ctl, http } = setup(
       {
         101: { catalogue: [1], free: { 7: { date: '2026-03-10', from: '12:00' } } },
@@ -158,6 +158,27 @@ describe('the search over the network', () => {
     // Each salon's requests come before the next salon's: the nearest other salon after the current one.
     const order = http.seen.map((s) => s.split('|')[1]).filter((id, i, all) => id !== all[i - 1]);
     expect(order).toEqual(['101', '104', '102', '103']);
+  });
+
+  it('asks three salons at a time, each day after day', async () => {
+    const none: SalonData = { catalogue: [1], free: {} };
+    const { ctl, http } = setup({ 101: none, 102: none, 103: none, 104: none, 105: none }, [org(101), org(102), org(103), org(104), org(105)], [svc(1)], 3);
+    http.hold();
+    const run = ctl.start();
+    await flushPromises();
+    const asked = () => [...new Set(http.seen.map((x) => x.split('|')[1]))];
+    expect(asked()).toEqual(['101', '102', '103']);
+    expect(ctl.rows.map((r) => r.state)).toEqual(['loading', 'loading', 'loading', 'waiting', 'waiting']);
+    // A salon's next day waits for its previous day's answer.
+    expect(http.seen.filter((x) => x.startsWith('/booking/booking/getScheduleInfo/'))).toHaveLength(3);
+    for (let i = 0; i < 40 && ctl.rows.some((r) => r.state !== 'none'); i++) {
+      http.release();
+      await flushPromises();
+    }
+    http.release();
+    await run;
+    expect(asked()).toEqual(['101', '102', '103', '104', '105']);
+    expect(ctl.rows.map((r) => r.state)).toEqual(['none', 'none', 'none', 'none', 'none']);
   });
 
   it('a change of the services while a salon is asked drops that salon\'s late answers', async () => {

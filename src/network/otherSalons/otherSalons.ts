@@ -15,6 +15,8 @@ export const BLOCK_TITLE = 'Ближайшее время в других сал
 export const NO_TIME_TEXT = `нет свободного времени в ближайшие ${SOONEST_DAYS} дней`;
 export const FAILED_TEXT = 'Не удалось узнать свободное время';
 export const OWN_SALON_TEXT = 'Ваш салон';
+/** Salons asked at the same time, each day by day. */
+export const SALONS_AT_ONCE = 3;
 
 const SHORT_MONTHS = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'];
 
@@ -114,13 +116,15 @@ export class OtherSalons {
 
   private _token = 0;
   private _alive = true;
-  /** The token of the run asking now; 0 when none is. */
-  private _running = 0;
+  /** Salons of the current run being asked now. */
+  private _workers = 0;
+  private readonly _atOnce: number;
   private _queue: number[] = [];
   private readonly _d: OtherSalonsDeps;
 
-  constructor(deps: OtherSalonsDeps) {
+  constructor(deps: OtherSalonsDeps, atOnce = SALONS_AT_ONCE) {
     this._d = markRaw({ ...deps });
+    this._atOnce = Math.max(1, atOnce);
   }
 
   /** The block is shown for a network of several salons once a service is chosen. */
@@ -135,6 +139,7 @@ export class OtherSalons {
   /** Starts (or starts again) the search for the chosen services; older answers are dropped. */
   start(): Promise<void> {
     const token = ++this._token;
+    this._workers = 0;
     const current = this.currentId();
     const orgs = this._d.root.networks.filter((o) => o && o.id !== undefined && !o.onlyCommodity);
     const rows: SalonRow[] = orgs.map((org) => ({ org, current: Number(org.id) === current, state: 'waiting', found: null, distance: distanceOf(org) }));
@@ -153,9 +158,22 @@ export class OtherSalons {
     return this._alive && token === this._token;
   }
 
-  private async runAll(token: number): Promise<void> {
-    if (this._running === token) return;
-    this._running = token;
+  /**
+   * Salons are asked a few at a time, each one day after day: one at a time, ten salons at a
+   * mobile round trip of 150 ms take twice the time the list may (each costs a round trip or more).
+   */
+  private runAll(token: number): Promise<void> {
+    const workers: Promise<void>[] = [];
+    // Counted first: a worker with nothing to ask ends before the next one starts.
+    const more = this._atOnce - this._workers;
+    for (let i = 0; i < more; i++) {
+      this._workers++;
+      workers.push(this.worker(token));
+    }
+    return Promise.all(workers).then(() => undefined);
+  }
+
+  private async worker(token: number): Promise<void> {
     try {
       // In the order of the first listing: the current salon, then the others nearest first.
       for (;;) {
@@ -165,7 +183,7 @@ export class OtherSalons {
         await this.search(next, token);
       }
     } finally {
-      if (this._running === token) this._running = 0;
+      if (token === this._token) this._workers--;
     }
   }
 
