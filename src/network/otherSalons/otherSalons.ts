@@ -148,6 +148,13 @@ export class OtherSalons {
     return this.runAll(token);
   }
 
+  /** Said once to a screen reader: while asking, and when every salon has answered. */
+  statusText(): string {
+    if (this.rows.some((r) => r.state === 'waiting' || r.state === 'loading')) return 'Ищем ближайшее свободное время в салонах сети';
+    const found = this.rows.filter((r) => r.state === 'found' && !r.current).length;
+    return found > 0 ? `Свободное время есть в других салонах: ${found}` : 'В других салонах нет свободного времени в ближайшие дни';
+  }
+
   /** The screen is left: nothing more is asked and late answers go nowhere. */
   close(): void {
     this._alive = false;
