@@ -230,6 +230,20 @@ describe('the search over the network', () => {
     expect(selection.chooseDay.mock.calls[0]![0]!.getDate()).toBe(10);
   });
 
+  it('a tap on the current salon\'s own time books it there: no switch, the chosen services stay as they are', async () => {
+    const { ctl, root, collection, calls } = setup(
+      { 101: { catalogue: [1], free: { 7: { date: TODAY, from: '15:00' } } }, 102: { catalogue: [1], free: {} } },
+      [org(101), org(102)],
+    );
+    await ctl.start();
+    const chosen = collection[0];
+    await ctl.book(ctl.rows[0]!);
+    expect(root.changeSalon).not.toHaveBeenCalled();
+    expect(collection).toHaveLength(1);
+    expect(collection[0]).toBe(chosen);
+    expect(calls).toEqual(['time 15:00', 'goTo personal']);
+  });
+
   it('a tap on the salon\'s name opens its calendar on that day, without a chosen time', async () => {
     const { ctl, calls, selection } = setup(
       { 101: { catalogue: [1], free: {} }, 102: { catalogue: [1], free: { 7: { date: '2026-03-12', from: '11:30' } } } },

@@ -273,11 +273,12 @@ export class OtherSalons {
     this.close();
     if (!row.current) {
       await root.prepareLater();
-      // The switch runs at once now; it empties the selection, which is filled again below.
+      // The switch runs at once now; it empties the selection, which is filled again with the
+      // salon's own records of the services.
       root.changeSalon(row.org.id);
+      serviceCollection.clear();
+      for (const s of f.services) serviceCollection.add(s);
     }
-    serviceCollection.clear();
-    for (const s of f.services) serviceCollection.add(s);
     let employee: SelectableEmployee;
     if (f.employeeId === null) {
       employee = anyEmployee(getAnyMasterText(root.organization) || 'Любой мастер') as SelectableEmployee;
