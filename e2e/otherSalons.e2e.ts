@@ -43,6 +43,17 @@ describe.skipIf(!availability.run)('soonest time in the other salons', { timeout
     });
   }
 
+  it("a tap on 102's name opens 102's calendar on the day of its soonest time", async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    await openWithHaircut(page, env);
+    await row(page, 102).getByRole('button', { name: /^Календарь: / }).click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toMatch(/^#\/calendar/);
+    await expect.poll(() => page.evaluate(() => location.search)).toContain('orgid=102');
+    await expect.poll(() => page.locator('[data-date][aria-pressed="true"]').getAttribute('data-date'), { timeout: 10_000 }).toBe('2025-03-03');
+    await expect.poll(() => page.locator('[data-time]:enabled').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
+
   it("a tap on 102's time switches the salon; the personal-data screen shows 102's address and that time; the visit is saved at 102", async () => {
     const { page, errors } = await newPage(env.browser, PHONE);
     await syncPageClock(page, env.server);
@@ -55,8 +66,8 @@ describe.skipIf(!availability.run)('soonest time in the other salons', { timeout
     const time = /(\d{2}:\d{2})$/.exec(shown)![1]!;
     const address = (await row(page, 102).locator('.salon__address').textContent())!.trim();
 
-    // By keyboard: the time is a button reached with Tab and pressed with Enter.
-    await slot.focus();
+    // By keyboard alone: Tab to the time's button, Enter.
+    for (let i = 0; i < 60 && !(await slot.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toMatch(/^#\/personal/);
     await expect.poll(() => page.evaluate(() => location.search)).toContain('orgid=102');
