@@ -230,6 +230,23 @@ describe('the search over the network', () => {
     expect(selection.chooseDay.mock.calls[0]![0]!.getDate()).toBe(10);
   });
 
+  it('a switch that cannot load keeps the block and says so; the next tap goes on', async () => {
+    const { ctl, root, calls } = setup(
+      { 101: { catalogue: [1], free: {} }, 102: { catalogue: [1], free: { 7: { date: TODAY, from: '12:00' } } } },
+      [org(101), org(102)],
+    );
+    await ctl.start();
+    root.prepareLater.mockRejectedValueOnce(new Error('offline'));
+    const row = ctl.rows.find((r) => r.org.id === 102)!;
+    await ctl.book(row);
+    expect(root.changeSalon).not.toHaveBeenCalled();
+    expect(ctl.notice).toMatch(/^Не удалось перейти в другой салон/);
+    expect(ctl.busy).toBe(false);
+    await ctl.book(row);
+    expect(ctl.notice).toBe('');
+    expect(calls).toEqual(['switch 102', 'time 12:00', 'goTo personal']);
+  });
+
   it('a tap on the current salon\'s own time books it there: no switch, the chosen services stay as they are', async () => {
     const { ctl, root, collection, calls } = setup(
       { 101: { catalogue: [1], free: { 7: { date: TODAY, from: '15:00' } } }, 102: { catalogue: [1], free: {} } },

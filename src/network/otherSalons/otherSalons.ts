@@ -15,6 +15,7 @@ export const BLOCK_TITLE = 'Ближайшее время в других сал
 export const NO_TIME_TEXT = `нет свободного времени в ближайшие ${SOONEST_DAYS} дней`;
 export const FAILED_TEXT = 'Не удалось узнать свободное время';
 export const OWN_SALON_TEXT = 'Ваш салон';
+export const SWITCH_FAILED_TEXT = 'Не удалось перейти в другой салон: нет связи. Нажмите на время ещё раз.';
 /** Salons asked at the same time, each day by day. */
 export const SALONS_AT_ONCE = 3;
 
@@ -113,6 +114,8 @@ export class OtherSalons {
   rows: SalonRow[] = [];
   /** A tap is being carried out: the next one waits for it. */
   busy = false;
+  /** Why the last tap led nowhere; empty when it did. */
+  notice = '';
 
   private _token = 0;
   private _alive = true;
@@ -243,7 +246,7 @@ export class OtherSalons {
     if (!f || this.busy) return;
     this.busy = true;
     try {
-      await this.takeSalon(row, f);
+      if (!(await this.takeSalon(row, f))) return;
       const { selection, serviceUpdater, root } = this._d;
       selection.chooseDay(dateFromText(f.date));
       selection.chooseTime(f.slot);
@@ -260,7 +263,7 @@ export class OtherSalons {
     this.busy = true;
     try {
       const services = row.found?.services ?? [...this._d.serviceCollection];
-      await this.takeSalon(row, row.found ?? { services, employeeId: null });
+      if (!(await this.takeSalon(row, row.found ?? { services, employeeId: null }))) return;
       this._d.selection.chooseDay(row.found ? dateFromText(row.found.date) : null);
       this._d.root.goTo('calendar');
     } finally {
@@ -268,11 +271,20 @@ export class OtherSalons {
     }
   }
 
-  private async takeSalon(row: SalonRow, f: Pick<Found, 'services' | 'employeeId'>): Promise<void> {
+  /** False when the salon switch could not be loaded: the block stays and says so. */
+  private async takeSalon(row: SalonRow, f: Pick<Found, 'services' | 'employeeId'>): Promise<boolean> {
     const { root, selection, serviceCollection, employeeStorage } = this._d;
+    this.notice = '';
+    if (!row.current) {
+      try {
+        await root.prepareLater();
+      } catch {
+        this.notice = SWITCH_FAILED_TEXT;
+        return false;
+      }
+    }
     this.close();
     if (!row.current) {
-      await root.prepareLater();
       // The switch runs at once now; it empties the selection, which is filled again with the
       // salon's own records of the services.
       root.changeSalon(row.org.id);
@@ -287,5 +299,6 @@ export class OtherSalons {
     }
     selection.setAnyEmployee(f.employeeId === null);
     selection.selectEmployee(employee);
+    return true;
   }
 }
