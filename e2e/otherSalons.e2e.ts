@@ -43,6 +43,25 @@ describe.skipIf(!availability.run)('soonest time in the other salons', { timeout
     });
   }
 
+  it('a salon whose answers fail shows "Повторить" while the others show their times; the retry brings its time', async () => {
+    const { page, errors } = await newPage(env.browser, PHONE);
+    const failing = /\/getScheduleInfo\/orgid\/102\//;
+    await page.route(failing, (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }));
+    await syncPageClock(page, env.server);
+    await page.goto(`${env.server.base}${salon101}#/combo/s${HAIRCUT}`);
+    await expect.poll(() => row(page, 102).getByRole('button', { name: 'Повторить' }).count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => row(page, 101).locator('[data-test="salon-time"]').count()).toBe(1);
+    await animationsSettled(page);
+    await screenshot(page, 'other-salons-failed-phone');
+    await expectAccessible(page, 'other salons with a failed row');
+    await page.unroute(failing);
+    await row(page, 102).getByRole('button', { name: 'Повторить' }).click();
+    await expect.poll(() => row(page, 102).locator('[data-test="salon-time"]').count(), { timeout: 10_000 }).toBe(1);
+    // Nothing of the failure reached the page: no error block, no other screen.
+    expect(await page.evaluate(() => location.hash)).toBe(`#/combo/s${HAIRCUT}`);
+    expect(errors).toEqual([]);
+  });
+
   it("a tap on 102's name opens 102's calendar on the day of its soonest time", async () => {
     const { page, errors } = await newPage(env.browser, WIDE);
     await openWithHaircut(page, env);
