@@ -130,11 +130,6 @@ export class OtherSalons {
     this._atOnce = Math.max(1, atOnce);
   }
 
-  /** The block is shown for a network of several salons once a service is chosen. */
-  static shown(networks: readonly unknown[], chosen: number): boolean {
-    return networks.length > 1 && chosen > 0;
-  }
-
   private currentId(): number {
     return Number(this._d.settings.ORG_ID);
   }
