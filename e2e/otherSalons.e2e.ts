@@ -62,6 +62,34 @@ describe.skipIf(!availability.run)('soonest time in the other salons', { timeout
     expect(errors).toEqual([]);
   });
 
+  it('a salon still asked shows a spinner; one without a time in 14 days is listed with "нет свободного времени в ближайшие 14 дней"', async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    const schedule102 = /\/getScheduleInfo\/orgid\/102\//;
+    const held: (() => Promise<void>)[] = [];
+    // 102's days are held, then answered as days without anybody free.
+    await page.route(schedule102, (r) => {
+      held.push(async () => {
+        const res = await r.fetch();
+        const body = (await res.json()) as Record<string, unknown>;
+        await r.fulfill({ response: res, json: { ...body, employees: {} } });
+      });
+    });
+    await syncPageClock(page, env.server);
+    await page.goto(`${env.server.base}${salon101}#/combo/s${HAIRCUT}`);
+    await expect.poll(() => row(page, 101).locator('[data-test="salon-time"]').count(), { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => row(page, 102).getAttribute('aria-busy')).toBe('true');
+    await animationsSettled(page);
+    await screenshot(page, 'other-salons-waiting-wide');
+    await expectAccessible(page, 'other salons while asked');
+    for (let i = 0; i < 40 && (await row(page, 102).getAttribute('aria-busy')) === 'true'; i++) {
+      for (const go of held.splice(0)) await go();
+      await page.waitForTimeout(50);
+    }
+    await expect.poll(() => row(page, 102).textContent()).toContain('нет свободного времени в ближайшие 14 дней');
+    await screenshot(page, 'other-salons-no-time-wide');
+    expect(errors).toEqual([]);
+  });
+
   it("a tap on 102's name opens 102's calendar on the day of its soonest time", async () => {
     const { page, errors } = await newPage(env.browser, WIDE);
     await openWithHaircut(page, env);
