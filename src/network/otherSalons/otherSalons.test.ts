@@ -275,18 +275,20 @@ describe('the search over the network', () => {
 });
 
 describe('the block', () => {
-  it('a failed salon shows "Повторить" while the others show their times; the retry asks that salon again', async () => {
+  it('a failed salon shows "Повторить" while the others show their times and distance; the retry asks that salon again', async () => {
     const salons: Record<number, SalonData> = {
       101: { catalogue: [1], free: { 7: { date: TODAY, from: '10:00' } } },
       102: { catalogue: [1], free: { 7: { date: TODAY, from: '11:00' } }, fails: true },
       103: { catalogue: [1], free: { 7: { date: '2026-03-10', from: '12:00' } } },
     };
-    const t = setup(salons, [org(101), org(102), org(103)]);
+    const t = setup(salons, [org(101), org(102), org(103, { distance: 2.45 } as Partial<Organization>)]);
     const wrapper = mount(OtherSalonsBlock, { global: { provide: { [SERVICES as symbol]: { ...t.deps, root: t.root } } } });
     await vi.waitFor(() => expect(wrapper.findAll('[data-test="salon-time"]')).toHaveLength(2));
     const failed = wrapper.get('[data-org="102"]');
     expect(failed.text()).toContain('Не удалось узнать свободное время');
     expect(wrapper.get('[data-org="103"] [data-test="salon-time"]').attributes('aria-label')).toBe('Записаться: Салон 103, завтра, 12:00, 10 марта');
+    // The distance as the salon list measured it.
+    expect(wrapper.get('[data-org="103"] .salon__address').text()).toBe('ул. 103 · 2.45 км от вас');
 
     salons[102]!.fails = false;
     await failed.get('button.salon__retry').trigger('click');
