@@ -33,6 +33,11 @@ export async function walk(page: Page): Promise<void> {
     await page.waitForTimeout(100);
   }
   await until('[data-test="services-tile"] .tile__head');
+  // With a service chosen the main screen also lists the other salons' times: settled, it is the same each walk.
+  await page.waitForFunction(() => {
+    const block = document.querySelector('[data-test="other-salons"]');
+    return !!block && !block.querySelector('[aria-busy="true"]');
+  }, null, { timeout: 15_000 });
 }
 
 export interface MemorySample {

@@ -105,8 +105,8 @@ export class Http {
     return buildUrl(this.deps.host, path, this.deps.mobileApp, params);
   }
 
-  get<T = unknown>(path: string, params?: Params): Promise<T> {
-    return this.send<T>('GET', path, params);
+  get<T = unknown>(path: string, params?: Params, options?: RequestOptions): Promise<T> {
+    return this.send<T>('GET', path, params, undefined, 'json', options);
   }
 
   /** A plain-text resource (colour sheets, templates): the body is not parsed. */
