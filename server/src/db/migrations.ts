@@ -425,6 +425,22 @@ END;
 `,
   },
   {
+    version: 701,
+    area: 'feedback',
+    name: 'marks clients give stories',
+    // One mark per client and story: a like replaces a dislike and the other way round.
+    sql: `
+CREATE TABLE story_marks (
+  client_id INTEGER NOT NULL REFERENCES clients(id),
+  story_id INTEGER NOT NULL,
+  org_id INTEGER NOT NULL REFERENCES organizations(id),
+  mark TEXT NOT NULL CHECK (mark IN ('like', 'dislike')),
+  marked_at TEXT NOT NULL,
+  PRIMARY KEY (client_id, story_id)
+);
+`,
+  },
+  {
     version: 8,
     area: 'road',
     name: 'visits saved without proof of the telephone',

@@ -9,6 +9,7 @@ import { overlapProblems } from './seedCheck.js';
 import { chargeApplies, chargedKopecks, discountKopecks, kopecks } from '../domain/pricing.js';
 import { seedTaxTasks } from './cabinetSeed.js';
 import { seedBonuses, seedPush } from './areaSeeds.js';
+import { seedStories } from '../domain/stories.js';
 
 const SEED_DIR = new URL('../../seed/', import.meta.url);
 
@@ -236,6 +237,7 @@ const AREA_SEEDERS: Partial<Record<Area, AreaSeeder>> = {
     seedTaxTasks(db, data, now);
   },
   push: seedPush,
+  feedback: (db, data) => seedStories(db, data),
 };
 
 /**
