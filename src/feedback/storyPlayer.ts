@@ -168,6 +168,7 @@ export class StoryPlayer {
   press(): void {
     if (!this.shown) return;
     this.cancelHold();
+    if (this.paused) return;
     this._hold = this._clock.setTimeout(() => {
       this._hold = null;
       this._held = true;
@@ -184,6 +185,14 @@ export class StoryPlayer {
     this.paused = false;
     this._timer.resume();
     if (this.form === 'wide') this._tapsFrom = this._clock.now() + HOLD_MS;
+  }
+
+  /** The pause button: the same pause as a hold, kept until pressed again. */
+  togglePause(): void {
+    if (!this.shown || this._held) return;
+    this.paused = !this.paused;
+    if (this.paused) this._timer.pause();
+    else this._timer.resume();
   }
 
   private cancelHold(): void {

@@ -1,4 +1,5 @@
 import type { Bus } from '../shell/events';
+import type { Services } from '../shell/services';
 import type { Organization } from '../network/organization';
 import { markStories, prepareStories, type PreparedStory } from './stories';
 
@@ -11,16 +12,19 @@ export interface StoryHolder {
 /**
  * The salon's stories strip: prepared for each salon, marked again with each client record
  * (a sign-in brings the client's likes, a sign-out takes them away). The page makes it with the
- * first salon that has stories (services.ts).
+ * first salon that has stories (services.ts). An "openStory" (a thumbnail, a push message) opens
+ * the viewer, whose files load then.
  */
 export class StoryStrip {
   constructor(
     bus: Pick<Bus, 'on'>,
     private readonly _holder: StoryHolder,
+    services?: () => Services,
   ) {
     const mark = () => markStories(_holder.storiesData, _holder.data.stories ?? null);
     bus.on('ClientInfo.update', mark);
     bus.on('ClientInfo.logout', mark);
+    if (services) bus.on('openStory', (id) => void import('./storyViewer').then((m) => m.openStoryViewer(services(), id), () => services().http.connectionLost()));
   }
 
   forSalon(salon: Organization | null): void {
