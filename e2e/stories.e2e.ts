@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
+import { closeContextsAfterEach } from './cleanup';
+import { expectAccessible } from './axe';
+import { signInDemo } from './signIn';
+
+const availability = browserAvailability();
+const own = '/booking/custom/294/index.html?orgid=101';
+const layouts = [
+  ['phone', PHONE],
+  ['wide', WIDE],
+] as const;
+
+const thumbs = (page: Page) => page.locator('[data-test="story-thumb"]');
+const viewer = (page: Page) => page.locator('dialog.stories[open]');
+// The slide being played: the active story's card and its filling bar.
+const activeCard = (page: Page) => viewer(page).locator('.story-card:has(.story-card__zone)');
+const slideLogo = (page: Page) => activeCard(page).locator('.story-card__logo');
+const activeBar = (page: Page) =>
+  activeCard(page).evaluate((card) => [...card.querySelectorAll('.story-card__bar')].findIndex((b) => b.classList.contains('story-card__bar--active')));
+
+/** Layout shifts from the start, counted as the first-screen benchmark counts them. */
+async function watchShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __cls: number };
+    w.__cls = 0;
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) w.__cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    // When the screen's heading first shows its text.
+    const look = () => {
+      const h = document.querySelector<HTMLElement>('main h1');
+      if (h && h.offsetParent !== null && h.textContent?.trim()) (window as unknown as { __headingAt: number }).__headingAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+async function openMain(page: Page, base: string): Promise<void> {
+  await page.goto(`${base}${own}#/main`);
+  await expect.poll(() => page.locator('.loader').count()).toBe(0);
+  await expect.poll(() => page.locator('main h1').first().textContent()).toBe('Онлайн-запись');
+}
+
+describe.skipIf(!availability.run)('stories on the main screen', () => {
+  const env = browserSuite();
+  closeContextsAfterEach(env);
+
+  it.each(layouts)('%s: the row appears after the heading without moving anything, and is accessible', async (name, viewport) => {
+    const { page, errors } = await newPage(env.browser, viewport);
+    await watchShifts(page);
+    await openMain(page, env.server.base);
+    await expect.poll(() => thumbs(page).count()).toBe(4);
+    expect(await thumbs(page).allTextContents()).toEqual(['Осеннее обновление', 'Уход дома', 'Скоро', 'Конкурс']);
+    // The row sits below the heading, and its files came after the heading had drawn.
+    const [h1, row] = await Promise.all([page.locator('main h1').first().boundingBox(), page.locator('nav.story-row').boundingBox()]);
+    expect(row!.y).toBeGreaterThan(h1!.y + h1!.height);
+    const times = await page.evaluate(() => ({
+      heading: (window as unknown as { __headingAt: number }).__headingAt,
+      chunks: performance.getEntriesByType('resource').filter((e) => /\/assets\/(StoryRow|storyStrip)-\w+\.js/.test(e.name)).map((e) => e.startTime),
+    }));
+    expect(times.chunks.length).toBe(2);
+    for (const t of times.chunks) expect(t).toBeGreaterThan(times.heading);
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as unknown as { __cls: number }).__cls)).toBe(0);
+    await expectAccessible(page, `main screen with the stories row (${name})`);
+    expect(errors).toEqual([]);
+    await screenshot(page, `stories-row-${name}`);
+  });
+});
