@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
-import { closeContextsAfterEach } from './cleanup';
+import { animationsSettled, closeContextsAfterEach } from './cleanup';
 import { expectAccessible } from './axe';
 import { signInDemo } from './signIn';
 
@@ -69,4 +69,49 @@ describe.skipIf(!availability.run)('stories on the main screen', () => {
     expect(errors).toEqual([]);
     await screenshot(page, `stories-row-${name}`);
   });
+
+  it.each(layouts)('%s: slides advance under a fake clock, a hold pauses them, Escape closes and focus goes back', async (name, viewport) => {
+    const { page, errors } = await newPage(env.browser, viewport);
+    await openMain(page, env.server.base);
+    await expect.poll(() => thumbs(page).count()).toBe(4);
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
+    await thumbs(page).first().click();
+    await expect.poll(() => slideLogo(page).textContent()).toBe('Новый цвет к осени');
+    expect(await activeBar(page)).toBe(0);
+    await page.clock.runFor(9_900);
+    expect(await activeBar(page)).toBe(0);
+    await page.clock.runFor(200);
+    await expect.poll(() => slideLogo(page).textContent()).toBe('Мастера-колористы');
+
+    // Held on the right zone: the slide stays however long the hold lasts.
+    const zone = activeCard(page).locator('.story-card__zone--right');
+    const box = (await zone.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.clock.runFor(250);
+    await expect.poll(() => activeCard(page).getAttribute('class')).toContain('story-card--paused');
+    await page.clock.runFor(20_000);
+    expect(await activeBar(page)).toBe(1);
+    await animationsSettled(page);
+    await screenshot(page, `stories-paused-${name}`);
+    await page.mouse.up();
+    await expect.poll(() => activeCard(page).getAttribute('class')).not.toContain('story-card--paused');
+    // The wide form does not count the release as a tap; the phone form's release is one.
+    expect(await activeBar(page)).toBe(name === 'wide' ? 1 : 2);
+    if (name === 'wide') {
+      await page.clock.runFor(9_900);
+      await expect.poll(() => activeBar(page)).toBe(2);
+    }
+    // axe-core waits on timers of its own: the clock runs again for it, paused at the slide's end.
+    await page.clock.resume();
+    await expectAccessible(page, `story viewer (${name})`);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Осеннее обновление');
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).overflow)).not.toBe('hidden');
+    expect(errors).toEqual([]);
+  });
 });
+

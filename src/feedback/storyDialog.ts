@@ -19,9 +19,11 @@ export function useStoryDialog(props: ViewerProps, clock: Clock = windowClock(wi
   const player = reactive(new StoryPlayer(props.stories, props.form, clock, finish)) as StoryPlayer;
   const actions = reactive(new StoryActions({ ...props.actions, close: () => player.close() })) as StoryActions;
 
+  // Started before the first drawing, so the pager is drawn at its story instead of turning to it.
+  const opened = player.open(props.storyId);
   onMounted(() => {
     dialog.value?.showModal();
-    if (!player.open(props.storyId)) finish();
+    if (!opened) finish();
   });
   onBeforeUnmount(() => {
     ended = true;
