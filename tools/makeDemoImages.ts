@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { launchBrowser } from '../e2e/harness.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const seedText = ['catalogue', 'employees', 'personal', 'networks', 'cabinet', 'feedback'].map((f) => readFileSync(resolve(root, 'server/seed', `${f}.json`), 'utf8')).join('\n');
+const seedText = ['catalogue', 'employees', 'personal', 'networks', 'cabinet', 'shop', 'feedback'].map((f) => readFileSync(resolve(root, 'server/seed', `${f}.json`), 'utf8')).join('\n');
 const refs = [...new Set(seedText.match(/\/booking\/(?:images|documents)\/[^"\\]+/g) ?? [])];
 
 const palette = ['#c0507a', '#5f7deb', '#2f9e8f', '#e0893a', '#8a5cf5', '#3d7fc1', '#b5566e', '#4c9a5f'];
@@ -44,6 +44,15 @@ const labels: Record<string, string> = {
   soon: 'Скоро',
   contest: 'Конкурс',
   'contest-1': 'Конкурс образов',
+  shampoo: 'Шампунь восстанавливающий',
+  'volume-shampoo': 'Шампунь для объёма',
+  mask: 'Маска питательная',
+  conditioner: 'Бальзам-кондиционер',
+  scrub: 'Скраб для тела',
+  'body-cream': 'Крем для тела',
+  'cuticle-oil': 'Масло для кутикулы',
+  'subscription-manicure': 'Абонемент на маникюр',
+  certificate: 'Подарочный сертификат',
 };
 const label = (file: string) => labels[file] ?? file.replace(/^category-/, '').replace(/[-_]/g, ' ');
 
@@ -74,6 +83,14 @@ for (const ref of refs) {
   } else if (rel.endsWith('.pdf')) {
     await page.setContent(`<html lang="ru"><body style="font-family:sans-serif;padding:48px"><h1>${label(name)}</h1><p>Демонстрационный документ салона «Лаванда».</p></body></html>`);
     writeFileSync(out, await page.pdf({ format: 'A4' }));
+  } else if (rel.startsWith('images/shop/')) {
+    // Goods photos: a flat square (small as PNG); several views of one item are numbered.
+    const [, base, view] = /^(.*?)(?:-(\d))?$/.exec(name)!;
+    const text = `${label(base!)}${view ? `<br><small>вид ${view}</small>` : ''}`;
+    await page.setViewportSize({ width: 240, height: 240 });
+    await page.setContent(`<html><body style="margin:0"><div style="width:240px;height:240px;display:grid;place-items:center;background:${palette[hash(base!) % palette.length]};
+      font:600 24px sans-serif;color:#fff;text-align:center;padding:16px;box-sizing:border-box">${text}</div></body></html>`);
+    writeFileSync(out, await page.screenshot({ type: 'png' }));
   } else {
     const portrait = rel.includes('/employees/');
     // Story slides stand upright like a phone screen; story thumbnails are round crops of a square.

@@ -3,6 +3,7 @@ import { ClientInfo, type ClientCollaborators } from './clientInfo';
 import { createSettings } from '../shell/settings';
 import { readPageSettings } from '../shell/pageSettings';
 import { memoryStore } from '../platform/storage';
+import { goodsCategory } from '../shop/testGoods';
 import { memoryCookies } from '../platform/cookies';
 import { fakePhoneShell, noPhoneShell } from '../platform/phoneShell';
 import { flush, testHttp, type FakeServer } from '../testing/fakeServer';
@@ -129,12 +130,13 @@ describe('start-up check', () => {
     expect(names(t.events)).toContain('ClientInfo.init');
   });
 
-  it('a signed-in client with goods in the cart gets fresh goods and service prices', async () => {
-    const t = makeClient({ cartItems: 2 });
-    authorized(t.server, true).on('/booking/booking/getCommoditiesCategoriesList', { body: [{ id: 1 }] });
+  it('a signed-in client with goods in the cart gets fresh goods and service prices, asked with his session', async () => {
+    const t = makeClient({ cartItems: 2, stored: 'sess-1' });
+    authorized(t.server, true).on('/booking/booking/getCommoditiesCategoriesList', { body: [goodsCategory(1)] });
     await t.client.init();
     await flush();
-    expect(t.collab.updateCartItems).toHaveBeenCalledWith([{ id: 1 }]);
+    expect(t.collab.updateCartItems).toHaveBeenCalledWith([goodsCategory(1)]);
+    expect(at(t.server.find('/booking/booking/getCommoditiesCategoriesList'), 0)?.query.get('sesid')).toBe('sess-1');
     expect(t.collab.refreshServices).toHaveBeenCalledOnce();
   });
 });

@@ -225,7 +225,8 @@ export class ClientInfo {
   refreshCart(withServices: boolean): void {
     const c = this._d.collaborators;
     if (c.cartIsEmpty()) return;
-    this._d.http.get<CommodityCategory[]>('/booking/booking/getCommoditiesCategoriesList', this.common()).then(
+    // The session goes along, so that the lines take the signed-in client's discounts (or lose them).
+    this._d.http.get<CommodityCategory[]>('/booking/booking/getCommoditiesCategoriesList', { ...this.common(), sesid: this.sesid(), withSubscriptions: true }).then(
       (catalogue) => c.updateCartItems(catalogue),
       () => undefined,
     );

@@ -1,6 +1,5 @@
 import { markRaw } from 'vue';
 import type { Services } from '../shell/services';
-import { pending } from '../shell/navigation';
 import { SESSION_KEY } from '../client/clientInfo';
 import type { RemoveVisitAnswer } from '../../wire/payments';
 
@@ -80,7 +79,7 @@ export class PaymentErrorController {
     const goods = this.goods;
     this.left = true;
     this._d.payment.resetPayment();
-    if (goods) root.goTo(pending('cart'));
+    if (goods) root.goTo('cart');
     else root.goTo('personal');
   }
 }

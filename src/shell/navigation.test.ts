@@ -23,11 +23,11 @@ describe('route names', () => {
   });
 
   it('a place gives its address with its segments', () => {
-    expect([placeAddress('main'), placeAddress('visit', ['12,13']), placeAddress('combo', ['s1', 'e2']), placeAddress(pending('products'))]).toEqual([
+    expect([placeAddress('main'), placeAddress('visit', ['12,13']), placeAddress('combo', ['s1', 'e2']), placeAddress(pending('profile'))]).toEqual([
       '/main',
       '/visit/12,13',
       '/combo/s1/e2',
-      '/products',
+      '/profile',
     ]);
   });
 

@@ -48,9 +48,6 @@ export type RouteName = NameOf<(typeof common)[number]['path']>;
  * the type check, to become a plain `goTo(name)`.
  */
 export type PendingScreen = Exclude<
-  // shop/
-  | 'products'
-  | 'cart'
   // cabinet/
   | 'profile'
   | 'history'

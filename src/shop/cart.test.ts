@@ -87,6 +87,23 @@ describe('cart lines and quantities', () => {
     expect([c.check(item(5)), c.check(item(5, { Type: 'abonement' }))]).toEqual([false, true]);
   });
 
+  it('adding more grows a line within its stock instead of resetting it; a sold-out item is refused', () => {
+    const c = cart();
+    const limited = item(1, { qtyTotal: 5 });
+    c.add(limited, 3);
+    expect(c.add(limited, 1)).toBe(true);
+    expect(c.getCountItem(limited)).toBe(1);
+    c.add(limited, 3);
+    c.addMore(limited, 1);
+    expect(c.getCountItem(limited)).toBe(4);
+    c.addMore(limited, 10);
+    expect(c.getCountItem(limited)).toBe(5);
+    c.addMore(item(2), 2);
+    expect(c.getCountItem(item(2))).toBe(2);
+    expect(c.addMore(item(3, { qtyTotal: 0 }), 1)).toBe(false);
+    expect(c.check(item(3))).toBe(false);
+  });
+
   it('toggles an item in and out', () => {
     const c = cart();
     expect(c.toggle(item(1), 2)).toBe(true);
@@ -95,11 +112,16 @@ describe('cart lines and quantities', () => {
     expect(c.isEmpty()).toBe(true);
   });
 
-  it('writes the quantities into the records for an order, and clears everything', () => {
+  it('gives an order copies of the lines with their quantities, leaving the catalogue records alone, and clears everything', () => {
     const c = cart();
-    c.add(item(1), 2);
+    const first = item(1, { Sellprice: 250 });
+    c.add(first, 2);
     c.add(item(2), 1);
-    expect(c.getAllWithCtq().map((l) => l.qty)).toEqual([2, 1]);
+    expect(c.getAllWithCtq()).toEqual([
+      { Id: 1, Type: 'commodity', qty: 2 },
+      { Id: 2, Type: 'commodity', qty: 1 },
+    ]);
+    expect('qty' in first).toBe(false);
     expect(c.getCount()).toBe(2);
     c.clear();
     expect([c.getCount(), c.isEmpty(), c.getCountItem(item(1))]).toEqual([0, true, 0]);
@@ -132,6 +154,16 @@ describe('sums', () => {
     c.add(item(2, { Sellprice: 2299.2, discountSum: 0.1 }), 3);
     expect([c.getSum(), c.getSumWithDiscount()]).toEqual([8607.7, 8607.4]);
     expect(c.getSumItem(item(2))).toBe(6897.6);
+  });
+
+  it.each([
+    { name: 'two of 100 less 10 each', lines: [{ price: 100, discount: 10, count: 2 }], sum: 200, less: 180, percent: 10 },
+    { name: 'a free cart', lines: [{ price: 0, discount: 0, count: 1 }], sum: 0, less: 0, percent: null },
+    { name: 'an empty cart', lines: [], sum: 0, less: 0, percent: null },
+  ])('discount percent of $name', ({ lines: rows, sum, less, percent }) => {
+    const c = cart();
+    rows.forEach((r, i) => c.add(item(i + 1, { Sellprice: r.price, discountSum: r.discount }), r.count));
+    expect([c.getSum(), c.getSumWithDiscount(), c.discountPercent()]).toEqual([sum, less, percent]);
   });
 
   it('a cart without discounts reports none', () => {

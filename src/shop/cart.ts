@@ -104,6 +104,15 @@ export class Cart {
     return true;
   }
 
+  /**
+   * Adds more of an item: a line already in the cart grows by `qty` (within the stock, taking the
+   * fresh record); an absent item becomes a line of `qty`. False when the item cannot be added.
+   */
+  addMore(item: Commodity, qty = 1): boolean {
+    const more = Math.max(1, Math.trunc(num(qty)) || 1);
+    return this.add(item, this.getCountItem(item) + more);
+  }
+
   delete(item: Identity): void {
     const index = this.indexOf(item);
     if (index >= 0) this.removeAt(index);
@@ -126,12 +135,12 @@ export class Cart {
     return this.items;
   }
 
-  /** The lines with their quantities written into `qty`, as an order sends them. */
-  getAllWithCtq(): Commodity[] {
-    this.items.forEach((line, i) => {
-      line.qty = this.countAt(i);
-    });
-    return this.items;
+  /**
+   * What an order sends: each line's identity and quantity, as copies. The catalogue's own records
+   * stay as they are, and no price goes along (the server prices from its own catalogue).
+   */
+  getAllWithCtq(): Array<{ Id: Commodity['Id']; Type: string; qty: number }> {
+    return this.items.map((line, i) => ({ Id: line.Id, Type: line.Type, qty: this.countAt(i) }));
   }
 
   getLines(): CartItem[] {
@@ -176,6 +185,14 @@ export class Cart {
   getSumItemWithDiscount(item: Identity): number {
     const found = this.lineOf(item);
     return found ? toRoubles(found.count * this.discounted(found.line)) : 0;
+  }
+
+  /** The discount in percent of the sum; null when there is nothing to compare (an empty or free cart). */
+  discountPercent(): number | null {
+    const sum = sumKopecks(this.items.map((line, i) => toKopecks(line.Sellprice) * this.countAt(i)));
+    if (!(sum > 0)) return null;
+    const less = sumKopecks(this.items.map((line, i) => this.discounted(line) * this.countAt(i)));
+    return Math.max(0, ((sum - less) / sum) * 100);
   }
 
   checkItemsHasDiscount(): boolean {

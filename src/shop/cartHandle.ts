@@ -59,6 +59,11 @@ export class CartHandle {
     this._cart.value?.updateItems(categories);
   }
 
+  /** Adds `qty` more of an item (a line grows, within its stock); false when it cannot be added. */
+  async addMore(item: Commodity, qty = 1): Promise<boolean> {
+    return (await this.load()).addMore(item, qty);
+  }
+
   /** Adds an item, making the cart first when needed; false when the item cannot be added. */
   async add(item: Commodity, count = 1): Promise<boolean> {
     return (await this.load()).add(item, count);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getCommodityPhoto } from './commodityPhoto';
+import { commodityPhotos, getCommodityPhoto } from './commodityPhoto';
 
 describe('goods photos', () => {
   const page = { HOST: 'https://srv.example', FILE_PATH: '', MOBILE_APP: false };
@@ -7,5 +7,16 @@ describe('goods photos', () => {
     expect(getCommodityPhoto(page, { photoObj: { a: { url: '/img/1.jpg' }, b: { url: '/img/2.jpg' } } })).toBe('https://srv.example/img/1.jpg');
     expect(getCommodityPhoto(page, { photoObj: null })).toBe('/booking/images/noCommodity.svg');
     expect(getCommodityPhoto({ ...page, MOBILE_APP: true }, {})).toBe('images/noCommodity.svg');
+  });
+
+  it.each([
+    { host: 'https://srv.example/', url: '/img/1.jpg', want: 'https://srv.example/img/1.jpg' },
+    { host: 'https://srv.example', url: 'img/1.jpg', want: 'https://srv.example/img/1.jpg' },
+    { host: '', url: '/booking/img/1.jpg', want: '/booking/img/1.jpg' },
+    { host: 'https://srv.example', url: 'https://cdn.example/p.png', want: 'https://cdn.example/p.png' },
+    { host: 'https://srv.example', url: 'javascript:alert(1)', want: undefined },
+    { host: '', url: 'data:image/png;base64,AAAA', want: undefined },
+  ])('$url on "$host" resolves by the URL rules', ({ host, url, want }) => {
+    expect(commodityPhotos(host, { photoObj: [{ url }] })[0]).toBe(want);
   });
 });

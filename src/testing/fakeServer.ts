@@ -4,6 +4,7 @@ import { createBus, type Bus } from '../shell/events';
 import { Http } from '../shell/http';
 import { VisitSaveAnswer } from '../../wire/visitSave';
 import { TaxTasksAnswer } from '../../wire/taxDeduction';
+import { CommoditiesAnswer, SaveCommodityAnswer } from '../../wire/shop';
 
 /** One canned answer: a body (JSON-encoded unless a string with a type), a status, or no answer. */
 export interface Canned {
@@ -36,6 +37,8 @@ const answerChecks = new Map([
   ['/booking/booking/save', saveCheck],
   ['/booking/booking/edit', saveCheck],
   ['/booking/taxDeduction/getTasks', answerAjv.compile(TaxTasksAnswer)],
+  ['/booking/booking/getCommoditiesCategoriesList', answerAjv.compile(CommoditiesAnswer)],
+  ['/booking/booking/saveCommodity', answerAjv.compile(SaveCommodityAnswer)],
 ]);
 
 /** Why a canned answer of `path` could not come from the server; null when it could. */

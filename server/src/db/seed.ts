@@ -10,6 +10,7 @@ import { chargeApplies, chargedKopecks, discountKopecks, kopecks } from '../doma
 import { seedTaxTasks } from './cabinetSeed.js';
 import { seedBonuses, seedPush } from './areaSeeds.js';
 import { seedStories } from '../domain/stories.js';
+import { seedShop } from './shopSeed.js';
 
 const SEED_DIR = new URL('../../seed/', import.meta.url);
 
@@ -238,6 +239,7 @@ const AREA_SEEDERS: Partial<Record<Area, AreaSeeder>> = {
   },
   push: seedPush,
   feedback: (db, data) => seedStories(db, data),
+  shop: seedShop,
 };
 
 /**

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements.js';
 import { HttpError } from './errors.js';
 import { isOwnClient } from './visits.js';
+import { cancelUnpaidOrder, markOrderPaid, orderToPay } from './shopOrders.js';
 import type { SessionInfo } from './sessions.js';
 
 export type InvoiceKind = 'visit' | 'order';
@@ -91,21 +92,12 @@ export function payableVisit(db: Database, session: SessionInfo, orgId: number, 
   return { kind: 'visit', id: v.id, orgId, clientId: v.client_id, lines: rows.map((r) => ({ name: r.name, kopecks: r.pay_kopecks })) };
 }
 
-/**
- * A goods order of the session's client. Orders are the shop's: its migration provides the view
- * `payable_order_lines (order_id, org_id, client_id, status, name, pay_sum)`, one row per line, with
- * order numbers taken from the visits' numbering (the booking server numbers both alike). Until
- * the shop is there no order can be paid.
- */
+/** A goods order of the session's client (or its additional clients) that is still to be paid. */
 export function payableOrder(db: Database, session: SessionInfo, orgId: number, orderId: number): Payable | null {
-  const present = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'payable_order_lines'").get();
-  if (!present) return null;
-  const rows = db.prepare('SELECT client_id, status, name, pay_sum FROM payable_order_lines WHERE order_id = ? AND org_id = ?').all(orderId, orgId) as
-    { client_id: number; status: string; name: string; pay_sum: number }[];
-  const first = rows[0];
-  if (!first || !isOwnClient(db, session.clientId, first.client_id)) return null;
-  if (first.status !== 'active') throw new HttpError(409, 'order is not active');
-  return { kind: 'order', id: orderId, orgId, clientId: first.client_id, lines: rows.map((r) => ({ name: r.name, kopecks: Math.round(r.pay_sum * 100) })) };
+  const order = orderToPay(db, orgId, orderId);
+  if (!order || !isOwnClient(db, session.clientId, order.clientId)) return null;
+  if (order.status !== 'active') throw new HttpError(409, 'order is not active');
+  return { kind: 'order', id: orderId, orgId, clientId: order.clientId, lines: order.lines };
 }
 
 /**
@@ -156,6 +148,7 @@ export function takeResultNotice(db: Database, cfg: { merchantSecret2: string; p
     if (invoice.state === 'pending') {
       sql(db, "UPDATE invoices SET state = 'paid', paid_at = ?, instrument = ? WHERE id = ?").run(now.toISOString(), instrument, invId);
       if (invoice.kind === 'visit') sql(db, 'UPDATE visits SET paid = 1, updated_at = ? WHERE id = ?').run(now.toISOString(), invoice.target_id);
+      else markOrderPaid(db, invoice.target_id, now);
     } else if (invoice.state === 'cancelled' && !invoice.paid_at) {
       // Money for an invoice cancelled meanwhile (re-priced, or given up) is recorded, and nothing
       // is paid by it: the salon returns it.
@@ -195,6 +188,8 @@ export function cancelUnpaid(db: Database, session: SessionInfo, orgId: number, 
     sql(db, "UPDATE invoices SET state = 'cancelled' WHERE kind = ? AND target_id = ? AND state = 'pending'").run(invoice.kind, invoice.target_id);
     if (invoice.kind === 'visit') {
       sql(db, "UPDATE visits SET status = 'cancelled', updated_at = ? WHERE id = ? AND status = 'active' AND paid = 0").run(now.toISOString(), invoice.target_id);
+    } else {
+      cancelUnpaidOrder(db, invoice.target_id, now);
     }
   }).immediate();
 }

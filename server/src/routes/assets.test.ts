@@ -57,6 +57,11 @@ describe('pictures the screens name', () => {
   ])('%s', expectPicture);
 });
 
+describe('goods pictures of the demo shop', () => {
+  const seed = readFileSync(join(repo, 'server/seed/shop.json'), 'utf8');
+  it.each([...new Set(seed.match(/\/booking\/images\/[^"]+/g) ?? [])])('%s', expectPicture);
+});
+
 describe('favicon', () => {
   const pages = readdirSync(pagesDir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.html'));
 

@@ -65,15 +65,15 @@ describe('invoices', () => {
   });
 
   it('an order and a visit never share an invoice number', async () => {
-    h.db.exec(`CREATE TABLE payable_order_lines (order_id INTEGER, org_id INTEGER, client_id INTEGER, status TEXT, name TEXT, pay_sum REAL);`);
-    const orderId = w.visit + 1000;
-    h.db.prepare("INSERT INTO payable_order_lines VALUES (?, ?, ?, 'active', 'Шампунь', 640)").run(orderId, w.a, w.me);
+    const orderId = Number(h.db.prepare("INSERT INTO shop_orders (org_id, client_id, created_at, updated_at) VALUES (?, ?, '2025-03-03T07:00:00Z', '2025-03-03T07:00:00Z')").run(w.a, w.me).lastInsertRowid);
+    h.db.prepare("INSERT INTO shop_order_lines (order_id, kind, item_id, name, qty, price_kopecks, pay_kopecks) VALUES (?, 'commodity', 1, 'Шампунь', 1, 64000, 64000)").run(orderId);
     const visit = await prepare();
     const order = await prepare(orderId);
     expect(order.InvId).not.toBe(visit.InvId);
     expect(invoice(order.InvId)).toEqual({ state: 'pending', sum_kopecks: 64000, kind: 'order', target_id: orderId });
     expect((await notice(order)).body).toBe(`OK${order.InvId}`);
     expect(await check(order.InvId)).toMatchObject({ code: 100, paid: { kind: 'order', visitID: orderId, sum: '640.00' } });
+    expect(h.db.prepare('SELECT paid FROM shop_orders WHERE id = ?').pluck().get(orderId)).toBe(1);
     expect((await h.get(`/booking/booking/visitPaymentData?${q()}&visitId=${orderId}`, h.as(w.stranger))).statusCode).toBe(404);
   });
 });

@@ -13,6 +13,7 @@ import {
 import { CheckPaymentsAnswer, CheckPaymentsBody, RemoveVisitAnswer } from '../../../wire/payments.js';
 import type { VisitSaveLine } from '../../../wire/visitSave.js';
 import { demoPaymentPage, demoEndPage, FRAME_SCRIPT } from './paymentsDemo.js';
+import { paidOrderLines } from '../domain/shopOrders.js';
 
 /**
  * The payment service's origin as the pages see it. The demo service is this very server under
@@ -36,7 +37,7 @@ const shpOf = (q: Record<string, unknown>): Record<string, string> =>
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 function paidLines(app: FastifyInstance, invoice: InvoiceRow): VisitSaveLine[] {
-  if (invoice.kind !== 'visit') return [];
+  if (invoice.kind === 'order') return paidOrderLines(app.booking.db, invoice.target_id);
   const rows = sql(app.booking.db, `SELECT i.date, i.start_min, i.pay_kopecks, i.employee_id, e.firstname, e.lastname, COALESCE(s.name, '') AS name
     FROM visit_items i JOIN employees e ON e.id = i.employee_id LEFT JOIN services s ON s.id = i.service_id
     WHERE i.visit_id = ? ORDER BY i.date, i.start_min, i.id`).all(invoice.target_id) as

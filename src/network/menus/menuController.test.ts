@@ -6,7 +6,7 @@ import type { CurrentOrganization, Organization } from '../organization';
 import { Cart } from '../../shop/cart';
 import type { Commodity } from '../../shop/commodity';
 import { at } from '../../testing/at';
-import { isPending, pending, type Place } from '../../shell/navigation';
+import { isPending, type Place } from '../../shell/navigation';
 
 // A screen still to come is told apart in the trail.
 const label = (place: Place) => (isPending(place) ? `${place.pending} (pending)` : place);
@@ -279,9 +279,9 @@ describe('the referral entry and its settings', () => {
     const h = makeMenu({ path: '/referer-programm' });
     h.loadNetwork(three(), three()[0]);
     h.signIn();
-    h.root.defaultRoute = pending('products');
+    h.root.defaultRoute = 'products';
     h.signOut();
-    expect(h.root.goTo).toHaveBeenCalledWith(pending('products'));
+    expect(h.root.goTo).toHaveBeenCalledWith('products');
     expect(h.shown()).not.toContain('refererProgramm');
   });
 
@@ -331,7 +331,7 @@ describe('a tap on an entry', () => {
     { key: 'history', event: 'Меню | История посещений', route: 'history (pending)', closes: true, resets: true },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: false },
     { key: 'onlineRecording', event: 'Меню | Онлайн-запись', route: 'main', closes: true, resets: true, type: 'CHANGE' },
-    { key: 'products', event: 'Меню | Товары', route: 'products (pending)', closes: true, resets: false },
+    { key: 'products', event: 'Меню | Товары', route: 'products', closes: true, resets: false },
     { key: 'refererProgramm', event: 'Меню | Пригласить друга', route: 'referer-programm', closes: true, resets: false },
     { key: 'bonuses', event: 'Меню | Мои бонусы', route: 'bonuses', closes: true, resets: false },
     { key: 'aboutCompany', event: 'Меню | О компании', route: 'company', closes: true, resets: false },
@@ -376,7 +376,7 @@ describe('sign-out and the demo account', () => {
   it.each([
     { name: 'with a salon chosen: the default route', orgId: 101 as number | '', current: org(101), to: 'main' },
     { name: 'without a salon: the salon choice', orgId: '' as number | '', current: undefined, to: 'network' },
-    { name: 'at a goods-only salon: the goods', orgId: 301 as number | '', current: shop(), to: 'products (pending)' },
+    { name: 'at a goods-only salon: the goods', orgId: 301 as number | '', current: shop(), to: 'products' },
   ])('signs out, closes pop-ups and leaves: $name', ({ orgId, current, to }) => {
     const h = makeMenu({ orgId });
     h.loadNetwork(current ? [current, org(102)] : three(), current);

@@ -53,7 +53,7 @@ const ENTRIES: Record<MenuKey, EntryDef> = {
   profile: { text: { menu: 'profile' }, route: pending('profile'), closePopups: true },
   history: { text: { menu: 'history' }, route: pending('history'), closePopups: true },
   onlineRecording: { text: { menu: 'booking' }, route: 'main', closePopups: true },
-  products: { text: { menu: 'products' }, route: pending('products'), closePopups: true, badge: true },
+  products: { text: { menu: 'products' }, route: 'products', closePopups: true, badge: true },
   refererProgramm: { text: { menu: 'friendInvitation' }, route: 'referer-programm', closePopups: true },
   bonuses: { text: { menu: 'bonuses' }, route: 'bonuses', closePopups: true },
   aboutCompany: { text: { menu: 'about' }, route: 'company', closePopups: true },
@@ -287,7 +287,7 @@ export class MainMenu {
     void client.logout();
     this.closePopups();
     const org = root.organization;
-    if (isOrganization(org) && flag(org.onlyCommodity)) this.go(pending('products'));
+    if (isOrganization(org) && flag(org.onlyCommodity)) this.go('products');
     else this.go(this.orgChosen() ? root.defaultRoute : 'network');
   }
 

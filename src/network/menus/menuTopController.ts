@@ -5,7 +5,7 @@ import type { BookingSelection } from '../../booking/bookingSelection';
 import { getPersonalValue } from '../organization';
 import type { Cart } from '../../shop/cart';
 import type { CurrentOrganization } from '../organization';
-import { pending, type Place } from '../../shell/navigation';
+import type { Place } from '../../shell/navigation';
 
 export const GOODS_ROUTES: readonly string[] = ['/products', '/cart', '/products-personal', '/products-thanks', '/products-sorry'];
 
@@ -25,8 +25,8 @@ const TAB_PLACES: Record<TabKey, Place> = {
   employees: 'employees',
   calendar: 'calendar',
   personal: 'personal',
-  products: pending('products'),
-  cart: pending('cart'),
+  products: 'products',
+  cart: 'cart',
 };
 
 export interface StepTab {

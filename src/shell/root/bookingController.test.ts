@@ -218,8 +218,8 @@ describe('start', () => {
     expect(a.nav.gone).toEqual(['/auth']);
     a.root.stop();
     const b = await startWith({ network: [org(12, { onlyCommodity: true })], selected: 12, isSms: true }, { page: phone });
-    expect(b.nav.gone).toEqual(['/auth', '/main']);
-    expect(b.nav.path).toBe('/main');
+    expect(b.nav.gone).toEqual(['/auth', '/products']);
+    expect(b.nav.path).toBe('/products');
   });
 
   it('a failing network request hides the loader and sends no getNetworkDone', async () => {
@@ -256,7 +256,7 @@ describe('salon switch', () => {
     expect(t.settings.ORG_ID).toBe(12);
     expect(t.root.organization).toMatchObject({ id: 12 });
     expect(t.root.networks.map((o) => o.visible)).toEqual([false, true]);
-    expect(t.root.defaultRoute).toEqual(pending('products'));
+    expect(t.root.defaultRoute).toEqual('products');
     expect(t.nav.gone).toEqual(['/products']);
     expect(t.collab.reloadEmployees).toHaveBeenCalledOnce();
     expect(t.selection.resetSelection).toHaveBeenCalledOnce();
@@ -343,7 +343,7 @@ describe('navigation operations', () => {
     expect(t.nav.gone.at(-1)).toBe('/visit/12,13');
     expect(t.nav.rewrites).toEqual(['7']);
     t.settings.ORG_ID = '';
-    t.root.goTo(pending('products'));
+    t.root.goTo('products');
     expect(t.settings.productsRedirect).toBe(true);
   });
 
@@ -352,15 +352,15 @@ describe('navigation operations', () => {
     t.root.goTo(pending('history'), ['5']);
     expect(t.nav.gone.at(-1)).toBe('/main');
     // A default route that is itself still to come keeps its own address: the router's catch-all takes it.
-    t.root.defaultRoute = pending('products');
+    t.root.defaultRoute = pending('history');
     t.root.goTo(pending('profile'));
-    expect(t.nav.gone.at(-1)).toBe('/products');
+    expect(t.nav.gone.at(-1)).toBe('/history');
   });
 
-  // The goods screens and the history are still to come: they open the default route.
+  // The history is still to come: it opens the default route.
   it.each([
-    ['/cart', 1, '/main', true],
-    ['/products-personal', 1, '/main', false],
+    ['/cart', 1, '/products', true],
+    ['/products-personal', 1, '/cart', false],
     ['/main', 3, '/network', false],
     ['/history', 3, '/main', false],
     ['/admissionDiary/:id', 3, '/main', false],
@@ -377,7 +377,7 @@ describe('navigation operations', () => {
     const t = await startWith({ network: [org(11, { onlyCommodity: true })], selected: 11 }, { href: 'https://x.test/b/index.html?orgid=11' });
     t.nav.path = '/history';
     t.root.goToButton('main');
-    expect(t.nav.gone.slice(-2)).toEqual(['/main', '/main']);
+    expect(t.nav.gone.slice(-2)).toEqual(['/main', '/products']);
   });
 
   it('the back button first closes an open pop-up', async () => {

@@ -12,7 +12,7 @@ import type { MapLibrary } from '../../platform/maps';
 import { listen } from '../events';
 import { rootDefaults, type PageFlag, type RootDeps } from './rootState';
 import { lazy } from '../lazy';
-import { isPending, pending, placeAddress, type Place } from '../navigation';
+import { isPending, placeAddress, type Place } from '../navigation';
 import { routeNameOf } from '../routes';
 import { goToVisit } from '../../booking/bookingSteps';
 
@@ -151,7 +151,7 @@ export class BookingController extends Stateful(rootDefaults) {
     if (!this.isSms && d.client.isAuth === true) void d.client.logout();
     if (d.page.MOBILE_APP && d.client.isAuth !== true && orgSet && this.isSms) this.goTo('auth');
     this._hooks.release();
-    if (current?.onlyCommodity) this.goTo(pending('products'));
+    if (current?.onlyCommodity) this.goTo('products');
     this.selectedNetwork = answer.selected_network;
     d.bus.emit('getNetworkDone');
   }
@@ -248,7 +248,7 @@ export class BookingController extends Stateful(rootDefaults) {
 
   /** Navigation: the screen with optional segments; the address keeps the chosen salon's orgid. */
   goTo(place: Place, params?: ReadonlyArray<string | number>): void {
-    if (isPending(place) && place.pending === 'products' && this.networks.length === 1 && !this.salonChosen()) this._d.settings.productsRedirect = true;
+    if (place === 'products' && this.networks.length === 1 && !this.salonChosen()) this._d.settings.productsRedirect = true;
     // A screen still to come opens the default route, as any address of no screen does.
     this._d.navigation.goTo(isPending(place) ? placeAddress(this.defaultRoute) : placeAddress(place, params));
     if (this.salonChosen()) this._d.navigation.rewriteOrgInAddress(this._d.settings.ORG_ID);
@@ -276,7 +276,7 @@ export class BookingController extends Stateful(rootDefaults) {
     if (step.clearOffline) this.choseOffline = false;
     if (step.firstCategory) this._d.goods.toFirstCategory();
     this.goTo(step.go, step.params);
-    if (step.thenProducts) this.goTo(pending('products'));
+    if (step.thenProducts) this.goTo('products');
   }
 
   // ---- pop-ups -----------------------------------------------------------------------------

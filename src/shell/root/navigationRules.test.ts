@@ -21,8 +21,8 @@ describe('the back button', () => {
     ['an admission diary leads to the history', ctx({ path: '/admissionDiary/:id', networks: 3 }), { go: pending('history') }],
     ['the main screen of a network leads to the salon list', ctx({ networks: 3 }), { go: 'network' }],
     ['another screen leads to the place pressed', ctx({ path: '/history', networks: 3 }), { go: 'main' }],
-    ['the goods screens lead to the first category', ctx({ path: '/cart' }), { go: pending('products'), firstCategory: true }],
-    ['the goods personal data lead to the cart', ctx({ path: '/products-personal' }), { go: pending('cart') }],
+    ['the goods screens lead to the first category', ctx({ path: '/cart' }), { go: 'products', firstCategory: true }],
+    ['the goods personal data lead to the cart', ctx({ path: '/products-personal' }), { go: 'cart' }],
     ['a goods-only salon goes on to the goods', ctx({ path: '/history', organization: salon({ onlyCommodity: true }) }), { go: 'main', thenProducts: true }],
   ])('%s', (_name, context, want) => {
     expect(backStep(context, 'main')).toEqual(want);

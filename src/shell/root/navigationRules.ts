@@ -43,8 +43,8 @@ export function backStep(ctx: BackContext, place: Place, params?: ReadonlyArray<
   if (path === '/main' && ctx.networks > 1) return { go: 'network' };
   const onlyGoods = isOrganization(ctx.organization) && !!ctx.organization.onlyCommodity;
   const step: BackStep = { go: place, params };
-  if (GOODS_SCREENS.has(path)) Object.assign(step, { go: pending('products'), firstCategory: true });
-  else if (path === '/products-personal') step.go = pending('cart');
+  if (GOODS_SCREENS.has(path)) Object.assign(step, { go: 'products', firstCategory: true });
+  else if (path === '/products-personal') step.go = 'cart';
   if (onlyGoods) step.thenProducts = true;
   return step;
 }

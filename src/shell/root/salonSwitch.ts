@@ -5,7 +5,7 @@ import type { ClientRecord } from '../../client/clientInfo';
 import type { Employee } from '../../catalogue/employee';
 import type { BookingController } from './bookingController';
 import type { RootDeps } from './rootState';
-import { pending, placeAddress } from '../navigation';
+import { placeAddress } from '../navigation';
 
 export function switchSalon(root: BookingController, d: RootDeps, salon: Organization): void {
   root.notice = '';
@@ -24,7 +24,7 @@ export function switchSalon(root: BookingController, d: RootDeps, salon: Organiz
     );
   }
   initSalon(root, d, { organization: salon });
-  root.defaultRoute = salon.onlyCommodity ? pending('products') : 'main';
+  root.defaultRoute = salon.onlyCommodity ? 'products' : 'main';
   if (d.navigation.currentPath() === placeAddress(root.defaultRoute)) {
     d.navigation.rewriteOrgInAddress(d.settings.ORG_ID);
     d.navigation.reloadCurrent();

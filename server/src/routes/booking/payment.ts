@@ -24,7 +24,7 @@ const paymentSchema = {
 
 /**
  * The signed parameters of an online payment of a visit or a goods order (the id names either:
- * they are numbered alike). The signature is made over an invoice of its own, never over the
+ * order numbers start far above visit numbers). The signature is made over an invoice of its own, never over the
  * visit's number; the secret never leaves the server.
  */
 export async function bookingPaymentRoutes(base: FastifyInstance): Promise<void> {
