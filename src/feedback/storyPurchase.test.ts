@@ -11,9 +11,10 @@ const catalogue: CommodityCategory[] = [
 ];
 
 describe('buying from a story', () => {
-  it('takes two goods and a subscription by id and kind; a line already held keeps its quantity; a sold-out item stays out', () => {
+  it('takes two goods and a subscription by id and kind; a line already held keeps its quantity and gets one more; a sold-out item stays out', () => {
     const cart = new Cart();
     cart.add(item(2, 'commodity'), 3);
+    cart.add(item(3, 'commodity'), 1);
     const found = itemsOfStory(catalogue, { commodities: [1, '2', 3], certificates: [], abonements: [1] });
     expect(found.map((i) => [i.Type, i.Id])).toEqual([
       ['commodity', 1],
@@ -22,9 +23,11 @@ describe('buying from a story', () => {
       ['abonement', 1],
     ]);
     expect(addStoryItems(cart, found)).toBe(true);
+    // The line of the item sold out since keeps its place and quantity.
     expect(cart.getAll().map((i) => [i.Type, i.Id, cart.getCountItem(i)])).toEqual([
-      ['commodity', 2, 3],
+      ['commodity', 3, 1],
       ['commodity', 1, 1],
+      ['commodity', 2, 4],
       ['abonement', 1, 1],
     ]);
   });

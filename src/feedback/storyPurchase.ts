@@ -1,4 +1,5 @@
 import type { Services } from '../shell/services';
+import { SESSION_KEY } from '../client/clientInfo';
 import type { Cart } from '../shop/cart';
 import { collectCommodities } from '../shop/cart';
 import { ABONEMENT_CATEGORY_ID, CERTIFICATE_CATEGORY_ID, type Commodity, type CommodityCategory } from '../shop/commodity';
@@ -21,24 +22,22 @@ export function itemsOfStory(catalogue: readonly CommodityCategory[], items: Sto
 }
 
 /**
- * Puts a story's items into the cart: a line already there keeps its quantity (a plain add would
- * reset a line held ×3 to 1), a sold-out item is left out. True when the cart holds at least one
- * of them afterwards.
+ * Puts a story's items into the cart, one more of each: a line already there keeps what it held
+ * (a plain add would reset a line held ×3 to 1), a sold-out item is left out (and a line of it
+ * stays as it was). True when at least one of them went in.
  */
-export function addStoryItems(cart: Pick<Cart, 'add' | 'check'>, found: readonly Commodity[]): boolean {
+export function addStoryItems(cart: Pick<Cart, 'addMore' | 'canAdd'>, found: readonly Commodity[]): boolean {
   let any = false;
-  for (const item of found) {
-    // wired to the cart at merge: the cart's own addMore takes this place once it lands
-    if (cart.check(item) || cart.add(item, 1)) any = true;
-  }
+  for (const item of found) if (cart.canAdd(item) && cart.addMore(item, 1)) any = true;
   return any;
 }
 
-/** "Купить": asks the goods catalogue with subscriptions, then fills the page's cart. */
-export async function buyStoryItems(s: Pick<Services, 'http' | 'settings' | 'cart'>, items: StoryItems): Promise<boolean> {
+/** "Купить": asks the goods catalogue with subscriptions (the client's prices), then fills the page's cart. */
+export async function buyStoryItems(s: Pick<Services, 'http' | 'settings' | 'cart' | 'platform'>, items: StoryItems): Promise<boolean> {
   const catalogue = await s.http.get<CommodityCategory[]>('/booking/booking/getCommoditiesCategoriesList', {
     networkid: s.settings.NETWORK_ID,
     orgid: s.settings.ORG_ID,
+    sesid: s.platform.storage.getItem(SESSION_KEY) ?? undefined,
     withSubscriptions: true,
   });
   const cart = await s.cart.load();

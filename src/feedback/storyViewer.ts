@@ -37,7 +37,7 @@ function actionDeps(s: Services): ViewerProps['actions'] {
       return chosen.length > 0;
     },
     buyItems: (items) => buyStoryItems(s, items),
-    goTo: (name) => (name === 'employees' ? s.root.goTo('employees') : s.root.goTo(s.root.defaultRoute)),
+    goTo: (name) => s.root.goTo(name),
   };
 }
 
