@@ -113,5 +113,108 @@ describe.skipIf(!availability.run)('stories on the main screen', () => {
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).overflow)).not.toBe('hidden');
     expect(errors).toEqual([]);
   });
+
+  let session: string | null = null;
+  it.each(layouts)('%s: like then dislike leaves one mark "dislike" in the database', async (name, viewport) => {
+    const { page, errors } = await newPage(env.browser, viewport);
+    // One code per telephone a minute: the second layout reuses the first one's session.
+    if (session) await page.addInitScript((id) => localStorage.setItem('client_session_id', id), session);
+    await openMain(page, env.server.base);
+    if (!session) {
+      await signInDemo(page, env.server);
+      session = await page.evaluate(() => localStorage.getItem('client_session_id'));
+      await page.reload();
+    }
+    await expect.poll(() => thumbs(page).count()).toBe(4);
+    await thumbs(page).first().click();
+    const like = activeCard(page).locator('[data-test="story-like"]');
+    const dislike = activeCard(page).locator('[data-test="story-dislike"]');
+    for (const [button, action] of [
+      [like, 'like'],
+      [dislike, 'dislike'],
+    ] as const) {
+      const sent = page.waitForResponse((r) => r.url().includes(`/booking/bookingStories/${action}?`));
+      await button.click();
+      expect((await sent).status()).toBe(200);
+    }
+    expect(await dislike.getByRole('img').getAttribute('alt')).toBe('Убрать дизлайк');
+    expect(await like.getByRole('img').getAttribute('alt')).toBe('Поставить лайк');
+    const rows = env.server.app.booking.db
+      .prepare("SELECT m.story_id, m.mark FROM story_marks m JOIN clients c ON c.id = m.client_id WHERE c.telephone = '79161234567'")
+      .all();
+    expect(rows).toEqual([{ story_id: 11, mark: 'dislike' }]);
+    await viewer(page).getByRole('button', { name: 'Пауза' }).click();
+    await animationsSettled(page);
+    await screenshot(page, `stories-marked-${name}`);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(layouts)('%s: "Записаться" opens the employees screen with the two services chosen', async (name, viewport) => {
+    const { page, errors } = await newPage(env.browser, viewport);
+    await openMain(page, env.server.base);
+    await expect.poll(() => thumbs(page).count()).toBe(4);
+    await thumbs(page).first().click();
+    await activeCard(page).locator('[data-test="story-action"]').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/employees/);
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    await screenshot(page, `stories-book-${name}`);
+    // Back on the main screen the services tile holds exactly the story's two.
+    await page.goBack();
+    const chosen = page.locator('[data-test="services-tile"] li.item');
+    await expect.poll(() => chosen.count()).toBe(2);
+    expect((await chosen.allTextContents()).join(' ')).toMatch(/Окрашивание корней.*Укладка феном/);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(layouts)('%s: "Купить" opens the goods checkout with three lines; the slide\'s <script> never runs', async (name, viewport) => {
+    const { page, errors } = await newPage(env.browser, viewport);
+    await openMain(page, env.server.base);
+    await expect.poll(() => thumbs(page).count()).toBe(4);
+    await thumbs(page).nth(1).click();
+    const text = activeCard(page).locator('.story-card__text');
+    await expect.poll(() => text.textContent()).toContain('Шампунь, маска и абонемент');
+    expect(await text.locator('script, [onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __storyScript?: number }).__storyScript)).toBeUndefined();
+    await activeCard(page).locator('[data-test="story-action"]').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/products-personal/);
+    const lines = page.locator('[data-test="goods-summary"] .order-details__lines li');
+    await expect.poll(() => lines.count()).toBe(3);
+    expect(await lines.allTextContents()).toEqual([expect.stringContaining('x 1'), expect.stringContaining('x 1'), expect.stringContaining('Абонемент')]);
+    expect(await page.evaluate(() => (window as unknown as { __storyScript?: number }).__storyScript)).toBeUndefined();
+    await screenshot(page, `stories-buy-${name}`);
+    expect(errors).toEqual([]);
+  });
+
+  it.each(layouts)('%s: keyboard alone: Enter opens, arrows move, Tab stays inside, Escape closes and gives focus back', async (name, viewport) => {
+    const { page, errors } = await newPage(env.browser, viewport);
+    await openMain(page, env.server.base);
+    await expect.poll(() => thumbs(page).count()).toBe(4);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? document.activeElement?.getAttribute('aria-label') ?? '');
+    for (let i = 0; i < 40 && (await focused()) !== 'story-thumb'; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Уход дома');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => slideLogo(page).textContent()).toBe('Новый цвет к осени');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => activeBar(page)).toBe(1);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => activeBar(page)).toBe(1);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('dialog[open]'))).toBe(true);
+    }
+    // The pause button pauses the slide for as long as it is on.
+    await viewer(page).getByRole('button', { name: 'Пауза' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => activeCard(page).getAttribute('class')).toContain('story-card--paused');
+    expect(await viewer(page).getByRole('button', { name: 'Продолжить' }).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => viewer(page).count()).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('Осеннее обновление');
+    expect(errors).toEqual([]);
+    void name;
+  });
 });
 
