@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
 import { expectAccessible } from './axe';
-import { signInDemo } from './signIn';
 
 const availability = browserAvailability();
 const salon101 = '/booking/custom/294/index.html?orgid=101';

@@ -99,7 +99,7 @@ for (const ref of refs) {
     const text = portrait ? initials(ref, name.split('-').map((p) => p.charAt(0).toUpperCase()).join('')) : label(name);
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<html><body style="margin:0"><div style="width:${w}px;height:${h}px;display:grid;place-items:center;
-      background:linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 45%, white));font:600 ${portrait ? 72 : 30}px sans-serif;color:#fff;text-align:center">${text}</div></body></html>`);
+      background:linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 45%, white));font:600 ${portrait ? 72 : slide ? 26 : 30}px sans-serif;color:#fff;text-align:center;padding:${slide ? 32 : 0}px;box-sizing:border-box">${text}</div></body></html>`);
     writeFileSync(out, await page.screenshot({ type: 'jpeg', quality: 70 }));
   }
 }
