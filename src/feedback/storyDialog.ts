@@ -21,11 +21,15 @@ export function useStoryDialog(props: ViewerProps, clock: Clock = windowClock(wi
 
   // Started before the first drawing, so the pager is drawn at its story instead of turning to it.
   const opened = player.open(props.storyId);
+  // Another screen (the back button, a link) ends the viewer.
+  const leave = () => player.close();
   onMounted(() => {
     dialog.value?.showModal();
     if (!opened) finish();
+    window.addEventListener('hashchange', leave);
   });
   onBeforeUnmount(() => {
+    window.removeEventListener('hashchange', leave);
     ended = true;
     player.close();
   });
