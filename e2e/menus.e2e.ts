@@ -32,7 +32,7 @@ describe.skipIf(!availability.run)('header and menus', () => {
     await expect.poll(() => button.getAttribute('aria-expanded')).toBe('true');
     const dialog = page.getByRole('dialog', { name: 'Меню' });
     await expect.poll(() => dialog.isVisible()).toBe(true);
-    expect(await entryNames(page)).toEqual(['Мой профиль', 'Онлайн-запись', 'Оплата и возврат', 'Список салонов', 'Документы']);
+    expect(await entryNames(page)).toEqual(['Мой профиль', 'Онлайн-запись', 'Товары', 'Оплата и возврат', 'Список салонов', 'Документы']);
     expect(await page.locator('#left-menu [data-entry="exit"]').count()).toBe(0);
     expect(await dialog.locator('.left-menu__sub').textContent()).toBe('Сеть салонов');
     // Focus has moved into the open menu.
@@ -73,7 +73,7 @@ describe.skipIf(!availability.run)('header and menus', () => {
 
     await page.getByRole('button', { name: 'Меню', exact: true }).click();
     await expect.poll(() => page.locator('#left-menu').isVisible()).toBe(true);
-    expect(await entryNames(page)).toEqual(['Мой профиль', 'Онлайн-запись', 'Оплата и возврат', 'Список салонов', 'Документы']);
+    expect(await entryNames(page)).toEqual(['Мой профиль', 'Онлайн-запись', 'Товары', 'Оплата и возврат', 'Список салонов', 'Документы']);
     await animationsSettled(page);
     await screenshot(page, 'menu-open-wide');
 
