@@ -1,4 +1,4 @@
-import { onBeforeUnmount, onMounted, reactive, ref } from 'vue';
+import { nextTick, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue';
 import { closeDialog, keepTabInside } from '../shell/modalDialog';
 import { StoryPlayer, windowClock, type Clock } from './storyPlayer';
 import { StoryActions } from './storyActions';
@@ -21,6 +21,16 @@ export function useStoryDialog(props: ViewerProps, clock: Clock = windowClock(wi
 
   // Started before the first drawing, so the pager is drawn at its story instead of turning to it.
   const opened = player.open(props.storyId);
+  // A story's buttons are drawn anew when another story plays: focus stays in the viewer.
+  watch(
+    () => player.story,
+    () =>
+      void nextTick(() => {
+        const box = dialog.value;
+        if (box?.open && !box.contains(document.activeElement)) box.querySelector<HTMLElement>('.story-card__zone--right')?.focus();
+      }),
+  );
+
   // Another screen (the back button, a link) ends the viewer.
   const leave = () => player.close();
   onMounted(() => {
