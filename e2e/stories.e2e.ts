@@ -59,7 +59,7 @@ describe.skipIf(!availability.run)('stories on the main screen', () => {
     expect(row!.y).toBeGreaterThan(h1!.y + h1!.height);
     const times = await page.evaluate(() => ({
       heading: (window as unknown as { __headingAt: number }).__headingAt,
-      chunks: performance.getEntriesByType('resource').filter((e) => /\/assets\/(StoryRow|storyStrip)-\w+\.js/.test(e.name)).map((e) => e.startTime),
+      chunks: performance.getEntriesByType('resource').filter((e) => /\/assets\/(StoryRow|storyStrip)-[\w-]+\.js/.test(e.name)).map((e) => e.startTime),
     }));
     expect(times.chunks.length).toBe(2);
     for (const t of times.chunks) expect(t).toBeGreaterThan(times.heading);
