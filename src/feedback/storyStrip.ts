@@ -24,11 +24,9 @@ export class StoryStrip {
     const mark = () => markStories(_holder.storiesData, _holder.data.stories ?? null);
     bus.on('ClientInfo.update', mark);
     bus.on('ClientInfo.logout', mark);
-    this._services = services ?? null;
     if (services) bus.on('openStory', (id) => void this.viewer().then((m) => m.openStoryViewer(services(), id), () => services().http.connectionLost()));
   }
 
-  private readonly _services: (() => Services) | null;
   private _viewer: Promise<typeof import('./storyViewer')> | null = null;
 
   private viewer(): Promise<typeof import('./storyViewer')> {
@@ -44,17 +42,5 @@ export class StoryStrip {
     this._holder.storiesData = prepareStories(salon?.stories, this._holder.data.stories);
     // Another salon's stories replace these: a viewer of the old ones closes.
     void this._viewer?.then((m) => m.closeStoryViewer(), () => undefined);
-    this.preload();
-  }
-
-  /** The slide pictures load ahead, so a slide shows at once when its turn comes. */
-  private preload(): void {
-    const s = this._services?.();
-    if (!s) return;
-    for (const story of this._holder.storiesData) {
-      for (const slide of story.slides ?? []) {
-        if (typeof slide.photo === 'string' && slide.photo !== '') new s.platform.window.Image().src = `${s.page.HOST}${slide.photo}`;
-      }
-    }
   }
 }
