@@ -216,5 +216,15 @@ describe.skipIf(!availability.run)('stories on the main screen', () => {
     expect(errors).toEqual([]);
     void name;
   });
+
+  it('"Хочу участвовать" is a link to the outside page that opens apart from this one', async () => {
+    const { page, errors } = await newPage(env.browser, WIDE);
+    await openMain(page, env.server.base);
+    await expect.poll(() => thumbs(page).count()).toBe(4);
+    await thumbs(page).nth(3).click();
+    const join = activeCard(page).getByRole('link', { name: 'Хочу участвовать' });
+    expect(await join.evaluate((a: HTMLAnchorElement) => [a.href, a.target, a.rel])).toEqual(['https://lavanda-beauty.example.ru/contest', '_blank', 'noopener noreferrer']);
+    expect(errors).toEqual([]);
+  });
 });
 
