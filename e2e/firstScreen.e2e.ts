@@ -21,7 +21,7 @@ describe.skipIf(!availability.run)('the first screen', () => {
   // Chunks of what the first screen does not show; none may be fetched before it has drawn.
   // Those loaded in a quiet moment after the drawing are left out: when it comes is the browser's call.
   const notFirst =
-    /\/assets\/(?:MenuTop|SideMenu|SideMenuPanel|MapOverlay|purify|DisabledScreen|PolicyScreen|yandexLibrary|NetworkMapPanel|mask|employeeFilter|employeeCheck|bookingCombo|codeSignIn|timePrices)-/;
+    /\/assets\/(?:MenuTop|SideMenu|SideMenuPanel|MapOverlay|purify|DisabledScreen|PolicyScreen|yandexLibrary|NetworkMapPanel|mask|employeeFilter|employeeCheck|bookingCombo|codeSignIn|timePrices|storyStrip|StoryRow|StoriesWide|StoriesPhone)-/;
 
   it.each(startAddresses.flatMap(({ page, salon }) => [`${page}.html`, `${page}.html${salon}`]))(
     '%s: fetches before drawing only what its first screen shows',

@@ -5,8 +5,8 @@ import { dirname, resolve } from 'node:path';
 import { launchBrowser } from '../e2e/harness.ts';
 
 const root = resolve(import.meta.dirname, '..');
-const seedText = ['catalogue', 'employees', 'personal', 'networks', 'cabinet', 'shop'].map((f) => readFileSync(resolve(root, 'server/seed', `${f}.json`), 'utf8')).join('\n');
-const refs = [...new Set(seedText.match(/\/booking\/(?:images|documents)\/[^"]+/g) ?? [])];
+const seedText = ['catalogue', 'employees', 'personal', 'networks', 'cabinet', 'shop', 'feedback'].map((f) => readFileSync(resolve(root, 'server/seed', `${f}.json`), 'utf8')).join('\n');
+const refs = [...new Set(seedText.match(/\/booking\/(?:images|documents)\/[^"\\]+/g) ?? [])];
 
 const palette = ['#c0507a', '#5f7deb', '#2f9e8f', '#e0893a', '#8a5cf5', '#3d7fc1', '#b5566e', '#4c9a5f'];
 const hash = (s: string) => [...s].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
@@ -35,6 +35,15 @@ const labels: Record<string, string> = {
   'category-face': 'Косметология',
   'category-spa': 'Массаж и SPA',
   'category-telemedicine': 'Телемедицина',
+  autumn: 'Осень',
+  'autumn-1': 'Новый цвет к осени',
+  'autumn-2': 'Мастера-колористы',
+  'autumn-3': 'Запишитесь сейчас',
+  'home-care': 'Уход дома',
+  'home-care-1': 'Уход дома',
+  soon: 'Скоро',
+  contest: 'Конкурс',
+  'contest-1': 'Конкурс образов',
   shampoo: 'Шампунь восстанавливающий',
   'volume-shampoo': 'Шампунь для объёма',
   mask: 'Маска питательная',
@@ -84,11 +93,13 @@ for (const ref of refs) {
     writeFileSync(out, await page.screenshot({ type: 'png' }));
   } else {
     const portrait = rel.includes('/employees/');
-    const [w, h] = portrait ? [240, 240] : [360, 240];
+    // Story slides stand upright like a phone screen; story thumbnails are round crops of a square.
+    const slide = rel.includes('/stories/') && /-\d+$/.test(name);
+    const [w, h] = portrait || rel.includes('/stories/') ? (slide ? [360, 640] : [240, 240]) : [360, 240];
     const text = portrait ? initials(ref, name.split('-').map((p) => p.charAt(0).toUpperCase()).join('')) : label(name);
     await page.setViewportSize({ width: w, height: h });
     await page.setContent(`<html><body style="margin:0"><div style="width:${w}px;height:${h}px;display:grid;place-items:center;
-      background:linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 45%, white));font:600 ${portrait ? 72 : 30}px sans-serif;color:#fff;text-align:center">${text}</div></body></html>`);
+      background:linear-gradient(135deg, ${color}, color-mix(in srgb, ${color} 45%, white));font:600 ${portrait ? 72 : slide ? 26 : 30}px sans-serif;color:#fff;text-align:center;padding:${slide ? 32 : 0}px;box-sizing:border-box">${text}</div></body></html>`);
     writeFileSync(out, await page.screenshot({ type: 'jpeg', quality: 70 }));
   }
 }

@@ -68,7 +68,7 @@ async function calendarItems(salon: Salon, chosen: Service[], date: string, time
     isSelectedAnyEmployee: false,
     selectedDate: null as Date | null,
     selectedTime: null as CalendarSelection['selectedTime'],
-    visit: '',
+    visit: null,
     chooseDay(day: Date | null, keepTime = false) {
       if (!keepTime || !day) this.selectedTime = null;
       this.selectedDate = day;

@@ -216,7 +216,8 @@ export function createServices(page: PageSettings, platform: Platform): Services
   const metrika = new MetrikaService(platform.metricsCounter, document, page.MOBILE_APP);
   const mapLayout = reactiveService(new MapLayout(bus));
   // The stories strip is made with the first salon that has stories; from then on every salon goes through it, in order.
-  const strip = lazy(() => import('../feedback/storyStrip').then((m) => new m.StoryStrip(bus, client)));
+  // Its files wait for the first screen, which never shows stories before it has drawn.
+  const strip = lazy(() => firstScreenDrawn.then(() => import('../feedback/storyStrip')).then((m) => new m.StoryStrip(bus, client, () => all)));
   let storiesSeen = false;
   const stories = {
     forSalon(salon: Organization | null) {
@@ -258,7 +259,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
     }),
   );
 
-  return {
+  const all: Services = {
     firstScreenDrawn: () => drawn(),
     page,
     platform,
@@ -294,6 +295,7 @@ export function createServices(page: PageSettings, platform: Platform): Services
       dates: lazy(() => import('../schedule/dateController').then((m) => reactiveService(new m.DateController()))).get,
     },
   };
+  return all;
 }
 
 /**

@@ -621,6 +621,22 @@ ALTER TABLE reviews ADD COLUMN visit_id INTEGER REFERENCES visits(id);
 CREATE UNIQUE INDEX reviews_visit_employee ON reviews(visit_id, employee_id) WHERE visit_id IS NOT NULL;
 `,
   },
+  {
+    version: 702,
+    area: 'feedback',
+    name: 'marks clients give stories',
+    // One mark per client and story: a like replaces a dislike and the other way round.
+    sql: `
+CREATE TABLE story_marks (
+  client_id INTEGER NOT NULL REFERENCES clients(id),
+  story_id INTEGER NOT NULL,
+  org_id INTEGER NOT NULL REFERENCES organizations(id),
+  mark TEXT NOT NULL CHECK (mark IN ('like', 'dislike')),
+  marked_at TEXT NOT NULL,
+  PRIMARY KEY (client_id, story_id)
+);
+`,
+  },
 ];
 
 /** Applies every migration of `list` that the database has not recorded yet; answers how many ran. */

@@ -9,6 +9,7 @@ import { overlapProblems } from './seedCheck.js';
 import { chargeApplies, chargedKopecks, discountKopecks, kopecks } from '../domain/pricing.js';
 import { seedTaxTasks } from './cabinetSeed.js';
 import { seedBonuses, seedPush } from './areaSeeds.js';
+import { seedStories } from '../domain/stories.js';
 import { seedShop } from './shopSeed.js';
 import { seedVisitHistory } from './historySeed.js';
 
@@ -239,6 +240,7 @@ const AREA_SEEDERS: Partial<Record<Area, AreaSeeder>> = {
     seedVisitHistory(db, data, now);
   },
   push: seedPush,
+  feedback: (db, data) => seedStories(db, data),
   shop: seedShop,
 };
 

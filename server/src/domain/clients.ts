@@ -5,6 +5,7 @@ import { roubles } from './pricing.js';
 import { nationalDigits } from './phone.js';
 import { ordersOfClient } from './shopOrders.js';
 import { serviceRecord, type ServiceRow } from './catalogue.js';
+import { storyMarks } from './stories.js';
 
 export interface ClientRow {
   id: number; network_id: number; parent_id: number | null; telephone: string; additional_phone: string;
@@ -149,7 +150,7 @@ export function clientRecord(db: Database, c: ClientRow, orgId: number | null, t
     bestServices: bestServices(db, c.id, orgId, c.discount),
     abonement: [],
     certificate: [],
-    stories: {},
+    stories: storyMarks(db, c.id),
     promocode: c.promocode ?? '',
     lastOrgid: c.last_org_id,
   };

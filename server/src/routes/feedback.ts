@@ -7,6 +7,7 @@ import { employeeReviews, findEmployee, publishedReviewCount } from '../domain/c
 import { ratedVisit, ratingRequest, saveRatingDescription, saveRatings } from '../domain/ratings.js';
 import { localNow } from '../domain/time.js';
 import { RatingRequest, RatingResult, SaveRatingDescriptionBody, SaveRatingsBody } from '../../../wire/ratings.js';
+import { markStory, orgHasStory, type StoryAction } from '../domain/stories.js';
 
 const commentsSchema = {
   querystring: orgQuery({
@@ -64,7 +65,32 @@ async function ratingRoutes(base: FastifyInstance): Promise<void> {
   });
 }
 
+const storyMarkSchema = {
+  querystring: orgQuery({ storyID: Id, sesid: Type.Optional(Sesid) }),
+  response: { 200: Type.Object({ result: Type.Literal(true) }), 401: ErrorAnswer, 404: ErrorAnswer },
+};
+
+/** Likes and dislikes of the organization's stories ("/booking/bookingStories/"): one mark per client and story. */
+async function storyRoutes(base: FastifyInstance): Promise<void> {
+  const app = base.withTypeProvider<TypeBoxTypeProvider>();
+  const ctx = app.booking;
+  jsonNotFound(app);
+
+  for (const action of ['like', 'unlike', 'dislike', 'undislike'] as const satisfies readonly StoryAction[]) {
+    app.get(`/${action}`, { schema: storyMarkSchema }, async (req) => {
+      const org = requireOrg(ctx, req.query.orgid, req.query.networkid);
+      const s = sessionOf(ctx, req, req.query.sesid);
+      if (!s || s.networkId !== org.networkId) throw new HttpError(401, 'not signed in');
+      if (!orgHasStory(org, req.query.storyID)) throw new HttpError(404, 'story not found');
+      markStory(ctx.db, { clientId: s.clientId, orgId: org.id, storyId: req.query.storyID, action, at: localNow(org.timeZone, ctx.now()).dateTime });
+      return { result: true as const };
+    });
+  }
+}
+
+/** Feedback: the reviews of employees; later the ratings clients give their visits and the likes of stories (/booking/bookingStories/). */
 /** Feedback: the reviews of employees, the ratings clients give their visits and the likes of stories (/booking/bookingStories/). */
 export async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   await app.register(ratingRoutes, { prefix: '/rating' });
+  await app.register(storyRoutes, { prefix: '/bookingStories' });
 }
