@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 
 const dir = import.meta.dirname;
 execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', cwd: resolve(dir, '..') });
-for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.ts') || f === 'size.ts' || f === 'freeTimes.ts' || f === 'servicesBench.ts' || f === 'start.ts' || f === 'serverLoad.ts' || f === 'memory.ts').sort()) {
+for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.ts') || f === 'size.ts' || f === 'freeTimes.ts' || f === 'servicesBench.ts' || f === 'start.ts' || f === 'serverLoad.ts' || f === 'memory.ts' || f === 'steps.ts').sort()) {
   console.log(`\n== ${f}`);
   // One benchmark over its budget does not hide the figures of the others.
   try {
