@@ -47,6 +47,8 @@ const observe = `(() => {
 interface StepFigures {
   tap: number;
   longest: number;
+  /** The longest task while the screen stood drawn until the next tap (prefetches, rows drawn later). */
+  idle: number;
 }
 
 async function quiet(page: Page): Promise<void> {
@@ -71,6 +73,13 @@ async function run(browser: Browser, base: string): Promise<Record<string, StepF
     await page.locator(steps[0]!.tap).waitFor({ state: 'visible', timeout: 30_000 });
     await quiet(page);
     const out: Record<string, StepFigures> = {};
+    let shown: string[] = [];
+    let since = 0;
+    const idleUntil = async (end: number) => {
+      const tasks = (await page.evaluate('window.__steps.tasks')) as Array<[number, number]>;
+      const idle = Math.max(0, ...tasks.filter(([start]) => start >= since && start < end).map(([, d]) => d));
+      for (const name of shown) out[name]!.idle = idle;
+    };
     for (const step of steps) {
       await page.evaluate(`window.__steps.drawn = {}; window.__steps.watch = ${JSON.stringify(step.drawn)}`);
       await page.locator(step.tap).first().click();
@@ -79,13 +88,18 @@ async function run(browser: Browser, base: string): Promise<Record<string, StepF
       });
       await quiet(page);
       const s = (await page.evaluate('window.__steps')) as { tasks: Array<[number, number]>; tap: number; drawn: Record<string, number> };
+      await idleUntil(s.tap);
       const longest = Math.max(0, ...s.tasks.filter(([start, d]) => start + d >= s.tap).map(([, d]) => d));
-      for (const [name, at] of Object.entries(s.drawn)) out[name] = { tap: at - s.tap, longest };
+      for (const [name, at] of Object.entries(s.drawn)) out[name] = { tap: at - s.tap, longest, idle: 0 };
+      shown = Object.keys(s.drawn);
+      since = Math.max(...Object.values(s.drawn));
       if (step.then) {
         await page.locator(step.then).first().click();
         await quiet(page);
       }
     }
+    await page.waitForTimeout(2500);
+    await idleUntil(Infinity);
     return out;
   } finally {
     await context.close();
@@ -108,9 +122,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     for (const name of Object.keys(runs[0]!)) {
       const tap = median(runs.map((r) => r[name]!.tap));
       const longest = median(runs.map((r) => r[name]!.longest));
-      const miss = tap > TAP_GOAL || longest > TASK_GOAL;
+      const idle = median(runs.map((r) => r[name]!.idle));
+      const miss = tap > TAP_GOAL || longest > TASK_GOAL || idle > TASK_GOAL;
       over ||= miss;
-      console.log(`${name.padEnd(14)} tap to drawn ${tap.toFixed(0).padStart(5)} ms  longest task ${longest.toFixed(0).padStart(4)} ms  (runs: ${runs.map((r) => r[name]!.tap.toFixed(0)).join(', ')})${miss ? '  OVER' : ''}`);
+      console.log(`${name.padEnd(14)} tap to drawn ${tap.toFixed(0).padStart(5)} ms  longest task ${longest.toFixed(0).padStart(4)} ms  then idle ${idle.toFixed(0).padStart(4)} ms  (runs: ${runs.map((r) => r[name]!.tap.toFixed(0)).join(', ')})${miss ? '  OVER' : ''}`);
     }
     if (over) process.exitCode = 1;
   } finally {
