@@ -2,50 +2,68 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { AFTER_LOADER_MS, type IdleWindow } from './afterFirstScreen';
-import { prefetchNext } from './prefetchNext';
+import { AFTER_LOADER_MS, prefetchNext, type IdleWindow } from './afterFirstScreen';
+import { createMemoryHistory, createRouter } from './hashRouter';
 
 describe('prefetchNext', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const screen = (win: IdleWindow, loads: Array<() => Promise<unknown>>) =>
+  const loads = () => ({
+    employees: vi.fn(() => Promise.resolve({ default: {} })),
+    calendar: vi.fn(() => Promise.reject(new Error('offline'))),
+    personal: vi.fn(() => Promise.resolve({ default: {} })),
+  });
+  const routerOf = (l: ReturnType<typeof loads>) =>
+    createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/employees', component: l.employees },
+        { path: '/calendar', component: l.calendar },
+        { path: '/personal', component: l.personal },
+        { path: '/:rest', redirect: () => '/employees' },
+      ],
+    });
+  const screen = (win: IdleWindow, router: Parameters<typeof prefetchNext>[1], paths: string[]) =>
     mount(
       defineComponent({
         setup() {
-          prefetchNext(win, ...loads);
+          prefetchNext(win, router, paths);
           return () => h('p');
         },
       }),
     );
-
   const quietWindow = () => {
     const idle: Array<() => void> = [];
     const win: IdleWindow = { setTimeout: (fn, ms) => setTimeout(fn, ms), requestIdleCallback: (cb) => idle.push(cb) };
     return { win, idle };
   };
 
-  it('loads every next step once the page is quiet, and a failed load stays quiet', async () => {
+  it('loads the named steps once the page is quiet, through the route table; a failed load stays quiet', async () => {
     const { win, idle } = quietWindow();
-    const ok = vi.fn(() => Promise.resolve({}));
-    const failing = vi.fn(() => Promise.reject(new Error('offline')));
-    screen(win, [ok, failing]);
-    expect(ok).not.toHaveBeenCalled();
+    const l = loads();
+    screen(win, routerOf(l), ['/employees', '/calendar', '/nowhere']);
     await vi.advanceTimersByTimeAsync(AFTER_LOADER_MS);
-    expect(ok).not.toHaveBeenCalled();
+    expect(l.employees).not.toHaveBeenCalled();
     idle.shift()!();
-    expect(ok).toHaveBeenCalledTimes(1);
-    expect(failing).toHaveBeenCalledTimes(1);
+    expect(l.employees).toHaveBeenCalledTimes(1);
+    expect(l.calendar).toHaveBeenCalledTimes(1);
+    // An address no row takes loads nothing, not even the catch-all's target.
+    expect(l.personal).not.toHaveBeenCalled();
     // The rejection is caught: no unhandled rejection fails the run.
     await vi.advanceTimersByTimeAsync(0);
   });
 
-  it('loads nothing once the screen is left before the quiet moment', async () => {
+  it.each([
+    ['the screen is left before the quiet moment', true],
+    ['there is no router (a screen mounted alone)', false],
+  ])('loads nothing when %s', async (_name, withRouter) => {
     const { win, idle } = quietWindow();
-    const load = vi.fn(() => Promise.resolve({}));
-    screen(win, [load]).unmount();
+    const l = loads();
+    const wrapper = screen(win, withRouter ? routerOf(l) : undefined, ['/employees']);
+    if (withRouter) wrapper.unmount();
     await vi.advanceTimersByTimeAsync(AFTER_LOADER_MS);
     idle.shift()?.();
-    expect(load).not.toHaveBeenCalled();
+    expect(l.employees).not.toHaveBeenCalled();
   });
 });
