@@ -23,7 +23,6 @@ describe('built start pages', () => {
     const html = readFileSync(join(distDir, `${name}.html`), 'utf8');
     expect(html.match(/id="app-skeleton"/g)).toHaveLength(1);
     expect(html).toMatch(/<div id="app-skeleton" class="sk" aria-busy="true">/);
-    // Before the application's container, so the sibling rule hides the container meanwhile.
     expect(html.indexOf('id="app-skeleton"')).toBeLessThan(html.indexOf('id="booking-app"'));
     expect(html.match(/<style>[^<]*#app-skeleton\{/g)).toHaveLength(1);
     // Pages are allowed inline code by hash only: no attributes of style or handlers.
@@ -50,7 +49,8 @@ describe.skipIf(!availability.run)('the start placeholder', { timeout: 120_000 }
     expect(await skeleton(page).isVisible()).toBe(true);
     // The salon's own heading once the start page's early network answer is in; no words of a salon otherwise.
     await expect.poll(() => page.locator('.sk-t').textContent(), { timeout: 5_000 }).toMatch(heading);
-    expect(await page.locator('#booking-app').evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    // It covers the page: nothing of the application beneath shows through or takes a press.
+    expect(await page.evaluate(() => document.elementFromPoint(200, 300)?.closest('#app-skeleton') !== null)).toBe(true);
   });
 
   it('a clinic whose first screen is the visit-kind choice keeps the heading neutral', async () => {

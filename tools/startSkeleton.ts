@@ -3,12 +3,12 @@ import type { Plugin } from 'vite';
 /** Id of the drawn placeholder; the application removes it once its first screen is on show. */
 export const SKELETON_ID = 'app-skeleton';
 
-// Neutral colours only (those of the shared sheet, written out: it has not loaded yet), so neither
+// It lies over the application (which stays visible beneath it, so the first screen can take the
+// focus) until that removes it. Neutral colours only (those of the shared sheet, written out: it has not loaded yet), so neither
 // the network's nor the salon's accent can flash before the application knows it. Geometry follows
 // the header, the main screen and the salon list, so the real screen comes in where the places were.
 const css = (phoneOnly: boolean) =>
   `#${SKELETON_ID}{position:fixed;inset:0;z-index:60;overflow:hidden;background:#f4f5f8;color:#1f2330;font-family:-apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,'Helvetica Neue',Arial,sans-serif;-webkit-text-size-adjust:100%}
-#${SKELETON_ID}~#booking-app{visibility:hidden}
 .sk *{box-sizing:border-box}.sk>div{display:none}.sk--main>.sk-head,.sk--head>.sk-head,.sk--main>.sk-main,.sk--list>.sk-list{display:block}
 .sk-vh{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}
 .sk i,.sk b{display:block;border-radius:8px}.sk i{background:#e6e8ee}.sk b{height:44px;border-radius:22px}
