@@ -76,11 +76,15 @@ export function whenLoaderGone(loadbar: { readonly status: boolean }, cb: () => 
 export function prefetchNext(win: IdleWindow, router: Pick<Router, 'resolve'> | undefined, paths: readonly string[]): void {
   let left = false;
   onBeforeUnmount(() => (left = true));
-  whenDrawnAndIdle(win, () => {
-    if (left) return;
-    for (const path of paths) {
-      const load = router?.resolve(path).record?.component;
-      if (typeof load === 'function') (load as () => Promise<unknown>)().catch(() => undefined);
-    }
-  });
+  // One screen per quiet moment: their files' work never adds up to one long task.
+  const next = (i: number): void => {
+    if (i >= paths.length) return;
+    whenDrawnAndIdle(win, () => {
+      if (left) return;
+      const load = router?.resolve(paths[i] ?? '').record?.component;
+      const loading = typeof load === 'function' ? (load as () => Promise<unknown>)() : Promise.resolve();
+      void loading.catch(() => undefined).then(() => next(i + 1));
+    });
+  };
+  next(0);
 }

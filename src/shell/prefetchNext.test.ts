@@ -39,19 +39,24 @@ describe('prefetchNext', () => {
     return { win, idle };
   };
 
-  it('loads the named steps once the page is quiet, through the route table; a failed load stays quiet', async () => {
+  it('loads the named steps one per quiet moment, through the route table; a failed or unknown one does not stop the rest', async () => {
     const { win, idle } = quietWindow();
     const l = loads();
-    screen(win, routerOf(l), ['/employees', '/calendar', '/nowhere']);
+    screen(win, routerOf(l), ['/calendar', '/nowhere', '/employees']);
     await vi.advanceTimersByTimeAsync(AFTER_LOADER_MS);
-    expect(l.employees).not.toHaveBeenCalled();
+    expect(l.calendar).not.toHaveBeenCalled();
     idle.shift()!();
-    expect(l.employees).toHaveBeenCalledTimes(1);
     expect(l.calendar).toHaveBeenCalledTimes(1);
+    expect(l.employees).not.toHaveBeenCalled();
+    // The failed load is caught (no unhandled rejection), then the next quiet moment takes the next address.
+    await vi.advanceTimersByTimeAsync(AFTER_LOADER_MS);
+    idle.shift()!();
     // An address no row takes loads nothing, not even the catch-all's target.
     expect(l.personal).not.toHaveBeenCalled();
-    // The rejection is caught: no unhandled rejection fails the run.
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(AFTER_LOADER_MS);
+    idle.shift()!();
+    expect(l.employees).toHaveBeenCalledTimes(1);
+    expect(idle).toEqual([]);
   });
 
   it.each([
