@@ -1,7 +1,9 @@
 // The booking road's step screens at 4× CPU slowdown against the stand-in: for each tap, the time
 // until the next screen has drawn its rows and the longest task from the tap until the page has
-// been quiet for half a second. Five fresh runs; medians. Goals: no task over 50 ms, a tap to a
-// drawn step within 200 ms.
+// been quiet for half a second, and the longest task of the whole road from the first tap on (the
+// choices between the steps and the loading of the next screens in quiet moments included). Five
+// fresh runs; medians. Goals: no task over 50 ms, a tap to a drawn step within 200 ms. The machine's
+// own load moves these figures: compare builds in alternating runs (BOOKING_DIST names another build).
 import type { Browser, Page } from 'playwright-core';
 import { launch, startStand } from './stand';
 
@@ -47,8 +49,6 @@ const observe = `(() => {
 interface StepFigures {
   tap: number;
   longest: number;
-  /** The longest task while the screen stood drawn until the next tap (prefetches, rows drawn later). */
-  idle: number;
 }
 
 async function quiet(page: Page): Promise<void> {
@@ -73,13 +73,7 @@ async function run(browser: Browser, base: string): Promise<Record<string, StepF
     await page.locator(steps[0]!.tap).waitFor({ state: 'visible', timeout: 30_000 });
     await quiet(page);
     const out: Record<string, StepFigures> = {};
-    let shown: string[] = [];
-    let since = 0;
-    const idleUntil = async (end: number) => {
-      const tasks = (await page.evaluate('window.__steps.tasks')) as Array<[number, number]>;
-      const idle = Math.max(0, ...tasks.filter(([start]) => start >= since && start < end).map(([, d]) => d));
-      for (const name of shown) out[name]!.idle = idle;
-    };
+    let firstTap = 0;
     for (const step of steps) {
       await page.evaluate(`window.__steps.drawn = {}; window.__steps.watch = ${JSON.stringify(step.drawn)}`);
       await page.locator(step.tap).first().click();
@@ -88,18 +82,19 @@ async function run(browser: Browser, base: string): Promise<Record<string, StepF
       });
       await quiet(page);
       const s = (await page.evaluate('window.__steps')) as { tasks: Array<[number, number]>; tap: number; drawn: Record<string, number> };
-      await idleUntil(s.tap);
+      firstTap ||= s.tap;
       const longest = Math.max(0, ...s.tasks.filter(([start, d]) => start + d >= s.tap).map(([, d]) => d));
-      for (const [name, at] of Object.entries(s.drawn)) out[name] = { tap: at - s.tap, longest, idle: 0 };
-      shown = Object.keys(s.drawn);
-      since = Math.max(...Object.values(s.drawn));
+      for (const [name, at] of Object.entries(s.drawn)) out[name] = { tap: at - s.tap, longest };
       if (step.then) {
         await page.locator(step.then).first().click();
         await quiet(page);
       }
     }
+    // The whole road after the first tap, the choices between the steps and the quiet moments'
+    // loading of the next screens included.
     await page.waitForTimeout(2500);
-    await idleUntil(Infinity);
+    const tasks = (await page.evaluate('window.__steps.tasks')) as Array<[number, number]>;
+    out.road = { tap: 0, longest: Math.max(0, ...tasks.filter(([start, d]) => start + d >= firstTap).map(([, d]) => d)) };
     return out;
   } finally {
     await context.close();
@@ -119,14 +114,16 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     for (let i = 0; i < RUNS; i++) runs.push(await run(browser, stand.base));
     console.log(`step screens at 4× CPU slowdown, median of ${RUNS} runs (goals: tap to drawn ≤ ${TAP_GOAL} ms, no task over ${TASK_GOAL} ms)`);
     let over = false;
-    for (const name of Object.keys(runs[0]!)) {
+    for (const name of Object.keys(runs[0]!).filter((n) => n !== 'road')) {
       const tap = median(runs.map((r) => r[name]!.tap));
       const longest = median(runs.map((r) => r[name]!.longest));
-      const idle = median(runs.map((r) => r[name]!.idle));
-      const miss = tap > TAP_GOAL || longest > TASK_GOAL || idle > TASK_GOAL;
+      const miss = tap > TAP_GOAL || longest > TASK_GOAL;
       over ||= miss;
-      console.log(`${name.padEnd(14)} tap to drawn ${tap.toFixed(0).padStart(5)} ms  longest task ${longest.toFixed(0).padStart(4)} ms  then idle ${idle.toFixed(0).padStart(4)} ms  (runs: ${runs.map((r) => r[name]!.tap.toFixed(0)).join(', ')})${miss ? '  OVER' : ''}`);
+      console.log(`${name.padEnd(14)} tap to drawn ${tap.toFixed(0).padStart(5)} ms  longest task ${longest.toFixed(0).padStart(4)} ms  (runs: ${runs.map((r) => r[name]!.tap.toFixed(0)).join(', ')})${miss ? '  OVER' : ''}`);
     }
+    const road = runs.map((r) => r.road!.longest);
+    over ||= median(road) > TASK_GOAL;
+    console.log(`${'whole road'.padEnd(14)} longest task ${median(road).toFixed(0).padStart(4)} ms from the first tap on (runs: ${road.map((t) => t.toFixed(0)).join(', ')})${median(road) > TASK_GOAL ? '  OVER' : ''}`);
     if (over) process.exitCode = 1;
   } finally {
     await browser.close();
