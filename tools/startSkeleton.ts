@@ -19,12 +19,12 @@ const css = (phoneOnly: boolean) =>
 .sk-intro{margin:8px 4px 20px}
 .sk-t{min-height:1.2em;margin:0;font-size:26px;font-weight:700;line-height:1.2;letter-spacing:-.01em}
 .sk-s{min-height:1.45em;margin:6px 0 0;font-size:15px;line-height:1.45;color:#6b7080}
-.sk-t:empty,.sk-s:empty{width:55%;border-radius:8px;background:#e6e8ee}.sk-s:empty{width:80%}
+.sk-t:empty,.sk-s:empty{width:55%;max-width:320px;border-radius:8px;background:#e6e8ee}.sk-s:empty{width:80%;max-width:420px}
 .sk-tiles{display:grid;gap:12px}
 .sk .sk-tile,.sk .sk-card{display:flex;align-items:center;gap:14px;min-height:72px;padding:14px 16px;border-radius:14px;background:#fff;box-shadow:0 2px 12px rgb(20 24 40/8%)}
-.sk-tile i:first-child{width:44px;height:44px;border-radius:50%}.sk-tile i+i{width:45%;height:16px}
+.sk-tile i:first-child{width:44px;height:44px;border-radius:50%}.sk-tile i+i{width:45%;max-width:200px;height:16px}
 .sk .sk-next{max-width:420px;height:52px;margin:20px auto 0;border-radius:26px;background:#d6d8dc}
-.sk .sk-b{width:40%;height:18px;margin:16px 0 0}.sk .sk-h{width:45%;height:34px;margin:8px 0 20px}.sk .sk-c{width:20%;height:15px;margin:0 0 10px 4px}
+.sk .sk-b{width:40%;max-width:240px;height:18px;margin:16px 0 0}.sk .sk-h{width:45%;max-width:260px;height:34px;margin:8px 0 20px}.sk .sk-c{width:20%;max-width:110px;height:15px;margin:0 0 10px 4px}
 .sk .sk-card{min-height:64px;margin-bottom:12px}` +
   (phoneOnly
     ? ''
