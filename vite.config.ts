@@ -5,6 +5,7 @@ import { precompress } from './tools/precompress.ts';
 import { firstScreenPreload } from './tools/firstScreenPreload.ts';
 import { earlyStart } from './tools/earlyStart.ts';
 import { compileHints } from './tools/compileHints.ts';
+import { startSkeleton } from './tools/startSkeleton.ts';
 import { BUILD_BASE } from './src/shell/assets.ts';
 import { listStartPages } from './server/src/startPages.ts';
 
@@ -23,7 +24,7 @@ export default defineConfig({
   base: BUILD_BASE,
   publicDir: resolve(import.meta.dirname, 'public'),
   // Every component is written with <script setup>: the options API is left out of the runtime.
-  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), firstScreenPreload({ main: /network\/main\/MainScreen\.vue$/, choice: /network\/salonChoice\/NetworkScreen\.vue$/ }), earlyStart(), compileHints(/[\\/]src[\\/]main\.ts$/), precompress()],
+  plugins: [vue({ features: { optionsAPI: false, prodDevtools: false, prodHydrationMismatchDetails: false } }), firstScreenPreload({ main: /network\/main\/MainScreen\.vue$/, choice: /network\/salonChoice\/NetworkScreen\.vue$/ }), earlyStart(), startSkeleton(), compileHints(/[\\/]src[\\/]main\.ts$/), precompress()],
   resolve: { alias: { '@': resolve(import.meta.dirname, 'src') } },
   build: {
     outDir: resolve(import.meta.dirname, 'dist'),

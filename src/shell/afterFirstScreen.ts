@@ -1,4 +1,5 @@
-import { watch } from 'vue';
+import { onBeforeUnmount, watch } from 'vue';
+import type { Router } from './hashRouter';
 
 /** The window as the wait needs it; pages without idle callbacks wait a little instead. */
 export interface IdleWindow {
@@ -63,4 +64,27 @@ export function whenLoaderGone(loadbar: { readonly status: boolean }, cb: () => 
     },
     { immediate: true },
   );
+}
+
+/**
+ * Once the screen has drawn and the page is quiet, loads the screens of the steps a client takes
+ * from it (by their addresses, through the route table's own loaders), so that the tap only
+ * draws (in the entry beside the wait it uses: a chunk of its own would cost the first screen a
+ * file). Called from a screen's setup; nothing is loaded once the screen is left. A failed load
+ * is left to the navigation, which loads again.
+ */
+export function prefetchNext(win: IdleWindow, router: Pick<Router, 'resolve'> | undefined, paths: readonly string[]): void {
+  let left = false;
+  onBeforeUnmount(() => (left = true));
+  // One screen per quiet moment: their files' work never adds up to one long task.
+  const next = (i: number): void => {
+    if (i >= paths.length) return;
+    whenDrawnAndIdle(win, () => {
+      if (left) return;
+      const load = router?.resolve(paths[i] ?? '').record?.component;
+      const loading = typeof load === 'function' ? (load as () => Promise<unknown>)() : Promise.resolve();
+      void loading.catch(() => undefined).then(() => next(i + 1));
+    });
+  };
+  next(0);
 }
