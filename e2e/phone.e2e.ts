@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserAvailability, browserSuite, newPage, PHONE, screenshot, WIDE } from './harness';
 import { animationsSettled, closeContextsAfterEach } from './cleanup';
@@ -19,6 +19,12 @@ describe.skipIf(!availability.run)('the phone application with its demo doubles'
   closeContextsAfterEach(env);
 
   const db = () => env.server.app.booking.db;
+  // The demo client's recent visits would open the phone app's rating dialog over these screens;
+  // that dialog has its own tests, so here they count as answered.
+  beforeAll(() => {
+    db().prepare(`INSERT OR IGNORE INTO visit_rating_answers (visit_id, declined, answered_at)
+      SELECT v.id, 1, '2026-01-01 00:00:00' FROM visits v JOIN clients c ON c.id = v.client_id WHERE c.telephone = '79161234567'`).run();
+  });
   const demoClient = () =>
     db().prepare("SELECT push_id, push_agree FROM clients WHERE telephone = '79161234567' AND parent_id IS NULL").get() as {
       push_id: string | null;

@@ -14,6 +14,15 @@ export async function watchPolicy(context: BrowserContext, page: Page, into: str
     }, true);
   }, MARK);
   page.on('console', (m) => {
-    if (m.text().startsWith(MARK)) into.push(m.text());
+    if (m.text().startsWith(MARK) && !sanitizerReading(m.text())) into.push(m.text());
   });
+}
+
+/**
+ * The sanitizer parses server markup in an inert document, and the browser reports each inline
+ * handler or style attribute it meets there, though nothing of it ever runs or reaches the page
+ * (the sanitizer drops it; the tests' canaries prove nothing ran). Those reports are left out.
+ */
+function sanitizerReading(report: string): boolean {
+  return /^(script|style)-src-attr blocked inline at \S*\/sanitize-[\w-]+\.js:/.test(report.slice(MARK.length + 1));
 }

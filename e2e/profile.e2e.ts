@@ -33,7 +33,9 @@ describe.skipIf(!availability.run)('the profile with family members', () => {
     if (opts.clinic) {
       await page.route('**/booking/custom/294/index.html*', async (route) => {
         const answer = await route.fetch();
-        await route.fulfill({ response: answer, body: (await answer.text()).replace('"LANGUAGE": "qe"', '"LANGUAGE": "yomi"') });
+        // The page is altered here, so the hashes of its inline script in the policy no longer match.
+        const headers = Object.fromEntries(Object.entries(answer.headers()).filter(([name]) => name !== 'content-security-policy'));
+        await route.fulfill({ response: answer, headers, body: (await answer.text()).replace('"LANGUAGE": "qe"', '"LANGUAGE": "yomi"') });
       });
     }
     if (sid === null) {
