@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { repoRoot } from './harness';
-import { animationsSettled } from './cleanup';
 
 const AXE = resolve(repoRoot, 'node_modules/axe-core/axe.min.js');
 let axeSource: string | null = null;
@@ -14,8 +13,11 @@ interface AxeResult {
 
 /** Serious and critical axe-core findings on the page, as "rule: targets" lines. */
 export async function axeFindings(page: Page): Promise<string[]> {
-  // Colours caught mid-transition (a header button fading in) are no finding of the page.
-  await animationsSettled(page);
+  // Colours caught mid-transition (a header button fading in) are no finding of the page; a
+  // story's ten-second progress is no such transition and is left running.
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && Number(a.effect?.getComputedTiming().endTime ?? 0) <= 1000).length))
+    .toBe(0);
   // Evaluated by the test driver, which the pages' policy does not govern (it refuses a script tag of the test's).
   await page.evaluate((axeSource ??= readFileSync(AXE, 'utf8')));
   return page.evaluate(async () => {

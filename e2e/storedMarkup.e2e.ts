@@ -105,7 +105,7 @@ const openAt = (salon: string, route: string, ready: string) => async (page: Pag
   await expect.poll(() => page.locator(ready).count(), { timeout: 10_000 }).toBeGreaterThan(0);
 };
 
-// Every screen that shows what a client wrote; a new screen (profile, visit history) is one more row.
+// Every screen that shows what a client wrote; a new screen is one more row.
 const SCREENS: ScreenRow[] = [
   {
     name: 'menu',
@@ -130,6 +130,8 @@ const SCREENS: ScreenRow[] = [
   { name: 'referral programme (the own promo code)', open: openAt('101', '/referer-programm', '[data-test="invitation"], [data-test="promocode"]'), shows: [IMG] },
   { name: 'bonuses (an invited friend)', open: openAt('101', '/bonuses', 'h1'), shows: [LINK] },
   { name: 'push history', open: openAt('101', '/push-history', '.pushes__text'), shows: [SCRIPT, /مرحبا/] },
+  { name: 'profile (the client and the family)', open: openAt('101', '/profile', '[data-test="profile-main"]'), shows: [SCRIPT] },
+  { name: 'visit history (a block per client)', open: openAt('101', '/history', '[data-test="history-block"]'), shows: [SCRIPT] },
   { name: 'tax deduction (payer and patients)', open: openAt('103', '/taxDeduction', '[data-test="tax-task"]'), shows: [LINK] },
   { name: 'documents', open: openAt('103', '/documents', 'h1'), shows: [] },
   {

@@ -6,7 +6,12 @@ import { launchBrowser } from '../e2e/harness.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const seedText = ['catalogue', 'employees', 'personal', 'networks', 'cabinet', 'shop', 'feedback'].map((f) => readFileSync(resolve(root, 'server/seed', `${f}.json`), 'utf8')).join('\n');
-const refs = [...new Set(seedText.match(/\/booking\/(?:images|documents)\/[^"\\]+/g) ?? [])];
+// The company page shows each network's splash picture from a fixed address.
+const networks = (JSON.parse(readFileSync(resolve(root, 'server/seed/networks.json'), 'utf8')) as { networks: { id: number; name: string }[] }).networks;
+const splash = networks.map((n) => `/booking/custom/${n.id}/splashabout.png`);
+// An argument limits the run to the pictures whose address holds it ("splashabout").
+const only = process.argv[2] ?? '';
+const refs = [...new Set([...(seedText.match(/\/booking\/(?:images|documents)\/[^"\\]+/g) ?? []), ...splash])].filter((r) => r.includes(only));
 
 const palette = ['#c0507a', '#5f7deb', '#2f9e8f', '#e0893a', '#8a5cf5', '#3d7fc1', '#b5566e', '#4c9a5f'];
 const hash = (s: string) => [...s].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
@@ -83,6 +88,12 @@ for (const ref of refs) {
   } else if (rel.endsWith('.pdf')) {
     await page.setContent(`<html lang="ru"><body style="font-family:sans-serif;padding:48px"><h1>${label(name)}</h1><p>Демонстрационный документ салона «Лаванда».</p></body></html>`);
     writeFileSync(out, await page.pdf({ format: 'A4' }));
+  } else if (rel.endsWith('/splashabout.png')) {
+    const id = Number(rel.split('/')[1]);
+    await page.setViewportSize({ width: 480, height: 160 });
+    await page.setContent(`<html><body style="margin:0"><div style="width:480px;height:160px;display:grid;place-items:center;background:linear-gradient(135deg, #7b5ea7, #c9b8e3);
+      font:600 26px sans-serif;color:#fff;text-align:center;padding:0 24px;box-sizing:border-box">${networks.find((n) => n.id === id)?.name ?? ''}</div></body></html>`);
+    writeFileSync(out, await page.screenshot({ type: 'png' }));
   } else if (rel.startsWith('images/shop/')) {
     // Goods photos: a flat square (small as PNG); several views of one item are numbered.
     const [, base, view] = /^(.*?)(?:-(\d))?$/.exec(name)!;

@@ -54,6 +54,9 @@ describe('pictures the screens name', () => {
     '/booking/images/noCommodity.svg',
     '/booking/favicon.svg',
     '/booking/favicon.ico',
+    // The company page's splash picture of each demo network.
+    '/booking/custom/294/splashabout.png',
+    '/booking/custom/295/splashabout.png',
   ])('%s', expectPicture);
 });
 
