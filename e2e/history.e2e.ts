@@ -193,6 +193,37 @@ describe.skipIf(!availability.run)('visit history', () => {
     (db().prepare(`SELECT v.id, group_concat(i.service_id) AS s FROM visits v JOIN visit_items i ON i.visit_id = v.id
       WHERE v.client_id = ? AND v.org_id = 101 AND v.status = 'done' GROUP BY v.id`).all(demoId()) as { id: number; s: string }[]).find((r) => r.s === services.join(','))!.id;
 
+  it('rates a past visit from its card: five stars, a compliment and the comment <b>x</b>, kept as text; the card then shows the mean', async () => {
+    const { page, errors } = await openHistory(WIDE);
+    const own = page.locator(`[data-test="history-block"][data-client="${demoId()}"]`);
+    await expect.poll(() => own.locator('[data-test="past-visit"]').count()).toBe(10);
+    const target = own.locator('[data-test="past-visit"]').filter({ has: page.locator('[data-test="rate-visit"]') }).first();
+    const id = Number(await target.getAttribute('data-visit'));
+    await target.locator('[data-test="rate-visit"]').click();
+    const dialog = page.locator('dialog[data-test="visit-rating"]');
+    await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
+    const rows = dialog.getByRole('group', { name: /^Оценка:/ });
+    const employees = await rows.count();
+    for (let i = 0; i < employees; i++) await rows.nth(i).getByRole('button', { name: '5 звёзд' }).click();
+    const praise = dialog.getByRole('group', { name: 'Сделать комплимент' }).first();
+    await expect.poll(() => praise.count()).toBe(1);
+    await praise.getByRole('button').first().click();
+    await dialog.locator('[data-test="rating-comment"]').fill('<b>x</b>');
+    await expectAccessible(page, 'history rating');
+    await screenshot(page, 'history-rating-wide');
+    await dialog.locator('[data-test="rating-send"]').click();
+    await expect.poll(() => dialog.count(), { timeout: 10_000 }).toBe(0);
+    const marks = db().prepare('SELECT rating, compliment FROM visit_ratings WHERE visit_id = ?').all(id) as { rating: number; compliment: string | null }[];
+    expect(marks.map((m) => m.rating)).toEqual(Array(employees).fill(5));
+    expect(marks.some((m) => m.compliment !== null)).toBe(true);
+    expect(db().prepare('SELECT DISTINCT client_comment FROM reviews WHERE visit_id = ?').pluck().all(id)).toEqual(['<b>x</b>']);
+    // The list comes again: the visit shows its mean and offers no second rating.
+    const card = own.locator(`[data-test="past-visit"][data-visit="${id}"]`);
+    await expect.poll(async () => (await card.locator('[data-test="visit-rating"]').textContent())?.trim(), { timeout: 10_000 }).toBe('5,0');
+    expect(await card.locator('[data-test="rate-visit"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it("books a past visit again: the main screen with its services and its employee; a withdrawn service is left out", async () => {
     for (const [name, viewport, services, shown, gone] of [
       ['phone', PHONE, [2101, 2301], ['Маникюр с покрытием гель-лак', 'Френч'], []],

@@ -61,9 +61,9 @@ describe.skipIf(!availability.run)('ratings of visits', () => {
     await screenshot(page, 'rating-poll-phone');
 
     // One mark of two sends nothing yet.
-    await employees.nth(0).getByRole('button', { name: '5 звезда' }).click();
+    await employees.nth(0).getByRole('button', { name: '5 звёзд' }).click();
     expect(marks(visit)).toEqual([]);
-    await employees.nth(1).getByRole('button', { name: '4 звезда' }).click();
+    await employees.nth(1).getByRole('button', { name: '4 звезды' }).click();
     const thanks = page.getByRole('dialog', { name: 'Спасибо за вашу оценку!' });
     await expect.poll(() => thanks.isVisible()).toBe(true);
     expect(marks(visit)).toEqual([
