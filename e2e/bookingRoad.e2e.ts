@@ -474,10 +474,18 @@ describe.skipIf(!availability.run)('booking a visit', { timeout: 90_000 }, () =>
     await page.keyboard.press('Enter');
     const slot = page.locator('[data-time="11:00"]');
     await expect.poll(() => slot.isEnabled(), { timeout: 10_000 }).toBe(true);
-    // The times are one tab stop; the arrows move to the wanted one.
-    await tabTo(page, page.locator('[data-time][tabindex="0"]'));
-    for (let i = 0; i < 40 && !(await slot.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.locator('[data-test="day-loader"]').count(), { timeout: 10_000 }).toBe(0);
+    // The times are one tab stop; the arrows move to the wanted one. Under load a late answer of
+    // the day may draw the list again and take the focus with it: then the way is made again.
+    await expect
+      .poll(async () => {
+        await tabTo(page, page.locator('[data-time][tabindex="0"]'));
+        for (let i = 0; i < 40 && !(await slot.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('ArrowRight');
+        return slot.evaluate((el) => el === document.activeElement);
+      }, { timeout: 15_000 })
+      .toBe(true);
     await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('[data-test="calendar-next"]').isEnabled()).toBe(true);
     await tabTo(page, page.locator('[data-test="calendar-next"]'));
     await page.keyboard.press('Enter');
     await atRoute(page, '/personal');
